@@ -1,0 +1,230 @@
+/**
+ * The records every part of the app passes around, and the rules that turn members of a
+ * stats-service payload into their fields. Records are plain values: copy them, never share.
+ */
+
+/** Any value `JSON.parse` can produce, or `undefined` for a missing member. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type PayloadValue = JsonValue | undefined;
+
+export interface TeamRecord {
+  username: string;
+  team_id: number;
+  value_lm: number;
+  league_id: number;
+  team_name: string;
+  key_user: boolean;
+  league_name: string;
+  country: string;
+  value: number;
+  league_pos: number;
+  elo: number;
+  value_top: number;
+}
+
+export interface FederationRecord {
+  id: string;
+  abbreviation: string;
+  name: string;
+  value: number;
+  value_lm: number;
+  /** Kept as the payload's text; never read as a number. */
+  elo: string;
+  teams: string;
+}
+
+export interface CurrencyOption {
+  id: string;
+  name: string;
+}
+
+export interface HeadToHeadStat {
+  elo: number;
+  matches: number;
+  points: number;
+  average_points: number;
+  goals_diff: number;
+}
+
+/** My team id as text → opponent team id as text → stat; both levels in payload member order. */
+export type HeadToHeadTable = Map<string, Map<string, HeadToHeadStat>>;
+
+export interface MatchupRow {
+  myTeam: TeamRecord;
+  compareTeam: TeamRecord;
+  averagePoint: number;
+  matches: number;
+  goalsDiff: number;
+}
+
+export type AnalysisMode = 'best' | 'elo' | 'offered';
+
+export const analysisModes: readonly AnalysisMode[] = ['best', 'elo', 'offered'];
+
+export type AnalysisResults = Record<AnalysisMode, MatchupRow[]>;
+
+export function emptyResults(): AnalysisResults {
+  return { best: [], elo: [], offered: [] };
+}
+
+/**
+ * White space trimmed from the ends of texts everywhere in the app: the ECMAScript white space
+ * and line terminators, which include the no-break space and the byte-order mark.
+ */
+export const whiteSpaceChars =
+  '\u0009\u000A\u000B\u000C\u000D\u0020\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006' +
+  '\u2007\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
+
+const edgeWhiteSpace = new RegExp(`^[${whiteSpaceChars}]+|[${whiteSpaceChars}]+$`, 'gu');
+
+/** The text without white space at either end. */
+export function trimWhiteSpace(text: string): string {
+  return text.replace(edgeWhiteSpace, '');
+}
+
+const decimalLiteral = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const prefixedWholeNumber = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
+
+/** Reads a payload text as a number, or gives undefined when the text is not one. */
+function readNumberText(text: string): number | undefined {
+  const trimmed = trimWhiteSpace(text);
+  if (trimmed === '') return 0;
+  if (decimalLiteral.test(trimmed) || prefixedWholeNumber.test(trimmed)) return Number(trimmed);
+  return undefined;
+}
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A payload member as a finite number; everything unreadable gives 0. */
+export function toNumberOrZero(value: PayloadValue): number {
+  if (typeof value === 'number') return finiteOrZero(value);
+  if (typeof value === 'string') return finiteOrZero(readNumberText(value) ?? 0);
+  if (value === true) return 1;
+  if (Array.isArray(value) && value.length === 1) {
+    const only = value[0];
+    if (typeof only === 'number' || typeof only === 'string' || Array.isArray(only)) {
+      return toNumberOrZero(only);
+    }
+  }
+  return 0;
+}
+
+/** A finite number truncated toward zero; anything else gives 0. */
+export function truncateOrZero(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  // `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
+  return Math.trunc(value) + 0;
+}
+
+/** A payload member as text: texts as they are, numbers in their shortest form. */
+export function toText(value: PayloadValue, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The flag rule: missing, null, false, 0 and the empty text are false; all else is true. */
+export function toFlag(value: PayloadValue): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '');
+}
+
+/** Plain JSON objects, and arrays, which count as objects keyed by their indexes. */
+export function isPayloadObject(
+  value: PayloadValue,
+): value is { [key: string]: JsonValue } | JsonValue[] {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The members of a payload object in the order `JSON.parse` gives them. */
+export function payloadMembers(value: { [key: string]: JsonValue } | JsonValue[]): [string, JsonValue][] {
+  return Object.entries(value);
+}
+
+function member(value: { [key: string]: JsonValue } | JsonValue[], key: string): PayloadValue {
+  if (Array.isArray(value)) return undefined;
+  return Object.hasOwn(value, key) ? value[key] : undefined;
+}
+
+/** One team of a clash payload, or undefined when its id reads as negative. */
+export function normalizeTeam(value: { [key: string]: JsonValue } | JsonValue[]): TeamRecord | undefined {
+  const teamId = toNumberOrZero(member(value, 'team_id'));
+  if (teamId < 0) return undefined;
+  return {
+    username: toText(member(value, 'username'), ''),
+    team_id: teamId,
+    value_lm: toNumberOrZero(member(value, 'value_lm')),
+    league_id: toNumberOrZero(member(value, 'league_id')),
+    team_name: toText(member(value, 'team_name'), ''),
+    key_user: toFlag(member(value, 'key_user')),
+    league_name: toText(member(value, 'league_name'), ''),
+    country: toText(member(value, 'country'), ''),
+    value: toNumberOrZero(member(value, 'value')),
+    league_pos: toNumberOrZero(member(value, 'league_pos')),
+    elo: toNumberOrZero(member(value, 'elo')),
+    value_top: toNumberOrZero(member(value, 'value_top')),
+  };
+}
+
+/** One federation of a federations payload, or undefined unless id, name and abbreviation are texts. */
+export function normalizeFederation(
+  value: { [key: string]: JsonValue } | JsonValue[],
+): FederationRecord | undefined {
+  const id = member(value, 'id');
+  const abbreviation = member(value, 'abbreviation');
+  const name = member(value, 'name');
+  if (typeof id !== 'string' || typeof abbreviation !== 'string' || typeof name !== 'string') {
+    return undefined;
+  }
+  return {
+    id,
+    abbreviation,
+    name,
+    value: toNumberOrZero(member(value, 'value')),
+    value_lm: toNumberOrZero(member(value, 'value_lm')),
+    elo: toText(member(value, 'elo'), '0'),
+    teams: toText(member(value, 'teams'), ''),
+  };
+}
+
+/** One inner value of a comparison payload as a stat, or undefined when it is not an object. */
+export function normalizeHeadToHeadStat(value: PayloadValue): HeadToHeadStat | undefined {
+  if (!isPayloadObject(value)) return undefined;
+  return {
+    elo: toNumberOrZero(member(value, 'elo')),
+    matches: truncateOrZero(toNumberOrZero(member(value, 'matches'))),
+    points: toNumberOrZero(member(value, 'points')),
+    average_points: toNumberOrZero(member(value, 'average_points')),
+    goals_diff: truncateOrZero(toNumberOrZero(member(value, 'goals_diff'))),
+  };
+}
+
+/** A team id as the key text of a head-to-head table. */
+export function teamIdText(teamId: number): string {
+  return String(teamId);
+}
+
+/**
+ * The team a table key names: the key read as a number (a key that is no number names no team),
+ * then the first team in list order with that id.
+ */
+export function teamForKey(key: string, teams: readonly TeamRecord[]): TeamRecord | undefined {
+  const read = readNumberText(key);
+  if (read === undefined) return undefined;
+  const id = finiteOrZero(read);
+  return teams.find((team) => team.team_id === id);
+}
+
+/** The label the federation pickers show and search: "Name (ABBR)". */
+export function federationLabel(federation: FederationRecord): string {
+  return `${federation.name} (${federation.abbreviation})`;
+}
+
+/** The sum of Elo in list order, not rounded. */
+export function totalElo(teams: readonly TeamRecord[]): number {
+  let sum = 0;
+  for (const team of teams) sum += team.elo;
+  return sum;
+}
