@@ -5,7 +5,10 @@ import type { Reporter, TestModule } from 'vitest/node';
  * has no tests to count, so it counts as one failure; an unhandled error counts as one too.
  */
 export default class CountReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>, unhandledErrors: ReadonlyArray<unknown>): void {
+  onTestRunEnd(
+    testModules: ReadonlyArray<TestModule>,
+    unhandledErrors: ReadonlyArray<unknown>,
+  ): void {
     let passed = 0;
     let failed = unhandledErrors.length;
     for (const testModule of testModules) {

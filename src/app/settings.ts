@@ -10,7 +10,10 @@ export interface AppSettings {
   updateFeedHost: string;
 }
 
-export function readSettings(env: Record<string, string | undefined>, pageOrigin: string): AppSettings {
+export function readSettings(
+  env: Record<string, string | undefined>,
+  pageOrigin: string,
+): AppSettings {
   const configured = (env.VITE_STATS_SERVICE_ORIGIN ?? '').trim();
   return {
     statsServiceOrigin: configured === '' ? pageOrigin : configured.replace(/\/+$/, ''),
@@ -22,7 +25,9 @@ export function readSettings(env: Record<string, string | undefined>, pageOrigin
  * Why a release build cannot be made with these settings, or undefined when it can: a release
  * needs both settings, and the stats service over HTTPS.
  */
-export function releaseSettingsProblem(env: Record<string, string | undefined>): string | undefined {
+export function releaseSettingsProblem(
+  env: Record<string, string | undefined>,
+): string | undefined {
   const origin = (env.VITE_STATS_SERVICE_ORIGIN ?? '').trim();
   if (origin === '') return 'VITE_STATS_SERVICE_ORIGIN must be set for a release build';
   let url: URL;

@@ -4,7 +4,8 @@
  */
 
 /** Any value `JSON.parse` can produce, or `undefined` for a missing member. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type PayloadValue = JsonValue | undefined;
 
 export interface TeamRecord {
@@ -139,7 +140,9 @@ export function isPayloadObject(
 }
 
 /** The members of a payload object in the order `JSON.parse` gives them. */
-export function payloadMembers(value: { [key: string]: JsonValue } | JsonValue[]): [string, JsonValue][] {
+export function payloadMembers(
+  value: { [key: string]: JsonValue } | JsonValue[],
+): [string, JsonValue][] {
   return Object.entries(value);
 }
 
@@ -149,7 +152,9 @@ function member(value: { [key: string]: JsonValue } | JsonValue[], key: string):
 }
 
 /** One team of a clash payload, or undefined when its id reads as negative. */
-export function normalizeTeam(value: { [key: string]: JsonValue } | JsonValue[]): TeamRecord | undefined {
+export function normalizeTeam(
+  value: { [key: string]: JsonValue } | JsonValue[],
+): TeamRecord | undefined {
   const teamId = toNumberOrZero(member(value, 'team_id'));
   if (teamId < 0) return undefined;
   return {

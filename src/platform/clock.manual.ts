@@ -10,7 +10,10 @@ export interface ManualClock extends ClockPort {
   pendingTimers(): number;
 }
 
-export function manualClock(startMs = Date.UTC(2026, 11, 1, 12, 0, 0), randomValue = 0.5): ManualClock {
+export function manualClock(
+  startMs = Date.UTC(2026, 11, 1, 12, 0, 0),
+  randomValue = 0.5,
+): ManualClock {
   let time = startMs;
   let nextId = 1;
   const timers = new Map<number, { due: number; callback: () => void }>();
