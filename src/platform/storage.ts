@@ -16,3 +16,24 @@ export function browserStorage(): StoragePort {
     removeItem: (key) => window.localStorage.removeItem(key),
   };
 }
+
+/** The stored text, or null when there is none, no storage, or reading fails. */
+export function readStored(storage: StoragePort | undefined, key: string): string | null {
+  if (!storage) return null;
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the text; gives false when there is no storage or the write was refused. */
+export function writeStored(storage: StoragePort | undefined, key: string, value: string): boolean {
+  if (!storage) return false;
+  try {
+    storage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
