@@ -100,16 +100,17 @@ function finiteOrZero(value: number): number {
 
 /** A payload member as a finite number; everything unreadable gives 0. */
 export function toNumberOrZero(value: PayloadValue): number {
-  if (typeof value === 'number') return finiteOrZero(value);
-  if (typeof value === 'string') return finiteOrZero(readNumberText(value) ?? 0);
-  if (value === true) return 1;
-  if (Array.isArray(value) && value.length === 1) {
-    const only = value[0];
-    if (typeof only === 'number' || typeof only === 'string' || Array.isArray(only)) {
-      return toNumberOrZero(only);
-    }
+  // Unwrapped in a loop: a payload may nest one-element arrays deeper than the call stack.
+  let current = value;
+  while (Array.isArray(current)) {
+    if (current.length !== 1) return 0;
+    const only: JsonValue | undefined = current[0];
+    if (typeof only !== 'number' && typeof only !== 'string' && !Array.isArray(only)) return 0;
+    current = only;
   }
-  return 0;
+  if (typeof current === 'number') return finiteOrZero(current);
+  if (typeof current === 'string') return finiteOrZero(readNumberText(current) ?? 0);
+  return current === true ? 1 : 0;
 }
 
 /** A finite number truncated toward zero; anything else gives 0. */
@@ -119,12 +120,17 @@ export function truncateOrZero(value: unknown): number {
   return Math.trunc(value) + 0;
 }
 
-/** A payload member as text: texts as they are, numbers in their shortest form. */
+/**
+ * A payload member as text: texts as they are, numbers in their shortest form, booleans as
+ * "true"/"false"; missing, null, arrays and objects give the fallback.
+ */
 export function toText(value: PayloadValue, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
+  // String() writes the shortest form that reads back, with plain digits below 10^21.
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  // Arrays and objects are no text the service means to send; serialising one could also
+  // overflow the stack on deep nesting.
+  return fallback;
 }
 
 /** The flag rule: missing, null, false, 0 and the empty text are false; all else is true. */
@@ -151,10 +157,9 @@ function member(value: { [key: string]: JsonValue } | JsonValue[], key: string):
   return Object.hasOwn(value, key) ? value[key] : undefined;
 }
 
-/** One team of a clash payload, or undefined when its id reads as negative. */
-export function normalizeTeam(
-  value: { [key: string]: JsonValue } | JsonValue[],
-): TeamRecord | undefined {
+/** One team of a clash payload, or undefined when it is no object or its id reads as negative. */
+export function normalizeTeam(value: PayloadValue): TeamRecord | undefined {
+  if (!isPayloadObject(value)) return undefined;
   const teamId = toNumberOrZero(member(value, 'team_id'));
   if (teamId < 0) return undefined;
   return {
@@ -174,9 +179,8 @@ export function normalizeTeam(
 }
 
 /** One federation of a federations payload, or undefined unless id, name and abbreviation are texts. */
-export function normalizeFederation(
-  value: { [key: string]: JsonValue } | JsonValue[],
-): FederationRecord | undefined {
+export function normalizeFederation(value: PayloadValue): FederationRecord | undefined {
+  if (!isPayloadObject(value)) return undefined;
   const id = member(value, 'id');
   const abbreviation = member(value, 'abbreviation');
   const name = member(value, 'name');
@@ -216,10 +220,14 @@ export function teamIdText(teamId: number): string {
  * then the first team in list order with that id.
  */
 export function teamForKey(key: string, teams: readonly TeamRecord[]): TeamRecord | undefined {
+  const id = teamIdForKey(key);
+  return id === undefined ? undefined : teams.find((team) => team.team_id === id);
+}
+
+/** The team id a table key names, read as `toNumberOrZero` reads texts; none for a non-number. */
+export function teamIdForKey(key: string): number | undefined {
   const read = readNumberText(key);
-  if (read === undefined) return undefined;
-  const id = finiteOrZero(read);
-  return teams.find((team) => team.team_id === id);
+  return read === undefined ? undefined : finiteOrZero(read);
 }
 
 /** The label the federation pickers show and search: "Name (ABBR)". */
