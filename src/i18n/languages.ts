@@ -30,3 +30,27 @@ const localeTags: Record<LanguageCode, string> = {
 export function localeTag(code: LanguageCode): string {
   return localeTags[code];
 }
+
+/** Whether a stored or typed value is one of the UI language codes. */
+export function isLanguageCode(value: unknown): value is LanguageCode {
+  return typeof value === 'string' && (languageCodes as readonly string[]).includes(value);
+}
+
+/** Each language's own name, as the top-bar language select shows it in every UI language. */
+export const languageSelectNames: Readonly<Record<LanguageCode, string>> = {
+  en: 'English',
+  sv: 'Svenska',
+  fi: 'Suomi',
+  es: 'Español',
+  ro: 'Română',
+  pl: 'Polski',
+  de: 'Deutsch',
+  zh: '中文',
+};
+
+/** The names of the bottom bar's language sheet, which drops the diacritics of two of them. */
+export const languageSheetNames: Readonly<Record<LanguageCode, string>> = {
+  ...languageSelectNames,
+  es: 'Espanol',
+  ro: 'Romana',
+};

@@ -1,0 +1,132 @@
+/** English texts: the reference key set, and the fallback for every other language. */
+export const en = {
+  // Top bar and shell
+  appTitle: 'Vantorin',
+  brandKicker: 'INTELLIGENT MATCHUPS',
+  appDescription:
+    'Compare federation lineups and generate match-up lists from Elo and historical team performance.',
+  exitApp: 'Close app',
+  languageLabel: 'Language',
+  currencyLabel: 'Currency',
+  refreshing: 'Loading...',
+
+  // Landing page and federation picker
+  analysisHeading: 'Analysis',
+  releaseNotesTitle: 'Release notes',
+  continueToDetails: 'Continue to analysis setup',
+  sportLabel: 'Sport',
+  hockeyLabel: 'Hockey',
+  soccerLabel: 'Soccer',
+  getFederations: 'Get federations',
+  federationMyLabel: 'My federation',
+  federationOpponentLabel: 'Opponent federation',
+  federationSelectPlaceholder: 'Select federation',
+  federationSearchPlaceholder: 'Search federation...',
+  getTeams: 'Get teams',
+  continueButton: 'Continue',
+
+  // Team workspace
+  teamGridHint: 'You can edit Elo directly per team.',
+  expandTeamList: 'Expand team list',
+  collapseTeamList: 'Collapse team list',
+  myTeamHeader: 'My teams',
+  opponentTeamHeader: 'Opponent teams',
+  total: 'Total',
+  analysisModeLabel: 'Analysis strategy',
+  backButton: 'Back',
+  analysisModeHint: 'Choose analysis strategy',
+  useBestMatch: 'Intelligent matchups',
+  useEloSort: 'Sort by Elo',
+  useOfferTeams: 'Sacrifice teams',
+  offerTeamsCountLabel: 'Sacrifice count',
+  offeredTeamsHint: 'How many teams do you want to sacrifice?',
+  analyzeButton: 'Run analysis',
+
+  // Results page: matchup list
+  expandResultsTable: 'Show matchups',
+  collapseResultsTable: 'Collapse matchups',
+  resultsTableCollapsedHint: 'Matchups are collapsed. Expand to show the list again.',
+  noData: 'No matchups found.',
+  matchupDetailsBtn: 'Details',
+  matchupDetailsMatches: 'Matches',
+  matchupAvg: 'Avg points',
+  matchupGoalsDiff: 'Goal diff',
+  eloDiffLabel: 'Elo diff',
+  valueDiffLabel: 'Value diff',
+
+  // Results page: template management
+  templateSectionTitle: 'Template management',
+  expandTemplateSection: 'Show template options',
+  collapseTemplateSection: 'Hide template options',
+  templateSelectLabel: 'Select template',
+  templateNameLabel: 'Template name',
+  templateNamePlaceholder: 'Template name',
+  templateRangeTitle: 'Elo interval',
+  templateMinRangeLabel: 'Min',
+  templateMaxRangeLabel: 'Max',
+  templateRangeEnable: '+ Set range',
+  templateRangeClear: 'Clear',
+  templateRangeHint: 'Only use this template when the elo diff falls within the range.',
+  templateDraftLabel: 'Template content',
+  templateDraftPlaceholder: 'Write your template text here.',
+  templateUpdateButton: 'Update selected template',
+  templateCreateButton: 'Save as new template',
+  templateDeleteButton: 'Delete selected template',
+
+  // Results page: output options and copy
+  outputLabel: 'Generated output',
+  expandOutputSection: 'Show format',
+  collapseOutputSection: 'Hide format',
+  exportFormatLabel: 'Format',
+  formatCsv: 'CSV',
+  formatBbc: 'BBCode',
+  formatXml: 'XML',
+  useTemplateLabel: 'Apply template',
+  templateIncludeEloSummary: 'Include Elo summary',
+  showTeamNameLabel: 'Show team names',
+  showUsernameLabel: 'Show usernames',
+  slimFormatLabel: 'Slim table',
+  copyButton: 'Copy to clipboard',
+  bbcCharCount: '{length} / {max} characters',
+
+  // Texts inside the generated output
+  teamName: 'Team',
+  eloLabel: 'Elo',
+  matchupHeader: 'Matchup',
+
+  // Status messages
+  loadFederationsFirst: 'Load federations first.',
+  sameFederationError: 'My federation and opponent federation must be different.',
+  loadTeamsFirst: 'Load teams for both federations first.',
+  selectedTeamCountRemoved:
+    'The team list with more teams was reduced to match opponent team count ({difference} team(s)).',
+  errorMissingOffers: 'Sacrifice count must be a positive number.',
+  errorOfferUpperLimit: 'Sacrifice count cannot exceed 16.',
+  templateSaved: 'Template saved.',
+  templateUpdated: 'Template updated.',
+  templateDeleted: 'Template deleted.',
+  templateNameRequired: 'Template name is required.',
+  templateNameDuplicate: 'Template name must be unique.',
+  templateRangeOverlap: 'Elo range overlaps with:',
+  copySuccess: 'Copied.',
+  copyWarning: 'No data to copy.',
+  clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',
+
+  // Bottom bar, sheets and dialogs
+  homeLabel: 'Home',
+  currencyLockedHint:
+    'Currency is locked once teams are loaded, because the values were fetched in it',
+  skinLabel: 'Skin',
+  skinDefault: 'Default',
+  skinFootball: 'Football',
+  skinHockey: 'Ice hockey',
+  skinTetris: 'Tetris',
+  releaseNotesEmpty: 'No release notes available.',
+  closeLabel: 'Close',
+} as const;
+
+/** A key of the translation table. */
+export type TextKey = keyof typeof en;
+
+/** The texts of one language, one for every key. */
+export type TextTable = Readonly<Record<TextKey, string>>;
