@@ -1,3 +1,5 @@
+import { builtInAllowedApkDomains } from './updateCheck.ts';
+
 /**
  * The two settings of the app, fixed when it is built (see `vite.config.ts`):
  * - `VITE_STATS_SERVICE_ORIGIN`: the stats service, as an origin such as https://stats.example.org.
@@ -42,5 +44,9 @@ export function releaseSettingsProblem(
   }
   const feedHost = (env.VITE_UPDATE_FEED_HOST ?? '').trim();
   if (feedHost === '') return 'VITE_UPDATE_FEED_HOST must be set for a release build';
+  // The update checker would refuse any other form and so never find an update.
+  if (builtInAllowedApkDomains(feedHost).length === 0) {
+    return `VITE_UPDATE_FEED_HOST must be a host name alone (no scheme, port or path): ${feedHost}`;
+  }
   return undefined;
 }
