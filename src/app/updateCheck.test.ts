@@ -490,7 +490,7 @@ describe('readCappedJson and readChunkOrAbort', () => {
     expect(value).toEqual({ a: '\uFFFD' });
   });
 
-  it('keeps reading when a cancel of the body fails', async () => {
+  it('still fails and releases the reader when cancelling the body fails', async () => {
     const stream = new ReadableStream<Uint8Array>({
       pull(controller) {
         controller.enqueue(new Uint8Array(70000));
