@@ -1,0 +1,91 @@
+import type { CurrencyOption, FederationRecord, HeadToHeadTable, TeamRecord } from './records.ts';
+import type { ServiceResult } from '../service/serviceResult.ts';
+import type { ClashTeams, StatsService } from '../service/statsClient.ts';
+import { createAppState, type AppPorts } from './appState.ts';
+import { manualClock } from '../platform/clock.manual.ts';
+import { memoryStorage } from '../platform/storage.memory.ts';
+import type { ClipboardPort } from '../platform/clipboard.ts';
+
+/** One request the fake service received, answered when the test says so. */
+export interface PendingCall<T> {
+  args: unknown[];
+  answer(result: ServiceResult<T>): Promise<void>;
+}
+
+/** A stats service whose answers the test releases, in any order. */
+export function fakeStatsService() {
+  const calls = {
+    currencies: [] as PendingCall<CurrencyOption[]>[],
+    federations: [] as PendingCall<FederationRecord[]>[],
+    teams: [] as PendingCall<ClashTeams>[],
+    comparison: [] as PendingCall<HeadToHeadTable>[],
+  };
+  function pending<T>(list: PendingCall<T>[], args: unknown[]): Promise<ServiceResult<T>> {
+    return new Promise((resolve) => {
+      list.push({
+        args,
+        async answer(result) {
+          resolve(result);
+          // Let the awaiting action run to its end before the test looks.
+          await new Promise((settled) => setTimeout(settled, 0));
+        },
+      });
+    });
+  }
+  const service: StatsService = {
+    fetchCurrencies: () => pending(calls.currencies, []),
+    fetchFederations: (...args) => pending(calls.federations, args),
+    fetchClashTeams: (...args) => pending(calls.teams, args),
+    fetchTeamComparison: (...args) => pending(calls.comparison, args),
+  };
+  return { service, calls };
+}
+
+export function team(team_id: number, elo: number, name = `Team ${team_id}`): TeamRecord {
+  return {
+    username: `user${team_id}`,
+    team_id,
+    value_lm: 1000 * team_id,
+    league_id: 1,
+    team_name: name,
+    key_user: false,
+    league_name: 'Top',
+    country: 'SE',
+    value: 0,
+    league_pos: 1,
+    elo,
+    value_top: 0,
+  };
+}
+
+export function federation(id: string, name: string, abbreviation: string): FederationRecord {
+  return { id, name, abbreviation, value: 0, value_lm: 0, elo: '0', teams: '' };
+}
+
+/** A fresh state on fakes; `storage` may be replaced to test faults. */
+export function makeTestState(overrides: Partial<AppPorts> = {}) {
+  const fake = fakeStatsService();
+  const clock = manualClock();
+  // Tests that pass their own storage keep their own reference to it.
+  const memory = memoryStorage();
+  const storage = 'storage' in overrides ? overrides.storage : memory;
+  const copied: string[] = [];
+  const clipboard: ClipboardPort = {
+    writeText: async (text) => {
+      copied.push(text);
+    },
+    copyWithCommand: (text) => {
+      copied.push(text);
+    },
+  };
+  const logged: unknown[][] = [];
+  const state = createAppState({
+    storage,
+    service: fake.service,
+    clock,
+    clipboard,
+    log: (...args) => logged.push(args),
+    ...overrides,
+  });
+  return { state, calls: fake.calls, clock, storage: memory, copied, logged };
+}

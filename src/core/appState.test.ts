@@ -1,0 +1,553 @@
+import { describe, expect, it } from 'vitest';
+import { chooseCurrency } from './appState.ts';
+import { federation, makeTestState, team } from './appState.fake.ts';
+import { memoryStorage } from '../platform/storage.memory.ts';
+import type { StoragePort } from '../platform/storage.ts';
+import type { HeadToHeadStat, HeadToHeadTable } from './records.ts';
+
+const feds = [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')];
+const eur = { id: 'EUR', name: 'Euro' };
+const usd = { id: 'usd', name: 'US dollar' };
+const sek = { id: 'SEK', name: 'Krona' };
+
+/** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
+async function onWorkspace() {
+  const setup = makeTestState();
+  const { state, calls } = setup;
+  state.start();
+  await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+  void state.loadFederations();
+  await calls.federations[0]!.answer({ ok: true, data: feds });
+  state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
+  state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+  void state.loadTeams();
+  await calls.teams[0]!.answer({
+    ok: true,
+    data: new Map([
+      ['f1', [team(1, 1500), team(2, 1400), team(3, 1300)]],
+      ['f2', [team(11, 1450), team(12, 1350), team(13, 1250)]],
+    ]),
+  });
+  state.continueToWorkspace();
+  return setup;
+}
+
+describe('chooseCurrency', () => {
+  it.each([
+    ['usd', [eur, usd], 'usd'],
+    [' USD ', [sek, usd], 'usd'],
+    ['USD', [sek, eur], 'EUR'],
+    ['USD', [sek, { id: 'eur', name: 'Euro' }], 'eur'],
+    ['GBP', [sek, usd], 'SEK'],
+  ])('%j against the list gives %s', (current, list, expected) => {
+    expect(chooseCurrency(current, list)).toBe(expected);
+  });
+});
+
+describe('start', () => {
+  it('writes the loaded preferences back and picks the stored currency from the list', async () => {
+    const storage = memoryStorage({ 'vantorin.currency.v1': 'usd', 'vantorin.language.v1': ' SV' });
+    const { state, calls } = makeTestState({ storage });
+    state.start();
+    expect(storage.entries.get('vantorin.language.v1')).toBe('sv');
+    expect(storage.entries.get('vantorin.sport.v1')).toBe('hockey');
+    expect(storage.entries.get('vantorin.skin.v1')).toBe('default');
+    expect(storage.entries.get('vantorin.format.toggles.v1')).toContain('"resultMode":"Bbc"');
+    expect(state.busyText.value).toBeTruthy();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur, usd] });
+    expect(state.currency.value).toBe('usd');
+    expect(state.currencies.value).toEqual([eur, usd]);
+    expect(state.busyText.value).toBeUndefined();
+    expect(storage.entries.get('vantorin.currency.v1')).toBe('USD');
+  });
+
+  it('keeps the stored currency when the list cannot be fetched, and sends it with the teams', async () => {
+    const storage = memoryStorage({ 'vantorin.currency.v1': 'sek' });
+    const { state, calls } = makeTestState({ storage });
+    state.start();
+    await calls.currencies[0]!.answer({ ok: false, error: 'Network error' });
+    expect(state.status.value).toEqual({ type: 'error', text: 'Network error' });
+    expect(state.currencies.value).toEqual([]);
+    expect(state.currency.value).toBe('SEK');
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    void state.loadTeams();
+    expect(calls.teams[0]!.args).toEqual(['hockey', 'SEK', 'f1', 'f2']);
+  });
+
+  it('fetches the currency list again on a language change and may change the choice', async () => {
+    const { state, calls } = makeTestState();
+    state.start();
+    await calls.currencies[0]!.answer({ ok: true, data: [sek, eur] });
+    state.setCurrency('SEK');
+    state.setLanguage('de');
+    expect(calls.currencies).toHaveLength(2);
+    await calls.currencies[1]!.answer({ ok: true, data: [eur] });
+    expect(state.currency.value).toBe('EUR');
+  });
+});
+
+describe('federations and teams', () => {
+  it('loads federations, keeps choices in step with the list, and balances the team lists', async () => {
+    const { state, calls } = makeTestState();
+    state.start();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+    void state.loadFederations();
+    expect(calls.federations[0]!.args).toEqual(['hockey']);
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', 'typed');
+    expect(state.myFederationText.value).toBe('Nordic Lions (NL)');
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    void state.loadTeams();
+    expect(state.busyText.value).toBeTruthy();
+    await calls.teams[0]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', [team(1, 900), team(2, 1500), team(3, 1100), team(4, 1500), team(5, 700)]],
+        ['f2', [team(11, 1000), team(12, 1200), team(13, 800)]],
+      ]),
+    });
+    expect(state.myTeams.value.map((t) => t.team_id)).toEqual([2, 4, 3]);
+    expect(state.opponentTeams.value.map((t) => t.team_id)).toEqual([11, 12, 13]);
+    expect(state.status.value).toEqual({
+      type: 'info',
+      text: 'The team list with more teams was reduced to match opponent team count (2 team(s)).',
+    });
+    expect(state.busyText.value).toBeUndefined();
+    expect(state.page.value).toBe('landing');
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('workspace');
+  });
+
+  it('checks its guards in order and sends nothing when one fails', async () => {
+    const { state, calls } = makeTestState();
+    await state.loadTeams();
+    expect(state.status.value).toEqual({ type: 'error', text: 'Load federations first.' });
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f1', '');
+    await state.loadTeams();
+    expect(state.status.value?.text).toBe(
+      'My federation and opponent federation must be different.',
+    );
+    state.chooseFederation('opponent', 'f2', '');
+    void state.refreshCurrencies();
+    expect(state.busyText.value).toBeTruthy();
+    state.setStatus(undefined);
+    await state.loadTeams();
+    expect(state.status.value).toBeUndefined();
+    expect(calls.teams).toHaveLength(0);
+  });
+
+  it('keeps the loaded teams when a later payload lacks one federation', async () => {
+    const { state, calls } = await onWorkspace();
+    void state.loadTeams();
+    await calls.teams[1]!.answer({ ok: true, data: new Map([['f1', [team(9, 1000)]]]) });
+    expect(state.status.value?.text).toBe('Load teams for both federations first.');
+    expect(state.myTeams.value).toHaveLength(3);
+  });
+
+  it('empties the road on a sport change but keeps the last results', async () => {
+    const { state, storage } = await onWorkspace();
+    state.toggleFavorite('f1');
+    expect(storage.entries.get('vantorin.favorites.fed.v1.hockey')).toBe('["f1"]');
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.changeSport('soccer');
+    expect(state.federations.value).toEqual([]);
+    expect(state.myFederationId.value).toBe('');
+    expect(state.myFederationText.value).toBe('');
+    expect(state.myTeams.value).toEqual([]);
+    expect(state.favoriteIds.value.size).toBe(0);
+    expect(state.results.value.elo).toHaveLength(3);
+    expect(storage.entries.get('vantorin.sport.v1')).toBe('soccer');
+    state.changeSport('hockey');
+    expect([...state.favoriteIds.value]).toEqual(['f1']);
+  });
+});
+
+describe('Elo edits and analyses', () => {
+  it('changes the totals at once and leaves earlier rows alone', async () => {
+    const { state } = await onWorkspace();
+    expect(state.myTotal.value).toBe(4200);
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.editElo(3, 1600);
+    expect(state.myTotal.value).toBe(4500);
+    expect(state.myTeams.value.map((t) => t.team_id)).toEqual([1, 2, 3]);
+    expect(state.results.value.elo.map((r) => r.myTeam.elo)).toEqual([1500, 1400, 1300]);
+  });
+
+  it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
+    const { state, calls } = await onWorkspace();
+    let shown = 0;
+    state.resultsShown.subscribe(() => (shown += 1));
+    void state.runAnalysis();
+    expect(state.busyText.value).toBeTruthy();
+    expect(calls.comparison[0]!.args[2]).toBe('hockey');
+    const stat = (average_points: number): HeadToHeadStat => ({
+      elo: 0,
+      matches: 2,
+      points: 0,
+      average_points,
+      goals_diff: 1,
+    });
+    const table: HeadToHeadTable = new Map([['3', new Map([['11', stat(3)]])]]);
+    await calls.comparison[0]!.answer({ ok: true, data: table });
+    expect(state.page.value).toBe('results');
+    expect(shown).toBe(1);
+    expect(
+      state.currentMatchups.value.map((r) => [r.myTeam.team_id, r.compareTeam.team_id]),
+    ).toEqual([
+      [3, 11],
+      [1, 12],
+      [2, 13],
+    ]);
+    expect(state.results.value.elo).toEqual([]);
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('stays on the workspace with the client text when the comparison fails', async () => {
+    const { state, calls } = await onWorkspace();
+    void state.runAnalysis();
+    await calls.comparison[0]!.answer({ ok: false, error: 'Request failed (500 )' });
+    expect(state.page.value).toBe('workspace');
+    expect(state.status.value).toEqual({ type: 'error', text: 'Request failed (500 )' });
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it.each([
+    ['0', 'Sacrifice count must be a positive number.'],
+    ['-2', 'Sacrifice count must be a positive number.'],
+    ['abc', 'Sacrifice count must be a positive number.'],
+    ['5.0', 'Sacrifice count must be a positive number.'],
+    ['  ', 'Sacrifice count must be a positive number.'],
+    ['17', 'Sacrifice count cannot exceed 16.'],
+  ])('refuses the sacrifice count %j', async (count, message) => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('offered');
+    state.setSacrificeCountText(count);
+    await state.runAnalysis();
+    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.page.value).toBe('workspace');
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it.each([['16'], [' 5 ']])('runs the sacrifice strategy with the count %j', async (count) => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('offered');
+    state.setSacrificeCountText(count);
+    await state.runAnalysis();
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value[0]!.myTeam.team_id).toBe(3);
+  });
+
+  it('checks the count only for the sacrifice strategy, and keeps an info message until a run succeeds', async () => {
+    const { state } = await onWorkspace();
+    state.setStatus({ type: 'info', text: 'note' });
+    state.setAnalysisMode('elo');
+    state.setSacrificeCountText('abc');
+    await state.runAnalysis();
+    expect(state.page.value).toBe('results');
+    expect(state.status.value).toBeUndefined();
+  });
+
+  it('refuses to run without teams', async () => {
+    const { state } = makeTestState();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    expect(state.status.value?.text).toBe('Load teams for both federations first.');
+    expect(state.busyText.value).toBeUndefined();
+  });
+});
+
+describe('back and home', () => {
+  it('goes back one page at a time, keeping everything', async () => {
+    const { state } = await onWorkspace();
+    let scrolls = 0;
+    state.scrollToTop.subscribe(() => (scrolls += 1));
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    expect(state.page.value).toBe('workspace');
+    state.goBack();
+    state.goBack();
+    expect(state.page.value).toBe('landing');
+    expect(scrolls).toBe(3);
+    expect(state.myTeams.value).toHaveLength(3);
+    expect(state.results.value.elo).toHaveLength(3);
+    expect(state.federations.value).toHaveLength(2);
+  });
+
+  it('resets the road and keeps the choices, templates and output options', async () => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('offered');
+    state.setSacrificeCountText('1');
+    await state.runAnalysis();
+    state.setToggle('resultMode', 'Csv');
+    state.setDraft({ name: 'Post', text: '{content}' });
+    state.createTemplate();
+    state.setSkin('tetris');
+    let resets = 0;
+    state.homeReset.subscribe(() => (resets += 1));
+    state.goHome();
+    expect(resets).toBe(1);
+    expect(state.page.value).toBe('landing');
+    expect(state.federations.value).toEqual([]);
+    expect(state.myTeams.value).toEqual([]);
+    expect(state.results.value).toEqual({ best: [], elo: [], offered: [] });
+    expect(state.analysisMode.value).toBe('best');
+    expect(state.sacrificeCountText.value).toBe('');
+    expect(state.status.value).toBeUndefined();
+    expect(state.toggles.value.resultMode).toBe('Csv');
+    expect(state.templates.value).toHaveLength(1);
+    expect(state.skin.value).toBe('tetris');
+    expect(state.currency.value).toBe('EUR');
+  });
+});
+
+describe('late results', () => {
+  it('drops federations that arrive after a sport change, and the busy note ends', async () => {
+    const { state, calls } = makeTestState();
+    void state.loadFederations();
+    state.changeSport('soccer');
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    expect(state.federations.value).toEqual([]);
+    expect(state.busyText.value).toBeUndefined();
+    void state.loadFederations();
+    expect(calls.federations[1]!.args).toEqual(['soccer']);
+  });
+
+  it('drops a comparison that arrives after home', async () => {
+    const { state, calls } = await onWorkspace();
+    void state.runAnalysis();
+    state.goHome();
+    expect(state.busyText.value).toBeUndefined();
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    expect(state.page.value).toBe('landing');
+    expect(state.results.value.best).toEqual([]);
+    void state.loadFederations();
+    expect(state.busyText.value).toBeTruthy();
+  });
+
+  it('keeps the busy note while any of two overlapping requests is out', async () => {
+    const { state, calls } = makeTestState();
+    state.start();
+    void state.loadFederations();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+    expect(state.busyText.value).toBeTruthy();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    expect(state.busyText.value).toBeUndefined();
+    expect(state.federations.value).toHaveLength(2);
+  });
+
+  it('keeps only the newer of two federation loads', async () => {
+    const { state, calls } = makeTestState();
+    void state.loadFederations();
+    void state.loadFederations();
+    await calls.federations[1]!.answer({ ok: true, data: feds });
+    await calls.federations[0]!.answer({ ok: true, data: [feds[0]!] });
+    expect(state.federations.value).toHaveLength(2);
+  });
+});
+
+describe('status line', () => {
+  it('clears a success message after 5 seconds, but not an error set within them', () => {
+    const { state, clock } = makeTestState();
+    state.setStatus({ type: 'success', text: 'Copied.' });
+    clock.advance(4999);
+    expect(state.status.value?.text).toBe('Copied.');
+    clock.advance(1);
+    expect(state.status.value).toBeUndefined();
+    state.setStatus({ type: 'success', text: 'Copied.' });
+    clock.advance(3000);
+    state.setStatus({ type: 'error', text: 'No data to copy.' });
+    clock.advance(10_000);
+    expect(state.status.value?.text).toBe('No data to copy.');
+  });
+});
+
+describe('templates through the state', () => {
+  it('creates, updates and deletes with their messages and keeps the editor on the selection', async () => {
+    const { state, storage } = makeTestState();
+    state.start();
+    state.setDraft({ name: ' Close ', text: 'Hi {content}', minText: '200', maxText: '-200' });
+    state.createTemplate();
+    expect(state.status.value).toEqual({ type: 'success', text: 'Template saved.' });
+    const created = state.templates.value[0]!;
+    expect(created).toMatchObject({ name: 'Close', minEloDiff: -200, maxEloDiff: 200 });
+    expect(created.createdAt).toBe('2026-12-01T12:00:00.000Z');
+    expect(state.draft.value).toEqual({
+      name: 'Close',
+      text: 'Hi {content}',
+      minText: '-200',
+      maxText: '200',
+    });
+    expect(storage.entries.get('vantorin.templates.selection.v1')).toBe(created.id);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
+
+    state.setDraft({ name: 'Big', text: 'x', minText: '500', maxText: '' });
+    state.createTemplate();
+    expect(state.templates.value.map((t) => t.name)).toEqual(['Big', 'Close']);
+    state.setDraft({ name: 'BIG', text: 'y', minText: '600', maxText: '' });
+    state.updateTemplate();
+    expect(state.status.value?.text).toBe('Template updated.');
+    expect(state.templates.value[0]).toMatchObject({ name: 'BIG', text: 'y', minEloDiff: 600 });
+
+    state.setDraft({ name: 'Third', text: 'z', minText: '100', maxText: '700' });
+    state.createTemplate();
+    expect(state.status.value?.text).toBe(
+      'Elo range overlaps with: BIG (600 \u2013 +\u221E), Close (-200 \u2013 200)',
+    );
+    expect(state.draft.value.name).toBe('Third');
+
+    state.deleteTemplate();
+    expect(state.status.value?.text).toBe('Template deleted.');
+    expect(state.templates.value.map((t) => t.name)).toEqual(['Close']);
+    expect(state.selectedTemplateId.value).toBe(created.id);
+    state.setStatus(undefined);
+    state.deleteTemplate();
+    expect(state.templates.value).toHaveLength(1);
+    expect(state.status.value).toBeUndefined();
+  });
+});
+
+describe('output and copy', () => {
+  async function withResults() {
+    const setup = await onWorkspace();
+    setup.state.setAnalysisMode('elo');
+    await setup.state.runAnalysis();
+    return setup;
+  }
+
+  it('copies the final text and reports success', async () => {
+    const { state, copied } = await withResults();
+    expect(state.counter.value?.text).toMatch(/^\d+ \/ 2048 characters$/);
+    await state.copyOutput();
+    expect(copied).toEqual([state.finalOutput.value]);
+    expect(state.status.value).toEqual({ type: 'success', text: 'Copied.' });
+  });
+
+  it('falls back to the copy command when the clipboard refuses', async () => {
+    const copied: string[] = [];
+    const setup = makeTestState({
+      clipboard: {
+        writeText: () => Promise.reject(new Error('denied')),
+        copyWithCommand: (text) => void copied.push(text),
+      },
+    });
+    await reachResults(setup);
+    await setup.state.copyOutput();
+    expect(copied).toHaveLength(1);
+    expect(setup.state.status.value?.text).toBe('Copied.');
+  });
+
+  it('warns and logs one line when both ways fail', async () => {
+    const failure = new Error('no copy');
+    const setup = makeTestState({
+      clipboard: {
+        copyWithCommand: () => {
+          throw failure;
+        },
+      },
+    });
+    await reachResults(setup);
+    await setup.state.copyOutput();
+    expect(setup.state.status.value).toEqual({ type: 'error', text: 'No data to copy.' });
+    expect(setup.logged).toEqual([['[copy] failed:', failure]]);
+  });
+
+  it('warns when there is nothing to copy, and hides the counter', async () => {
+    const { state, copied } = makeTestState();
+    expect(state.counter.value).toBeUndefined();
+    await state.copyOutput();
+    expect(state.status.value?.text).toBe('No data to copy.');
+    expect(copied).toEqual([]);
+  });
+
+  it('refuses a BBCode text over the limit but copies CSV of any length', async () => {
+    const { state, copied } = await withResults();
+    state.setDraft({
+      name: 'Long',
+      text: `${'x'.repeat(3000)} {content}`,
+      minText: '-10000',
+      maxText: '10000',
+    });
+    state.createTemplate();
+    expect(state.counter.value?.over).toBe(true);
+    const length = state.finalOutput.value.length;
+    await state.copyOutput();
+    expect(state.status.value?.text).toBe(
+      `Output too long for clipboard in BBC format (${length} / 2048).`,
+    );
+    expect(copied).toEqual([]);
+    state.setToggle('resultMode', 'Csv');
+    expect(state.counter.value).toBeUndefined();
+    await state.copyOutput();
+    expect(copied).toHaveLength(1);
+  });
+});
+
+async function reachResults(setup: ReturnType<typeof makeTestState>) {
+  const { state, calls } = setup;
+  void state.loadFederations();
+  await calls.federations[0]!.answer({ ok: true, data: feds });
+  state.chooseFederation('my', 'f1', '');
+  state.chooseFederation('opponent', 'f2', '');
+  void state.loadTeams();
+  await calls.teams[0]!.answer({
+    ok: true,
+    data: new Map([
+      ['f1', [team(1, 1500)]],
+      ['f2', [team(11, 1450)]],
+    ]),
+  });
+  state.continueToWorkspace();
+  state.setAnalysisMode('elo');
+  await state.runAnalysis();
+}
+
+describe('storage faults', () => {
+  const throwingGetter: StoragePort = {
+    getItem: () => {
+      throw new Error('denied');
+    },
+    setItem: () => {},
+    removeItem: () => {},
+  };
+  const full = () => {
+    const storage = memoryStorage();
+    storage.failWrites = true;
+    return storage;
+  };
+  const corrupt = () =>
+    memoryStorage({
+      'vantorin.templates.v1': '[{"id":',
+      'vantorin.format.toggles.v1': '{oops',
+      'vantorin.favorites.fed.v1.hockey': 'nope',
+    });
+
+  it.each([
+    ['no storage', () => undefined],
+    ['a getter that throws', () => throwingGetter],
+    ['writes refused for quota', full],
+    ['corrupt JSON', corrupt],
+  ])('with %s the road still works in memory', async (_name, makeStorage) => {
+    const { state } = makeTestState({ storage: makeStorage() });
+    state.start();
+    expect(state.language.value).toBe('en');
+    expect(state.templates.value).toEqual([]);
+    state.setDraft({ name: 'Kept', text: '{content}', minText: '0', maxText: '10' });
+    state.createTemplate();
+    state.setToggle('slimBbc', true);
+    state.toggleFavorite('f9');
+    state.setSkin('hockey');
+    expect(state.templates.value.map((t) => t.name)).toEqual(['Kept']);
+    expect(state.toggles.value.slimBbc).toBe(true);
+    expect([...state.favoriteIds.value]).toEqual(['f9']);
+    expect(state.skin.value).toBe('hockey');
+  });
+});

@@ -1,0 +1,386 @@
+import { trimWhiteSpace } from '../core/records.ts';
+import type { LanguageCode } from '../i18n/languages.ts';
+import { formatNumber, parseDecimal, roundHalfUp } from '../i18n/numbers.ts';
+import { translate, type TextKey } from '../i18n/translate.ts';
+import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
+import { eloSummaryLine } from './formats.ts';
+
+/** A user-written text that wraps the generated output, chosen by the total Elo difference. */
+export interface OutputTemplate {
+  id: string;
+  name: string;
+  /** Kept exactly as typed. */
+  text: string;
+  minEloDiff?: number;
+  maxEloDiff?: number;
+  /** ISO 8601 UTC with milliseconds. */
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** The editor's four fields; the bounds are plain decimal texts, empty for no bound. */
+export interface TemplateDraft {
+  name: string;
+  text: string;
+  minText: string;
+  maxText: string;
+}
+
+export const templateKeys = {
+  list: 'vantorin.templates.v1',
+  selection: 'vantorin.templates.selection.v1',
+} as const;
+
+/** Ids that older versions stored for built-in templates; they are dropped on load. */
+export const reservedTemplateIds: readonly string[] = ['default-content', 'default-elo-header'];
+
+export const fallbackTimestamp = '2026-03-12T00:00:00.000Z';
+
+export const emptyDraft: Readonly<TemplateDraft> = { name: '', text: '', minText: '', maxText: '' };
+
+interface Range {
+  min?: number;
+  max?: number;
+}
+
+/** The two bounds in order when both are present; otherwise as given. */
+export function normalizeRange(min: number | undefined, max: number | undefined): Range {
+  if (min !== undefined && max !== undefined && min > max) return { min: max, max: min };
+  return { min, max };
+}
+
+/** The interval a draft describes. */
+export function draftRange(draft: TemplateDraft): Range {
+  return normalizeRange(parseDecimal(draft.minText), parseDecimal(draft.maxText));
+}
+
+/** A template record in the stored field order, an absent bound left out. */
+export function makeTemplate(
+  fields: Pick<OutputTemplate, 'id' | 'name' | 'text' | 'createdAt' | 'updatedAt'>,
+  range: Range,
+): OutputTemplate {
+  return {
+    id: fields.id,
+    name: fields.name,
+    text: fields.text,
+    ...(range.min !== undefined ? { minEloDiff: range.min } : {}),
+    ...(range.max !== undefined ? { maxEloDiff: range.max } : {}),
+    createdAt: fields.createdAt,
+    updatedAt: fields.updatedAt,
+  };
+}
+
+/** The key two names are compared by: trimmed and lower-cased. */
+export function templateNameKey(name: string): string {
+  return trimWhiteSpace(name).toLowerCase();
+}
+
+function nonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && trimWhiteSpace(value) !== '';
+}
+
+function optionalBound(record: Record<string, unknown>, key: string): number | undefined | false {
+  if (!Object.hasOwn(record, key)) return undefined;
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : false;
+}
+
+/** A stored value as a cleaned template, or undefined when it is not a valid one. */
+export function validateTemplateRecord(value: unknown): OutputTemplate | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  if (!nonBlankText(record.id) || !nonBlankText(record.name) || !nonBlankText(record.text)) {
+    return undefined;
+  }
+  const min = optionalBound(record, 'minEloDiff');
+  const max = optionalBound(record, 'maxEloDiff');
+  if (min === false || max === false) return undefined;
+  return makeTemplate(
+    {
+      id: trimWhiteSpace(record.id),
+      name: trimWhiteSpace(record.name),
+      text: record.text,
+      createdAt: typeof record.createdAt === 'string' ? record.createdAt : fallbackTimestamp,
+      updatedAt: typeof record.updatedAt === 'string' ? record.updatedAt : fallbackTimestamp,
+    },
+    normalizeRange(min, max),
+  );
+}
+
+/** The list with names made unique: later equal names get " (2)", " (3)", … in list order. */
+export function dedupeTemplateNames(list: readonly OutputTemplate[]): OutputTemplate[] {
+  const taken = new Set<string>();
+  return list.map((template) => {
+    const base = trimWhiteSpace(template.name);
+    let candidate = base;
+    for (let suffix = 2; taken.has(templateNameKey(candidate)); suffix += 1) {
+      candidate = `${base} (${suffix})`;
+    }
+    taken.add(templateNameKey(candidate));
+    return candidate === template.name ? template : { ...template, name: candidate };
+  });
+}
+
+/** Whether a template other than `exceptId` already bears the name. */
+export function isDuplicateTemplateName(
+  list: readonly OutputTemplate[],
+  name: string,
+  exceptId?: string,
+): boolean {
+  const key = templateNameKey(name);
+  if (key === '') return false;
+  return list.some(
+    (template) => template.id !== exceptId && templateNameKey(template.name) === key,
+  );
+}
+
+/** Whether the difference lies in the template's interval; a template needs both bounds to match. */
+export function templateMatches(template: OutputTemplate, diff: number): boolean {
+  const { minEloDiff: a, maxEloDiff: b } = template;
+  if (a === undefined || b === undefined) return false;
+  return diff >= Math.min(a, b) && diff <= Math.max(a, b);
+}
+
+/** The first template of the list whose interval holds the difference. */
+export function findTemplateForDiff(
+  list: readonly OutputTemplate[],
+  diff: number,
+): OutputTemplate | undefined {
+  return list.find((template) => templateMatches(template, diff));
+}
+
+/** The templates whose interval meets [min, max]; a missing bound counts as open here. */
+export function findOverlappingTemplates(
+  list: readonly OutputTemplate[],
+  min?: number,
+  max?: number,
+  exceptId?: string,
+): OutputTemplate[] {
+  const first = min ?? -Infinity;
+  const second = max ?? Infinity;
+  const lo = Math.min(first, second);
+  const hi = Math.max(first, second);
+  return list.filter((template) => {
+    if (template.id === exceptId) return false;
+    const a = template.minEloDiff ?? -Infinity;
+    const b = template.maxEloDiff ?? Infinity;
+    return lo <= Math.max(a, b) && hi >= Math.min(a, b);
+  });
+}
+
+/** The refusal text that names every template a new interval would overlap. */
+export function rangeOverlapMessage(
+  language: LanguageCode,
+  templates: readonly OutputTemplate[],
+): string {
+  const bound = (value: number | undefined, infinite: string) =>
+    value === undefined ? infinite : formatNumber(value, language);
+  const names = templates.map(
+    (template) =>
+      `${template.name} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
+  );
+  return `${translate(language, 'templateRangeOverlap')} ${names.join(', ')}`;
+}
+
+/** "7,845 vs 7,791 (54)": both totals rounded first, then their difference. */
+export function eloDiffText(
+  language: LanguageCode,
+  myTotal: number,
+  opponentTotal: number,
+): string {
+  const mine = roundHalfUp(myTotal);
+  const theirs = roundHalfUp(opponentTotal);
+  return `${formatNumber(mine, language)} vs ${formatNumber(theirs, language)} (${formatNumber(mine - theirs, language)})`;
+}
+
+/** The content put through a template text, with `{content}` and `{eloDiff}` filled in. */
+export function applyTemplate(
+  templateText: string,
+  content: string,
+  language: LanguageCode,
+  myTotal: number,
+  opponentTotal: number,
+  includeSummary: boolean,
+): string {
+  const trimmed = trimWhiteSpace(templateText);
+  if (trimmed === '') return content;
+  if (trimmed.includes('{content}') || trimmed.includes('{eloDiff}')) {
+    // split/join inserts literally: a `$` in the content has no special meaning.
+    const withContent = trimmed.split('{content}').join(content);
+    return withContent.split('{eloDiff}').join(eloDiffText(language, myTotal, opponentTotal));
+  }
+  const summary = includeSummary ? `\n${eloSummaryLine(language, myTotal, opponentTotal)}` : '';
+  return trimWhiteSpace(`${trimmed}${summary}\n\n${content}`);
+}
+
+/** A fresh id: "tpl-", the time in base 36, "-", eight random base-36 digits. */
+export function newTemplateId(nowMs: number, random: () => number): string {
+  let suffix = '';
+  for (let i = 0; i < 8; i += 1) suffix += Math.floor(random() * 36).toString(36);
+  return `tpl-${nowMs.toString(36)}-${suffix}`;
+}
+
+/** The stored list, cleaned of invalid, repeated and reserved records; the cleaned list is written back. */
+export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[] {
+  if (!storage) return [];
+  const stored = readStored(storage, templateKeys.list);
+  let parsed: unknown;
+  try {
+    parsed = stored === null || stored === '' ? [] : (JSON.parse(stored) as unknown);
+  } catch {
+    parsed = [];
+  }
+  const seen = new Set<string>();
+  const cleaned: OutputTemplate[] = [];
+  for (const value of Array.isArray(parsed) ? parsed : []) {
+    const template = validateTemplateRecord(value);
+    if (!template || seen.has(template.id)) continue;
+    seen.add(template.id);
+    if (!reservedTemplateIds.includes(template.id)) cleaned.push(template);
+  }
+  const list = dedupeTemplateNames(cleaned);
+  saveTemplates(storage, list);
+  return list;
+}
+
+export function saveTemplates(
+  storage: StoragePort | undefined,
+  list: readonly OutputTemplate[],
+): void {
+  writeStored(
+    storage,
+    templateKeys.list,
+    JSON.stringify(list.map((t) => makeTemplate(t, { min: t.minEloDiff, max: t.maxEloDiff }))),
+  );
+}
+
+/** The id to select at start: the stored one if the list has it, else the first template's. */
+export function loadTemplateSelection(
+  storage: StoragePort | undefined,
+  list: readonly OutputTemplate[],
+): string {
+  const stored = readStored(storage, templateKeys.selection);
+  if (stored && list.some((template) => template.id === stored)) return stored;
+  return list[0]?.id ?? '';
+}
+
+export function saveTemplateSelection(storage: StoragePort | undefined, id: string): void {
+  writeStored(storage, templateKeys.selection, id);
+}
+
+/** The template a selection id stands for: that one, else the first, else none. */
+export function selectedTemplate(
+  list: readonly OutputTemplate[],
+  selectedId: string,
+): OutputTemplate | undefined {
+  return list.find((template) => template.id === selectedId) ?? list[0];
+}
+
+const plainDecimalFormat = new Intl.NumberFormat('en-US', {
+  useGrouping: false,
+  maximumFractionDigits: 20,
+});
+
+/** A number in plain decimal digits, never in exponent form, so that it reads back unchanged. */
+export function plainDecimal(value: number): string {
+  const shortest = String(value);
+  return /e/i.test(shortest) ? plainDecimalFormat.format(value) : shortest;
+}
+
+/** The editor fields showing a template. */
+export function draftFromTemplate(template: OutputTemplate): TemplateDraft {
+  return {
+    name: template.name,
+    text: template.text,
+    minText: template.minEloDiff === undefined ? '' : plainDecimal(template.minEloDiff),
+    maxText: template.maxEloDiff === undefined ? '' : plainDecimal(template.maxEloDiff),
+  };
+}
+
+export interface TemplateState {
+  list: readonly OutputTemplate[];
+  selectedId: string;
+  draft: TemplateDraft;
+}
+
+/** What an editing action decided: a refusal with its message, or the new list and selection. */
+export type TemplateEdit =
+  | { ok: false; error: string }
+  | { ok: true; list: OutputTemplate[]; selectedId: string; message: TextKey };
+
+/** The checks create and update share; undefined when the draft may be saved. */
+function draftProblem(
+  state: TemplateState,
+  language: LanguageCode,
+  exceptId: string | undefined,
+): string | undefined {
+  const name = trimWhiteSpace(state.draft.name);
+  if (name === '' || trimWhiteSpace(state.draft.text) === '') {
+    return translate(language, 'templateNameRequired');
+  }
+  if (isDuplicateTemplateName(state.list, name, exceptId)) {
+    return translate(language, 'templateNameDuplicate');
+  }
+  const range = draftRange(state.draft);
+  const overlapping = findOverlappingTemplates(state.list, range.min, range.max, exceptId);
+  if (overlapping.length > 0) return rangeOverlapMessage(language, overlapping);
+  return undefined;
+}
+
+/** Creates a template from the draft at the front of the list. */
+export function planCreateTemplate(
+  state: TemplateState,
+  language: LanguageCode,
+  nowIso: string,
+  id: string,
+): TemplateEdit {
+  const problem = draftProblem(state, language, undefined);
+  if (problem !== undefined) return { ok: false, error: problem };
+  const created = makeTemplate(
+    {
+      id,
+      name: trimWhiteSpace(state.draft.name),
+      text: state.draft.text,
+      createdAt: nowIso,
+      updatedAt: nowIso,
+    },
+    draftRange(state.draft),
+  );
+  return { ok: true, list: [created, ...state.list], selectedId: id, message: 'templateSaved' };
+}
+
+/** Replaces the selected template, in its place, by the draft. */
+export function planUpdateTemplate(
+  state: TemplateState,
+  language: LanguageCode,
+  nowIso: string,
+): TemplateEdit {
+  const selected = selectedTemplate(state.list, state.selectedId);
+  if (!selected) return { ok: false, error: translate(language, 'templateNameRequired') };
+  const problem = draftProblem(state, language, selected.id);
+  if (problem !== undefined) return { ok: false, error: problem };
+  const updated = makeTemplate(
+    {
+      id: selected.id,
+      name: trimWhiteSpace(state.draft.name),
+      text: state.draft.text,
+      createdAt: selected.createdAt,
+      updatedAt: nowIso,
+    },
+    draftRange(state.draft),
+  );
+  return {
+    ok: true,
+    list: state.list.map((template) => (template === selected ? updated : template)),
+    selectedId: selected.id,
+    message: 'templateUpdated',
+  };
+}
+
+/** Removes the selected template; the last one is never removed (undefined: nothing happens). */
+export function planDeleteTemplate(state: TemplateState): TemplateEdit | undefined {
+  const selected = selectedTemplate(state.list, state.selectedId);
+  if (!selected || state.list.length <= 1) return undefined;
+  const list = state.list.filter((template) => template !== selected);
+  return { ok: true, list, selectedId: list[0]?.id ?? '', message: 'templateDeleted' };
+}
