@@ -105,7 +105,7 @@ export const fi: TextTable = {
   copyWarning: 'Ei kopioitavaa.',
   clipboardTooLong: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',
 
-  homeLabel: 'Alkuun',
+  homeLabel: 'Koti',
   currencyLockedHint:
     'Valuuttaa ei voi vaihtaa joukkueiden latauksen jälkeen, koska arvot haettiin siinä valuutassa',
   skinLabel: 'Teema',
