@@ -5,7 +5,13 @@ import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { FormatToggles } from '../prefs/preferences.ts';
-import { bbcCharLimit, buildOutput, eloSummaryLine, type OutputOptions } from './formats.ts';
+import {
+  bbcCharLimit,
+  buildOutput,
+  eloSummaryLine,
+  isWithinBbcLimit,
+  type OutputOptions,
+} from './formats.ts';
 import { applyTemplate, findTemplateForDiff, type OutputTemplate } from './templates.ts';
 
 /** Everything the output text is made from. */
@@ -80,7 +86,7 @@ export function copyLimitProblem(
   format: FormatToggles['resultMode'],
   text: string,
 ): string | undefined {
-  if (format !== 'Bbc' || text.length <= bbcCharLimit) return undefined;
+  if (format !== 'Bbc' || isWithinBbcLimit(text)) return undefined;
   return translate(language, 'clipboardTooLong')
     .replace('{length}', String(text.length))
     .replace('{max}', String(bbcCharLimit));
