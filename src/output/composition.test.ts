@@ -41,7 +41,7 @@ function tpl(text: string, min?: number, max?: number): OutputTemplate {
 }
 
 function inputs(
-  changes: Partial<CompositionInputs> & { toggles?: Partial<FormatToggles> } = {},
+  changes: Partial<Omit<CompositionInputs, 'toggles'>> & { toggles?: Partial<FormatToggles> } = {},
 ): CompositionInputs {
   return {
     rows,
