@@ -10,6 +10,10 @@ export function demoStatsServicePlugin(options: DemoStatsServiceOptions = {}): P
   const handler = createDemoStatsService(options);
   return {
     name: 'vantorin-demo-stats-service',
+    // Vite's own CORS handling runs before any plugin's middleware and would answer the service's
+    // preflights with its localhost-only rule; without it, the service's headers apply to its
+    // own path and nothing else of the server is shared with other origins.
+    config: () => ({ server: { cors: false }, preview: { cors: false } }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => handler(req, res, () => next()));
     },

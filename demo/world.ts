@@ -82,13 +82,13 @@ const federationWords = {
 };
 const countries = [
   'Valdoria',
-  'Estmark',
-  'Norrvik',
+  'Estmarra',
+  'Norvikka',
   'Celandor',
   'Pellaria',
-  'Drumholt',
-  'Sarnia',
-  'Ostrava Isles',
+  'Drumholtia',
+  'Sarnovel',
+  'Ostmere Isles',
 ];
 
 export interface DemoCurrency {
