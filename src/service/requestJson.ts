@@ -64,7 +64,10 @@ export async function requestJson(
     }, requestTimeLimitMs);
   });
   try {
-    return await Promise.race([exchange(ports, url, options, controller.signal), timedOut]);
+    const exchanged = exchange(ports, url, options, controller.signal).catch((error: unknown) =>
+      failure<JsonValue>(messageOf(error)),
+    );
+    return await Promise.race([exchanged, timedOut]);
   } finally {
     if (timer !== undefined) ports.clock.clearTimeout(timer);
   }
@@ -107,7 +110,11 @@ async function exchange(
 
   // A response that arrives after the time limit has already been reported as a failure.
   if (!signal.aborted) {
-    appendDebugLog(ports.storage, debugLogEntryKey(url, ports.clock.now()), payload);
+    try {
+      appendDebugLog(ports.storage, debugLogEntryKey(url, ports.clock.now()), payload);
+    } catch {
+      // A clock without a valid time gives no key; the log never fails the call.
+    }
   }
   return success(payload);
 }

@@ -395,6 +395,15 @@ describe('debug log', () => {
     },
   );
 
+  it('succeeds without a log entry when the clock gives no valid time', async () => {
+    const http = fakeHttp(() => jsonResponse([]));
+    const storage = memoryStorage();
+    const clock = { ...manualClock(now), now: () => Number.NaN };
+    const client = createStatsClient({ http, storage, clock, origin });
+    expect(await client.fetchFederations('hockey')).toEqual({ ok: true, data: [] });
+    expect(storage.entries.has(debugLogKey)).toBe(false);
+  });
+
   it.each(['failReads', 'failWrites'] as const)('succeeds when storage %s', async (fault) => {
     const { client, storage } = setup(() => jsonResponse([]));
     storage[fault] = true;
