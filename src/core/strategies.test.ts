@@ -4,6 +4,9 @@ import {
   normalizeHeadToHeadStat,
   normalizeTeam,
   payloadMembers,
+  teamForKey,
+  teamIdText,
+  totalElo,
   type HeadToHeadTable,
   type JsonValue,
   type MatchupRow,
@@ -406,6 +409,72 @@ describe('strategies on arbitrary teams and tables', () => {
           expect(rows.length).toBe(Math.min(my.length, opponents.length));
         }
       }),
+    );
+  });
+
+  /** The intelligent matchups written as plainly as possible: sort every opponent's entries. */
+  function plainBestMatchups(
+    my: TeamRecord[],
+    opponents: TeamRecord[],
+    table: HeadToHeadTable,
+  ): MatchupRow[] {
+    const threshold = acceptanceThreshold(totalElo(my) - totalElo(opponents));
+    const entries = [...table].flatMap(([myKey, inner]) =>
+      [...inner].map(([opponentKey, stat]) => ({ myKey, opponentKey, stat })),
+    );
+    const byElo = (a: TeamRecord, b: TeamRecord) => b.elo - a.elo;
+    const used = new Set<number>();
+    const rows: MatchupRow[] = [];
+    for (const t of [...opponents].sort(byElo)) {
+      const candidates = entries
+        .filter((entry) => entry.opponentKey === teamIdText(t.team_id))
+        .map((entry) => {
+          const team = teamForKey(entry.myKey, my);
+          const { matches, goals_diff } = entry.stat;
+          return { ...entry, team, ratio: matches > 0 ? goals_diff / matches : 0 };
+        })
+        .sort(
+          (a, b) =>
+            b.stat.average_points - a.stat.average_points ||
+            b.ratio - a.ratio ||
+            (a.team?.elo ?? 0) - (b.team?.elo ?? 0),
+        );
+      const accepted = candidates.find(
+        ({ team, stat }) =>
+          team !== undefined &&
+          !used.has(team.team_id) &&
+          stat.matches !== 0 &&
+          stat.average_points >= threshold &&
+          stat.goals_diff >= 0,
+      );
+      const picked = accepted?.team ?? [...my].sort(byElo).find((m) => !used.has(m.team_id));
+      if (picked === undefined) break;
+      const stat =
+        accepted?.stat ??
+        entries.find(
+          (entry) =>
+            entry.myKey === teamIdText(picked.team_id) &&
+            entry.opponentKey === teamIdText(t.team_id),
+        )?.stat;
+      used.add(picked.team_id);
+      rows.push({
+        myTeam: picked,
+        compareTeam: t,
+        averagePoint: stat?.average_points ?? 0,
+        matches: stat?.matches ?? 0,
+        goalsDiff: stat?.goals_diff ?? 0,
+      });
+    }
+    return rows;
+  }
+
+  it('best makes the same rows as sorting every opponent’s candidates', () => {
+    fc.assert(
+      fc.property(caseArb, ({ my, opponents, table }) => {
+        const built = buildBestMatchups(my, opponents, table ?? new Map());
+        expect(built).toEqual(plainBestMatchups(my, opponents, table ?? new Map()));
+      }),
+      { numRuns: 500 },
     );
   });
 

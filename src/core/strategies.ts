@@ -107,54 +107,91 @@ export function acceptanceThreshold(eloDifference: number): number {
   return 1;
 }
 
-interface Candidate {
-  /** The first team of mine, in list order, with the id the entry's key names. */
-  readonly team: TeamRecord;
-  readonly stat: HeadToHeadStat;
-  readonly goalsPerMatch: number;
-}
-
-/** Whether `a` is tried before `b`: more points, then more goals per match, then weaker team. */
-function triedBefore(a: Candidate, b: Candidate): boolean {
-  if (a.stat.average_points !== b.stat.average_points) {
-    return a.stat.average_points > b.stat.average_points;
-  }
-  if (a.goalsPerMatch !== b.goalsPerMatch) return a.goalsPerMatch > b.goalsPerMatch;
-  return a.team.elo < b.team.elo;
+function goalsPerMatch(stat: HeadToHeadStat): number {
+  return stat.matches > 0 ? stat.goals_diff / stat.matches : 0;
 }
 
 /**
  * The table's entries that could ever be accepted, grouped by opponent key, each group in table
- * order. Whether a candidate passes depends on the used ids only beyond this, so each opponent
- * looks at its own entries once instead of every entry of the table.
+ * order: positions `start[g]` up to `start[g + 1]` of the other arrays belong to group g.
+ * Whether such an entry is taken depends only on the used teams beyond this, so each opponent
+ * weighs its own entries instead of scanning the table.
  */
-function acceptableByOpponent(
-  myTeams: readonly TeamRecord[],
+interface CandidateGroups {
+  /** Group index of each opponent key that names an opponent team. */
+  readonly groupOfKey: ReadonlyMap<string, number>;
+  readonly start: Int32Array;
+  /** The slot of the team of mine that the entry's my key ties to. */
+  readonly slots: Int32Array;
+  /** `average_points` of the entry's stat. */
+  readonly points: Float64Array;
+  /** Goal difference per match of the entry's stat, 0 where it has no positive match count. */
+  readonly goals: Float64Array;
+  /** The entry's stat is `stats[statIndex[position]]`. */
+  readonly statIndex: Int32Array;
+  readonly stats: readonly HeadToHeadStat[];
+}
+
+/**
+ * A full table of two large federations has a million entries. They are gathered with a
+ * counting sort into typed arrays sized once, not into an object or a growing list per entry,
+ * and the numbers the choice compares end up side by side for each opponent instead of in
+ * stats scattered over the heap.
+ */
+function groupCandidates(
   table: ReadonlyHeadToHeadTable,
+  opponentKeys: readonly string[],
+  slotOfKey: (myKey: string) => number | undefined,
   threshold: number,
-): Map<string, Candidate[]> {
-  const firstTeamById = new Map<number, TeamRecord>();
-  for (const team of myTeams) {
-    if (!firstTeamById.has(team.team_id)) firstTeamById.set(team.team_id, team);
+): CandidateGroups {
+  const groupOfKey = new Map<string, number>();
+  for (const key of opponentKeys) {
+    if (!groupOfKey.has(key)) groupOfKey.set(key, groupOfKey.size);
   }
-  const groups = new Map<string, Candidate[]>();
+  const groupCount = groupOfKey.size;
+  let capacity = 0;
+  for (const inner of table.values()) capacity += inner.size;
+
+  // First pass, in table order: the entries that pass the fixed part of the test.
+  const groupOfEntry = new Int32Array(capacity);
+  const slotOfEntry = new Int32Array(capacity);
+  const found: HeadToHeadStat[] = [];
+  const start = new Int32Array(groupCount + 1);
   for (const [myKey, inner] of table) {
-    const id = teamIdForKey(myKey);
-    const team = id === undefined ? undefined : firstTeamById.get(id);
-    if (team === undefined) continue;
+    const slot = slotOfKey(myKey);
+    if (slot === undefined) continue;
     for (const [opponentKey, stat] of inner) {
-      // The static half of the acceptance test; "not yet used" is checked per opponent.
       if (stat.matches === 0 || !(stat.average_points >= threshold) || !(stat.goals_diff >= 0)) {
         continue;
       }
-      const goalsPerMatch = stat.matches > 0 ? stat.goals_diff / stat.matches : 0;
-      const candidate: Candidate = { team, stat, goalsPerMatch };
-      const group = groups.get(opponentKey);
-      if (group === undefined) groups.set(opponentKey, [candidate]);
-      else group.push(candidate);
+      const group = groupOfKey.get(opponentKey);
+      if (group === undefined) continue;
+      groupOfEntry[found.length] = group;
+      slotOfEntry[found.length] = slot;
+      found.push(stat);
+      start[group + 1]! += 1;
     }
   }
-  return groups;
+  for (let group = 0; group < groupCount; group += 1) start[group + 1]! += start[group]!;
+
+  // Second pass: each entry to the next free position of its group, so groups keep table order.
+  const count = found.length;
+  const next = start.slice(0, groupCount);
+  const slots = new Int32Array(count);
+  const points = new Float64Array(count);
+  const goals = new Float64Array(count);
+  const statIndex = new Int32Array(count);
+  for (let entry = 0; entry < count; entry += 1) {
+    const group = groupOfEntry[entry]!;
+    const position = next[group]!;
+    next[group] = position + 1;
+    const stat = found[entry]!;
+    slots[position] = slotOfEntry[entry]!;
+    points[position] = stat.average_points;
+    goals[position] = goalsPerMatch(stat);
+    statIndex[position] = entry;
+  }
+  return { groupOfKey, start, slots, points, goals, statIndex, stats: found };
 }
 
 /**
@@ -168,37 +205,80 @@ export function buildBestMatchups(
 ): MatchupRow[] {
   if (table === undefined) return [];
   const threshold = acceptanceThreshold(totalElo(myTeams) - totalElo(opponentTeams));
-  const groups = acceptableByOpponent(myTeams, table, threshold);
+
+  // One slot per distinct id of mine, holding the first team in list order with that id: the
+  // team a key ties to. Used flags belong to slots, so teams sharing an id are used up together.
+  const slotById = new Map<number, number>();
+  const slotTeams: TeamRecord[] = [];
+  for (const team of myTeams) {
+    if (slotById.has(team.team_id)) continue;
+    slotById.set(team.team_id, slotTeams.length);
+    slotTeams.push(team);
+  }
+  const used = new Uint8Array(slotTeams.length);
+  const slotOf = (team: TeamRecord) => slotById.get(team.team_id)!;
+
+  const opponentsDescending = [...opponentTeams].sort(byEloDescending);
+  const opponentKeys = opponentsDescending.map((opponent) => teamIdText(opponent.team_id));
+  const { groupOfKey, start, slots, points, goals, statIndex, stats } = groupCandidates(
+    table,
+    opponentKeys,
+    (myKey) => {
+      const id = teamIdForKey(myKey);
+      return id === undefined ? undefined : slotById.get(id);
+    },
+    threshold,
+  );
+
   const myDescending = [...myTeams].sort(byEloDescending);
-  // Ids, not teams: two teams of mine that share an id are used up together.
-  const used = new Set<number>();
-  // Every team before this position in myDescending is used; the used set only grows.
+  // Every team before this position in myDescending is used; used flags are never cleared.
   let strongestUnused = 0;
   const rows: MatchupRow[] = [];
 
-  for (const opponent of [...opponentTeams].sort(byEloDescending)) {
-    const opponentKey = teamIdText(opponent.team_id);
-    // The first of the best in table order: the same pick as a stable sort, in one pass.
-    let chosen: Candidate | undefined;
-    for (const candidate of groups.get(opponentKey) ?? []) {
-      if (used.has(candidate.team.team_id)) continue;
-      if (chosen === undefined || triedBefore(candidate, chosen)) chosen = candidate;
+  for (const [index, opponent] of opponentsDescending.entries()) {
+    const opponentKey = opponentKeys[index]!;
+    const group = groupOfKey.get(opponentKey)!;
+    // The first of the best in table order: the pick a stable sort would give, in one pass.
+    // Tried first: more points, then more goals per match, then the weaker team of mine.
+    let chosen = -1;
+    let chosenPoints = 0;
+    let chosenGoals = 0;
+    let chosenElo = 0;
+    for (let position = start[group]!; position < start[group + 1]!; position += 1) {
+      const slot = slots[position]!;
+      if (used[slot] === 1) continue;
+      const pointsHere = points[position]!;
+      if (chosen >= 0 && pointsHere < chosenPoints) continue;
+      const goalsHere = goals[position]!;
+      const elo = slotTeams[slot]!.elo;
+      if (
+        chosen < 0 ||
+        pointsHere > chosenPoints ||
+        goalsHere > chosenGoals ||
+        (goalsHere === chosenGoals && elo < chosenElo)
+      ) {
+        chosen = position;
+        chosenPoints = pointsHere;
+        chosenGoals = goalsHere;
+        chosenElo = elo;
+      }
     }
-    if (chosen !== undefined) {
-      used.add(chosen.team.team_id);
-      rows.push(row(chosen.team, opponent, chosen.stat));
+    if (chosen >= 0) {
+      const slot = slots[chosen]!;
+      used[slot] = 1;
+      rows.push(row(slotTeams[slot]!, opponent, stats[statIndex[chosen]!]));
       continue;
     }
 
     while (
       strongestUnused < myDescending.length &&
-      used.has(myDescending[strongestUnused]!.team_id)
+      used[slotOf(myDescending[strongestUnused]!)] === 1
     ) {
       strongestUnused += 1;
     }
     const picked = myDescending[strongestUnused];
     if (picked === undefined) break;
-    used.add(picked.team_id);
+    used[slotOf(picked)] = 1;
     // The pair's own statistics, where the table has them under exactly these keys, even
     // though they did not pass.
     rows.push(row(picked, opponent, table.get(teamIdText(picked.team_id))?.get(opponentKey)));

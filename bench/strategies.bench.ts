@@ -1,0 +1,100 @@
+// Intelligent matchups on a full head-to-head table: 1,000 teams a side (1,000,000 entries)
+// against 500 a side (250,000). Work that grows with the number of entries gives a ratio near 4
+// (a little more, as the larger table no longer fits the caches); scanning the whole table for
+// each opponent would grow with the cube of the side and give 8. The goal is a ratio under 5.
+import { normalizeTeam, type HeadToHeadStat, type TeamRecord } from '../src/core/records.ts';
+import { buildBestMatchups, type ReadonlyHeadToHeadTable } from '../src/core/strategies.ts';
+
+/** A small seeded generator, so every run measures the same table. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Fixture {
+  myTeams: TeamRecord[];
+  opponentTeams: TeamRecord[];
+  table: ReadonlyHeadToHeadTable;
+}
+
+function fixture(perSide: number, withTable = true): Fixture {
+  const random = generator(perSide);
+  const elos = Array.from({ length: perSide }, () => 800 + Math.round(random() * 1200));
+  // Both sides get the same Elo values, so both sizes ask for the same points (d = 0) and
+  // about a third of the entries pass, which leaves every opponent candidates to weigh.
+  const teams = (firstId: number) =>
+    elos.map((elo, index) => normalizeTeam({ team_id: firstId + index, elo })!);
+  const myTeams = teams(1);
+  const opponentTeams = teams(1_000_001).reverse();
+  const table = new Map<string, Map<string, HeadToHeadStat>>();
+  for (const mine of withTable ? myTeams : []) {
+    const inner = new Map<string, HeadToHeadStat>();
+    for (const opponent of opponentTeams) {
+      const matches = Math.floor(random() * 6);
+      inner.set(String(opponent.team_id), {
+        elo: opponent.elo,
+        matches,
+        points: 0,
+        average_points: Math.round(random() * 30) / 10,
+        goals_diff: Math.floor(random() * 9) - 3,
+      });
+    }
+    table.set(String(mine.team_id), inner);
+  }
+  return { myTeams, opponentTeams, table };
+}
+
+/** The median of a few timed runs, in milliseconds, after one untimed warm-up. */
+function time({ myTeams, opponentTeams, table }: Fixture, runs: number): number {
+  buildBestMatchups(myTeams, opponentTeams, table);
+  const times: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = performance.now();
+    const rows = buildBestMatchups(myTeams, opponentTeams, table);
+    times.push(performance.now() - start);
+    if (rows.length !== Math.min(myTeams.length, opponentTeams.length)) {
+      throw new Error(`expected a row for every opponent, got ${rows.length}`);
+    }
+  }
+  return median(times);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function run(): Promise<void> {
+  const smallFixture = fixture(500);
+  const largeFixture = fixture(1000);
+  // Alternating, so neither size alone pays for the warm-up or a collection of the other.
+  const smallTimes: number[] = [];
+  const largeTimes: number[] = [];
+  for (let round = 0; round < 5; round += 1) {
+    smallTimes.push(time(smallFixture, 3));
+    largeTimes.push(time(largeFixture, 3));
+  }
+  const small = median(smallTimes);
+  const large = median(largeTimes);
+  console.log(`buildBestMatchups, 500 a side (250,000 entries):     ${small.toFixed(1)} ms`);
+  console.log(`buildBestMatchups, 1,000 a side (1,000,000 entries): ${large.toFixed(1)} ms`);
+  console.log(`ratio: ${(large / small).toFixed(2)} (goal: under 5)`);
+
+  // With an empty table every opponent falls back to my strongest unused team; that search
+  // keeps its place in my sorted list, so twice the teams cost about twice the time.
+  const fallback = (perSide: number): Fixture => {
+    const { myTeams, opponentTeams } = fixture(perSide, false);
+    return { myTeams, opponentTeams, table: new Map() };
+  };
+  const fallbackSmall = time(fallback(20_000), 5);
+  const fallbackLarge = time(fallback(40_000), 5);
+  console.log(`fallback only, 20,000 a side: ${fallbackSmall.toFixed(1)} ms`);
+  console.log(`fallback only, 40,000 a side: ${fallbackLarge.toFixed(1)} ms`);
+  console.log(`ratio: ${(fallbackLarge / fallbackSmall).toFixed(2)} (quadratic would be 4)`);
+}
