@@ -6,7 +6,7 @@ import {
   copyLimitProblem,
   copyText,
   counterText,
-  finalOutput,
+  chooseFinalOutput,
   plainOutput,
   templateOutput,
   type CompositionInputs,
@@ -157,7 +157,7 @@ export function createAppState(ports: AppPorts) {
   }));
   const plain = computed(() => plainOutput(compositionInputs.value));
   const throughTemplate = computed(() => templateOutput(compositionInputs.value));
-  const final = computed(() => finalOutput(compositionInputs.value));
+  const final = computed(() => chooseFinalOutput(throughTemplate.value, () => plain.value));
   const canCopy = computed(() => currentMatchups.value.length > 0);
   /** The length counter beside the copy button; shown for BBCode output only. */
   const counter = computed(() =>

@@ -69,8 +69,12 @@ export function templateOutput(inputs: CompositionInputs): string {
 
 /** The text that is counted and copied. */
 export function finalOutput(inputs: CompositionInputs): string {
-  const throughTemplate = templateOutput(inputs);
-  return trimWhiteSpace(throughTemplate) !== '' ? throughTemplate : plainOutput(inputs);
+  return chooseFinalOutput(templateOutput(inputs), () => plainOutput(inputs));
+}
+
+/** The template's output unless it is blank; the plain output is made only when needed. */
+export function chooseFinalOutput(throughTemplate: string, plain: () => string): string {
+  return trimWhiteSpace(throughTemplate) !== '' ? throughTemplate : plain();
 }
 
 /** "1234 / 2048 characters": the length in UTF-16 code units, in plain digits. */
