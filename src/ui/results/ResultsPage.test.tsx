@@ -1,0 +1,340 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeTestState, team } from '../../core/appState.fake.ts';
+import type { AppState } from '../../core/appState.ts';
+import { ResultsPage } from './ResultsPage.tsx';
+import { onResults, runTo } from './results.fixtures.ts';
+
+// The slider's extremes follow the device; this file runs on a device set to English.
+beforeAll(() => {
+  const Real = Intl.NumberFormat;
+  class EnglishDevice extends Real {
+    constructor(locales?: Intl.LocalesArgument, options?: Intl.NumberFormatOptions) {
+      super(locales ?? 'en-US', options);
+    }
+  }
+  vi.stubGlobal(
+    'Intl',
+    Object.assign(Object.create(Intl) as typeof Intl, { NumberFormat: EnglishDevice }),
+  );
+});
+
+afterEach(cleanup);
+
+function renderPage(state: AppState) {
+  return render(<ResultsPage state={state} />);
+}
+
+const toggleButton = (name: string) => screen.getByRole('button', { name });
+const copyButton = () => screen.getByRole('button', { name: 'Copy to clipboard' });
+const counter = () => document.querySelector('.bbc-char-count');
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+async function expandAll() {
+  await userEvent.click(toggleButton('Show matchups'));
+  await userEvent.click(toggleButton('Show template options'));
+  await userEvent.click(toggleButton('Show format'));
+}
+
+describe('without rows', () => {
+  it('shows the no-data text, collapsed or not, with no note, a disabled copy button and no counter', async () => {
+    const { state } = makeTestState();
+    renderPage(state);
+    expect(screen.getByText('Intelligent matchups')).toBeInTheDocument();
+    expect(screen.getByText('No matchups found.')).toBeVisible();
+    expect(screen.queryByText(/Matchups are collapsed/)).toBeNull();
+    expect(copyButton()).toBeDisabled();
+    expect(counter()).toBeNull();
+    await userEvent.click(toggleButton('Show matchups'));
+    expect(screen.getByText('No matchups found.')).toBeVisible();
+    expect(toggleButton('Collapse matchups')).toHaveAttribute('aria-expanded', 'true');
+  });
+});
+
+describe('with rows', () => {
+  it('first shows every section collapsed, with the note, and expands each by its toggle', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    expect(screen.getByText('Sort by Elo')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Analysis' })).toBeInTheDocument();
+    expect(screen.getByText(/Matchups are collapsed/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Lions/ })).toBeNull();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    for (const name of ['Show matchups', 'Show template options', 'Show format']) {
+      expect(toggleButton(name)).toHaveAttribute('aria-expanded', 'false');
+      expect(toggleButton(name)).toHaveTextContent('+');
+    }
+    await expandAll();
+    expect(screen.queryByText(/Matchups are collapsed/)).toBeNull();
+    expect(screen.getByRole('button', { name: /Lions/ })).toBeVisible();
+    expect(screen.getByRole('combobox', { name: 'Select template' })).toBeVisible();
+    expect(screen.getByRole('combobox', { name: 'Format' })).toBeVisible();
+    for (const name of ['Collapse matchups', 'Hide template options', 'Hide format']) {
+      expect(toggleButton(name)).toHaveAttribute('aria-expanded', 'true');
+      expect(toggleButton(name)).toHaveTextContent('-');
+    }
+  });
+
+  it.each([
+    ['a new run', (setup: Awaited<ReturnType<typeof onResults>>) => runTo(setup)],
+    ['home', ({ state }: Awaited<ReturnType<typeof onResults>>) => state.goHome()],
+  ])('collapses every section again after %s', async (_, leave) => {
+    const setup = await onResults();
+    const view = renderPage(setup.state);
+    await expandAll();
+    await userEvent.click(screen.getByRole('button', { name: /Lions/ }));
+    view.unmount();
+    await act(() => leave(setup));
+    renderPage(setup.state);
+    for (const name of ['Show matchups', 'Show template options', 'Show format']) {
+      expect(toggleButton(name)).toHaveAttribute('aria-expanded', 'false');
+    }
+  });
+
+  it('collapses the sections it shows on home', async () => {
+    const setup = await onResults();
+    renderPage(setup.state);
+    await expandAll();
+    await act(() => setup.state.goHome());
+    expect(toggleButton('Show format')).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByText('No matchups found.')).toBeInTheDocument();
+  });
+
+  it('keeps the open card through collapsing and expanding the matchups', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    await userEvent.click(toggleButton('Show matchups'));
+    await userEvent.click(screen.getByRole('button', { name: /Lions/ }));
+    await userEvent.click(toggleButton('Collapse matchups'));
+    expect(screen.queryByRole('region', { name: /Lions/ })).toBeNull();
+    await userEvent.click(toggleButton('Show matchups'));
+    expect(screen.getByRole('region', { name: /Lions/ })).toBeVisible();
+  });
+
+  it('goes back to the workspace', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(state.page.value).toBe('workspace');
+  });
+});
+
+describe('output options', () => {
+  it.each([
+    [true, true, false, false],
+    [true, false, true, false],
+    [false, true, false, true],
+  ])(
+    'team names %s and usernames %s: names switch disabled %s, usernames switch disabled %s',
+    async (showTeamNames, showUsernames, namesDisabled, usersDisabled) => {
+      const { state } = await onResults();
+      state.setToggle('showTeamNames', true);
+      state.setToggle('showUsernames', showUsernames);
+      state.setToggle('showTeamNames', showTeamNames);
+      renderPage(state);
+      await userEvent.click(toggleButton('Show format'));
+      expect(switchNamed('Show team names').hasAttribute('disabled')).toBe(namesDisabled);
+      expect(switchNamed('Show usernames').hasAttribute('disabled')).toBe(usersDisabled);
+      expect(switchNamed('Show team names')).toHaveAttribute('aria-checked', String(showTeamNames));
+    },
+  );
+
+  it('enables the team-names switch once usernames are switched on', async () => {
+    const { state } = await onResults();
+    state.setToggle('showUsernames', false);
+    renderPage(state);
+    await userEvent.click(toggleButton('Show format'));
+    expect(switchNamed('Show team names')).toBeDisabled();
+    await userEvent.click(switchNamed('Show usernames'));
+    expect(state.toggles.value.showUsernames).toBe(true);
+    expect(switchNamed('Show team names')).toBeEnabled();
+    await userEvent.click(switchNamed('Show team names'));
+    expect(state.toggles.value.showTeamNames).toBe(false);
+    expect(switchNamed('Show usernames')).toBeDisabled();
+  });
+
+  it('labels the cards by the label options; a team without a username keeps its name', async () => {
+    const { state } = await onResults({
+      mine: [{ ...team(1, 1500, 'Lions'), username: 'BigCat' }],
+      theirs: [{ ...team(11, 1400, 'Bears'), username: '' }],
+    });
+    state.setToggle('showTeamNames', false);
+    renderPage(state);
+    await userEvent.click(toggleButton('Show matchups'));
+    const card = screen.getByRole('button', { name: /vs/ });
+    expect(card).toHaveTextContent('bigcat (1,500)');
+    expect(card).toHaveTextContent('Bears (1,400)');
+    expect(card).not.toHaveTextContent('Lions');
+  });
+
+  it('hides the slim switch and the counter for CSV and brings both back for BBCode as they were', async () => {
+    const { state } = await onResults();
+    state.setToggle('slimBbc', true);
+    renderPage(state);
+    await userEvent.click(toggleButton('Show format'));
+    const format = screen.getByRole('combobox', { name: 'Format' });
+    expect(counter()).not.toBeNull();
+    await userEvent.selectOptions(format, 'CSV');
+    expect(state.toggles.value.resultMode).toBe('Csv');
+    expect(screen.queryByRole('switch', { name: 'Slim table' })).toBeNull();
+    expect(counter()).toBeNull();
+    await userEvent.selectOptions(format, 'BBCode');
+    expect(switchNamed('Slim table')).toHaveAttribute('aria-checked', 'true');
+    expect(counter()).not.toBeNull();
+  });
+
+  it('stores each option at once and changes the copied text', async () => {
+    const { state, storage, copied } = await onResults();
+    renderPage(state);
+    await userEvent.click(toggleButton('Show format'));
+    await userEvent.click(switchNamed('Include Elo summary'));
+    expect(storage.entries.get('vantorin.format.toggles.v1')).toContain(
+      '"includeEloSummary":false',
+    );
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Format' }), 'XML');
+    await userEvent.click(copyButton());
+    expect(copied).toEqual([state.finalOutput.value]);
+    expect(copied[0]).toMatch(/^<MatchUps>/);
+    expect(state.status.value).toEqual({ type: 'success', text: 'Copied.' });
+  });
+});
+
+describe('copy row', () => {
+  /** Wraps the output in a template that pads it to the given length. */
+  async function outputOfLength(length: number) {
+    const setup = await onResults();
+    const { state } = setup;
+    state.setToggle('useTemplate', true);
+    const content = state.plainOutput.value.length;
+    state.setToggle('includeEloSummary', false);
+    const table = state.plainOutput.value.length;
+    expect(table).toBeLessThan(content);
+    state.setDraft({
+      name: 'Padded',
+      text: `${'x'.repeat(length - table)}{content}`,
+      minText: '-30000',
+      maxText: '30000',
+    });
+    state.createTemplate();
+    expect(state.finalOutput.value).toHaveLength(length);
+    return setup;
+  }
+
+  it.each([
+    [2048, false],
+    [2049, true],
+  ])('a BBCode text of %i units shows the counter, over the limit: %s', async (length, over) => {
+    const { state, copied } = await outputOfLength(length);
+    renderPage(state);
+    expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
+    expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
+    expect(copyButton()).toBeEnabled();
+    await userEvent.click(copyButton());
+    expect(copied).toHaveLength(over ? 0 : 1);
+    expect(state.status.value?.text).toBe(
+      over ? 'Output too long for clipboard in BBC format (2049 / 2048).' : 'Copied.',
+    );
+  });
+});
+
+describe('template section', () => {
+  it('creates, chooses and updates templates through the draft', async () => {
+    const { state, clock } = await onResults();
+    renderPage(state);
+    await userEvent.click(toggleButton('Show template options'));
+    const select = screen.getByRole('combobox', { name: 'Select template' });
+    expect(within(select).queryAllByRole('option')).toHaveLength(0);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Template name' }), 'Close game');
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'Template content' }),
+      'Hi {{content}',
+    );
+    await userEvent.click(screen.getByRole('button', { name: '+ Set range' }));
+    expect(state.draft.value).toEqual({
+      name: 'Close game',
+      text: 'Hi {content}',
+      minText: '-500',
+      maxText: '500',
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Save as new template' }));
+    expect(state.status.value?.text).toBe('Template saved.');
+    // A new id needs a new moment: the fake clock's random part never changes.
+    clock.advance(1);
+
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Template name' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Template name' }), 'Big lead');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await userEvent.click(screen.getByRole('button', { name: '+ Set range' }));
+    const max = screen.getByRole('textbox', { name: 'Max' });
+    await userEvent.clear(max);
+    await userEvent.type(max, '3000{Enter}');
+    const min = screen.getByRole('textbox', { name: 'Min' });
+    await userEvent.clear(min);
+    await userEvent.type(min, '501{Enter}');
+    expect(state.draft.value).toMatchObject({ minText: '501', maxText: '3000' });
+    await userEvent.click(screen.getByRole('button', { name: 'Save as new template' }));
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Big lead', 'Close game']);
+    expect(select).toHaveDisplayValue('Big lead');
+
+    await userEvent.selectOptions(select, 'Close game');
+    expect(screen.getByRole('textbox', { name: 'Template name' })).toHaveValue('Close game');
+    expect(screen.getByRole('textbox', { name: 'Min' })).toHaveValue('-500');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Template content' }), '!');
+    await userEvent.click(screen.getByRole('button', { name: 'Update selected template' }));
+    expect(state.templates.value[1]!.text).toBe('Hi {content}!');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Delete selected template' }));
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Big lead']);
+  });
+
+  it('reports a refused template in the status line and keeps the list', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    await userEvent.click(toggleButton('Show template options'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save as new template' }));
+    expect(state.status.value).toEqual({ type: 'error', text: 'Template name is required.' });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete selected template' }));
+    expect(state.templates.value).toEqual([]);
+  });
+
+  it('writes the extremes in the device format whatever the language', async () => {
+    const { state } = await onResults();
+    state.setDraft({ minText: '-100', maxText: '' });
+    act(() => state.setLanguage('sv'));
+    renderPage(state);
+    await userEvent.click(toggleButton('Visa mallalternativ'));
+    expect(screen.getByText('-30,000')).toBeInTheDocument();
+    expect(screen.getByText('30,000')).toBeInTheDocument();
+  });
+});
+
+describe('language', () => {
+  it('renders every text and number in a new language at once; the average keeps its full stop', async () => {
+    const { state } = await onResults({
+      mine: [{ ...team(1, 1500, 'Lions'), value_lm: 1234567 }],
+      theirs: [team(11, 1400, 'Bears')],
+    });
+    renderPage(state);
+    await userEvent.click(toggleButton('Show matchups'));
+    await userEvent.click(screen.getByRole('button', { name: /Lions/ }));
+    act(() => state.setLanguage('de'));
+    const card = screen.getByRole('button', { name: /Lions/ });
+    expect(card).toHaveTextContent('Meine Teams');
+    expect(card).toHaveTextContent('1.234.567 EUR');
+    const details = screen.getByRole('region', { name: /Lions/ });
+    expect(within(details).getAllByRole('definition')[1]).toHaveTextContent('0.00');
+    expect(screen.getByRole('button', { name: 'In die Zwischenablage kopieren' })).toBeEnabled();
+  });
+});

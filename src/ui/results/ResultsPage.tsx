@@ -1,0 +1,75 @@
+import { useId } from 'preact/hooks';
+import type { AppState } from '../../core/appState.ts';
+import type { AnalysisMode } from '../../core/records.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
+import { CopyRow } from './CopyRow.tsx';
+import { MatchupList } from './MatchupList.tsx';
+import { OutputSection } from './OutputSection.tsx';
+import { resultsViewOf } from './resultsView.ts';
+import { SectionToggle } from './SectionToggle.tsx';
+import { TemplateSection } from './TemplateSection.tsx';
+import '../styles/results.css';
+
+const modeNames: Readonly<Record<AnalysisMode, TextKey>> = {
+  best: 'useBestMatch',
+  elo: 'useEloSort',
+  offered: 'useOfferTeams',
+};
+
+/** The matchups of the strategy that was run, the templates, the output options and the copy row. */
+export function ResultsPage({ state }: { state: AppState }) {
+  const id = useId();
+  const view = resultsViewOf(state);
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
+  const rows = state.currentMatchups.value;
+  const toggles = state.toggles.value;
+  const matchupsCollapsed = view.collapsed.matchups.value;
+  const headingId = `${id}-heading`;
+  const listId = `${id}-list`;
+
+  return (
+    <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
+      <div class="results-toolbar">
+        <span class="panel-stamp">{t(modeNames[state.analysisMode.value])}</span>
+        <button type="button" class="back-button" onClick={() => state.goBack()}>
+          {t('backButton')}
+        </button>
+      </div>
+      <div class="results-head">
+        <h2 id={headingId}>{t('analysisHeading')}</h2>
+        <SectionToggle
+          collapsed={matchupsCollapsed}
+          expandLabel={t('expandResultsTable')}
+          collapseLabel={t('collapseResultsTable')}
+          controls={listId}
+          onToggle={() => view.toggle('matchups')}
+        />
+      </div>
+      <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
+        <MatchupList
+          locale={language}
+          rows={rows}
+          showTeamNames={toggles.showTeamNames}
+          showUsernames={toggles.showUsernames}
+          currency={state.currency.value}
+          collapsed={matchupsCollapsed}
+        />
+      </div>
+      {matchupsCollapsed && rows.length > 0 && (
+        <p class="hint results-collapsed-hint">{t('resultsTableCollapsedHint')}</p>
+      )}
+      <TemplateSection
+        state={state}
+        collapsed={view.collapsed.templates.value}
+        onToggle={() => view.toggle('templates')}
+      />
+      <OutputSection
+        state={state}
+        collapsed={view.collapsed.output.value}
+        onToggle={() => view.toggle('output')}
+      />
+      <CopyRow state={state} />
+    </section>
+  );
+}
