@@ -8,7 +8,7 @@ export function CopyRow({ state }: { state: AppState }) {
     <div class="copy-row">
       <button
         type="button"
-        class="btn-primary copy-button"
+        class="btn btn-cta copy-button"
         disabled={!state.canCopy.value}
         onClick={() => void state.copyOutput()}
       >

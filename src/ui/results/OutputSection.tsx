@@ -59,7 +59,7 @@ export function OutputSection({
         hidden={collapsed}
       >
         <label class="field">
-          <span class="control-label">{t('exportFormatLabel')}</span>
+          <span class="field-label">{t('exportFormatLabel')}</span>
           <select
             value={toggles.resultMode}
             onChange={(event) => {

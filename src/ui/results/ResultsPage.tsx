@@ -30,9 +30,9 @@ export function ResultsPage({ state }: { state: AppState }) {
 
   return (
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
-      <div class="results-toolbar">
+      <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(modeNames[state.analysisMode.value])}</span>
-        <button type="button" class="back-button" onClick={() => state.goBack()}>
+        <button type="button" class="btn btn-back" onClick={() => state.goBack()}>
           {t('backButton')}
         </button>
       </div>

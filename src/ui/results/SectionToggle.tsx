@@ -1,6 +1,6 @@
 export interface SectionToggleProps {
   collapsed: boolean;
-  /** Read out while collapsed, and while expanded. */
+  /** Shown while collapsed, and while expanded. */
   expandLabel: string;
   collapseLabel: string;
   controls: string;
@@ -22,11 +22,12 @@ export function SectionToggle({
       class="section-toggle"
       aria-expanded={!collapsed}
       aria-controls={controls}
-      aria-label={label}
-      title={label}
       onClick={onToggle}
     >
-      <span aria-hidden="true">{collapsed ? '+' : '-'}</span>
+      <span class="section-toggle-mark" aria-hidden="true">
+        {collapsed ? '+' : '-'}
+      </span>
+      <span>{label}</span>
     </button>
   );
 }

@@ -48,7 +48,7 @@ export function TemplateSection({
         hidden={collapsed}
       >
         <label class="field">
-          <span class="control-label">{t('templateSelectLabel')}</span>
+          <span class="field-label">{t('templateSelectLabel')}</span>
           <select
             value={state.selectedTemplate.value?.id ?? ''}
             onChange={(event) => state.selectTemplate(event.currentTarget.value)}
@@ -61,7 +61,7 @@ export function TemplateSection({
           </select>
         </label>
         <label class="field">
-          <span class="control-label">{t('templateNameLabel')}</span>
+          <span class="field-label">{t('templateNameLabel')}</span>
           <input
             type="text"
             value={draft.name}
@@ -70,7 +70,7 @@ export function TemplateSection({
           />
         </label>
         <div class="template-range" role="group" aria-labelledby={rangeTitleId}>
-          <span class="control-label" id={rangeTitleId}>
+          <span class="field-label" id={rangeTitleId}>
             {t('templateRangeTitle')}
           </span>
           <EloRangeSlider
@@ -87,7 +87,7 @@ export function TemplateSection({
           <p class="hint">{t('templateRangeHint')}</p>
         </div>
         <label class="field">
-          <span class="control-label">{t('templateDraftLabel')}</span>
+          <span class="field-label">{t('templateDraftLabel')}</span>
           <textarea
             class="template-text"
             rows={6}
@@ -97,13 +97,13 @@ export function TemplateSection({
           />
         </label>
         <div class="template-actions">
-          <button type="button" onClick={() => state.updateTemplate()}>
+          <button type="button" class="btn" onClick={() => state.updateTemplate()}>
             {t('templateUpdateButton')}
           </button>
-          <button type="button" onClick={() => state.createTemplate()}>
+          <button type="button" class="btn" onClick={() => state.createTemplate()}>
             {t('templateCreateButton')}
           </button>
-          <button type="button" class="btn-secondary" onClick={() => state.deleteTemplate()}>
+          <button type="button" class="btn btn-secondary" onClick={() => state.deleteTemplate()}>
             {t('templateDeleteButton')}
           </button>
         </div>

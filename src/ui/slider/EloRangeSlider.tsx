@@ -108,7 +108,7 @@ export function EloRangeSlider(props: EloRangeSliderProps) {
       <div class="elo-range elo-range--inactive">
         <button
           type="button"
-          class="elo-range-enable"
+          class="btn elo-range-enable"
           onClick={() => props.onChange(enabledRange.min, enabledRange.max)}
         >
           {labelEnable}
@@ -276,7 +276,7 @@ function ActiveSlider({
         />
         <button
           type="button"
-          class="elo-range-clear"
+          class="btn elo-range-clear"
           onClick={() => onChange(undefined, undefined)}
         >
           {labelClear}
