@@ -301,10 +301,23 @@ export function eloSummaryLine(
   myTotal: number,
   opponentTotal: number,
 ): string {
+  const totals = formattedEloTotals(language, myTotal, opponentTotal);
+  return `${translate(language, 'eloLabel')}: ${totals.mine} / ${totals.theirs} (${totals.difference})`;
+}
+
+/** Both totals rounded, then formatted with the difference of the rounded values. */
+export function formattedEloTotals(
+  language: LanguageCode,
+  myTotal: number,
+  opponentTotal: number,
+): { mine: string; theirs: string; difference: string } {
   const mine = roundHalfUp(myTotal);
   const theirs = roundHalfUp(opponentTotal);
-  const format = (value: number): string => formatNumber(value, language);
-  return `${translate(language, 'eloLabel')}: ${format(mine)} / ${format(theirs)} (${format(mine - theirs)})`;
+  return {
+    mine: formatNumber(mine, language),
+    theirs: formatNumber(theirs, language),
+    difference: formatNumber(mine - theirs, language),
+  };
 }
 
 /** Whether a text fits the BBCode clipboard limit, counted in UTF-16 code units. */

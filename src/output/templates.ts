@@ -1,9 +1,9 @@
 import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { formatNumber, parseDecimal, roundHalfUp } from '../i18n/numbers.ts';
+import { formatNumber, parseDecimal } from '../i18n/numbers.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
-import { eloSummaryLine } from './formats.ts';
+import { eloSummaryLine, formattedEloTotals } from './formats.ts';
 
 /** A user-written text that wraps the generated output, chosen by the total Elo difference. */
 export interface OutputTemplate {
@@ -188,9 +188,8 @@ export function eloDiffText(
   myTotal: number,
   opponentTotal: number,
 ): string {
-  const mine = roundHalfUp(myTotal);
-  const theirs = roundHalfUp(opponentTotal);
-  return `${formatNumber(mine, language)} vs ${formatNumber(theirs, language)} (${formatNumber(mine - theirs, language)})`;
+  const totals = formattedEloTotals(language, myTotal, opponentTotal);
+  return `${totals.mine} vs ${totals.theirs} (${totals.difference})`;
 }
 
 /** The content put through a template text, with `{content}` and `{eloDiff}` filled in. */
