@@ -1,0 +1,48 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '../ui/styles/tokens.css';
+import '../ui/styles/base.css';
+import '../ui/styles/shell.css';
+import '../ui/styles/landing.css';
+import '../ui/styles/workspace.css';
+import { render } from 'preact';
+import { createAppState } from '../core/appState.ts';
+import { browserClipboard } from '../platform/clipboard.ts';
+import { browserClock } from '../platform/clock.ts';
+import { browserHttp } from '../platform/http.ts';
+import { capacitorNativeBridge } from '../platform/native.capacitor.ts';
+import { browserStorage, type StoragePort } from '../platform/storage.ts';
+import { createStatsClient } from '../service/statsClient.ts';
+import { AppRoot } from '../ui/shell/AppRoot.tsx';
+import { readSettings } from './settings.ts';
+
+/** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
+function reachableStorage(): StoragePort | undefined {
+  try {
+    return window.localStorage ? browserStorage() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const settings = readSettings(import.meta.env, location.origin);
+const storage = reachableStorage();
+const clock = browserClock();
+const state = createAppState({
+  storage,
+  service: createStatsClient({
+    http: browserHttp(),
+    // The debug log goes nowhere without storage; its writes never throw either way.
+    storage: storage ?? browserStorage(),
+    clock,
+    origin: settings.statsServiceOrigin,
+  }),
+  clock,
+  clipboard: browserClipboard(),
+  log: (message, detail) => console.error(message, detail),
+});
+
+const root = document.getElementById('root');
+if (root) render(<AppRoot state={state} native={capacitorNativeBridge()} />, root);

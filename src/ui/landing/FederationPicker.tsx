@@ -1,0 +1,171 @@
+import { createPortal } from 'preact/compat';
+import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
+
+/** The chooser moves the focus into its search field this long after opening (ms). */
+export const searchFocusDelayMs = 50;
+
+export interface FederationPickerProps {
+  items: readonly FederationRecord[];
+  selectedId: string;
+  /** The text the trigger shows. */
+  query: string;
+  onQueryChange: (text: string, id: string) => void;
+  getLabel: (federation: FederationRecord) => string;
+  placeholder: string;
+  searchPlaceholder: string;
+  disabled: boolean;
+  favIds: ReadonlySet<string>;
+  onToggleFav: (id: string) => void;
+  /** The field's label; it also names the trigger and the chooser. */
+  label: string;
+  /** The accessible name of the chooser's close button. */
+  closeLabel: string;
+}
+
+/** The chooser's rows: favourites first, each group in list order, then filtered by the search. */
+export function shownFederations(
+  items: readonly FederationRecord[],
+  search: string,
+  favIds: ReadonlySet<string>,
+  getLabel: (federation: FederationRecord) => string,
+): FederationRecord[] {
+  const needle = trimWhiteSpace(search).toLowerCase();
+  const rank = (federation: FederationRecord) => (favIds.has(federation.id) ? 0 : 1);
+  const sorted = [...items].sort((a, b) => rank(a) - rank(b));
+  if (needle === '') return sorted;
+  return sorted.filter((federation) => getLabel(federation).toLowerCase().includes(needle));
+}
+
+/** A trigger that opens a searchable full-screen list of federations, favourites first. */
+export function FederationPicker(props: FederationPickerProps) {
+  const { items, selectedId, query, getLabel, favIds } = props;
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const triggerRef = useRef<HTMLButtonElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const labelId = useId();
+  const valueId = useId();
+
+  const shown = useMemo(
+    () => (open ? shownFederations(items, search, favIds, getLabel) : []),
+    [open, items, search, favIds, getLabel],
+  );
+
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => searchRef.current?.focus(), searchFocusDelayMs);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const openChooser = () => {
+    setSearch('');
+    setOpen(true);
+  };
+  const close = () => {
+    setOpen(false);
+    setSearch('');
+    triggerRef.current?.focus();
+  };
+  const pick = (federation: FederationRecord) => {
+    props.onQueryChange(getLabel(federation), federation.id);
+    close();
+  };
+
+  const placeholderShown = trimWhiteSpace(query) === '';
+  const isFavorite = selectedId !== '' && favIds.has(selectedId);
+
+  return (
+    <div class="field federation-field" role="group" aria-labelledby={labelId}>
+      <span id={labelId} class="field-label">
+        {props.label}
+      </span>
+      <div class="searchable-select-row">
+        <button
+          ref={triggerRef}
+          type="button"
+          class={
+            placeholderShown
+              ? 'searchable-select-trigger searchable-select-trigger--placeholder'
+              : 'searchable-select-trigger'
+          }
+          aria-labelledby={`${labelId} ${valueId}`}
+          aria-haspopup="dialog"
+          aria-expanded={open}
+          disabled={props.disabled}
+          onClick={openChooser}
+        >
+          <span id={valueId} class="searchable-select-value">
+            {query === '' ? props.placeholder : query}
+          </span>
+        </button>
+        {selectedId !== '' && (
+          <button
+            type="button"
+            class={isFavorite ? 'fav-btn fav-btn--active' : 'fav-btn'}
+            aria-pressed={isFavorite}
+            onClick={() => props.onToggleFav(selectedId)}
+          >
+            {isFavorite ? '★' : '☆'}
+          </button>
+        )}
+      </div>
+      {open &&
+        createPortal(
+          <div
+            class="fed-modal-backdrop"
+            onClick={(event) => {
+              if (event.target === event.currentTarget) close();
+            }}
+          >
+            <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
+              <div class="fed-modal-header">
+                <input
+                  ref={searchRef}
+                  type="search"
+                  class="fed-modal-search"
+                  placeholder={props.searchPlaceholder}
+                  aria-label={props.searchPlaceholder}
+                  autocomplete="off"
+                  autocorrect="off"
+                  autocapitalize="off"
+                  spellcheck={false}
+                  value={search}
+                  onInput={(event) => setSearch(event.currentTarget.value)}
+                />
+                <button
+                  type="button"
+                  class="fed-modal-close icon-btn"
+                  aria-label={props.closeLabel}
+                  title={props.closeLabel}
+                  onClick={close}
+                >
+                  ✕
+                </button>
+              </div>
+              <ul class="fed-modal-list">
+                {shown.map((federation) => (
+                  <li key={federation.id}>
+                    <button
+                      type="button"
+                      class={
+                        federation.id === selectedId
+                          ? 'fed-modal-item fed-modal-item--selected'
+                          : 'fed-modal-item'
+                      }
+                      aria-current={federation.id === selectedId ? 'true' : undefined}
+                      onClick={() => pick(federation)}
+                    >
+                      {favIds.has(federation.id) && <span class="fed-modal-star">★ </span>}
+                      <span class="fed-modal-label">{getLabel(federation)}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </div>
+          </div>,
+          document.body,
+        )}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import type { AppState, Side } from '../../core/appState.ts';
+import { federationLabel } from '../../core/records.ts';
+import { isSport } from '../../core/sport.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
+import { FederationPicker } from './FederationPicker.tsx';
+
+/** The first step: sport, federations, both choices, teams, then on to the workspace. */
+export function LandingPage({ state }: { state: AppState }) {
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
+  const busy = state.busyText.value !== undefined;
+  const federations = state.federations.value;
+  const favIds = state.favoriteIds.value;
+  const myId = state.myFederationId.value;
+  const opponentId = state.opponentFederationId.value;
+  const canGetTeams = !busy && myId !== '' && opponentId !== '';
+  const canContinue = state.myTeams.value.length > 0 && state.opponentTeams.value.length > 0;
+
+  const picker = (side: Side, label: TextKey, selectedId: string, query: string) => (
+    <FederationPicker
+      items={federations}
+      selectedId={selectedId}
+      query={query}
+      onQueryChange={(text, id) => state.chooseFederation(side, id, text)}
+      getLabel={federationLabel}
+      placeholder={t('federationSelectPlaceholder')}
+      searchPlaceholder={t('federationSearchPlaceholder')}
+      disabled={federations.length === 0}
+      favIds={favIds}
+      onToggleFav={state.toggleFavorite}
+      label={t(label)}
+      closeLabel={t('closeLabel')}
+    />
+  );
+
+  return (
+    <section class="panel panel-emphasis landing-panel" aria-labelledby="landing-heading">
+      <div class="panel-toolbar">
+        <h2 id="landing-heading" class="panel-stamp">
+          {t('analysisHeading')}
+        </h2>
+      </div>
+      <p class="hint">{t('continueToDetails')}</p>
+      <div class="controls landing-controls">
+        <label class="field">
+          <span class="field-label">{t('sportLabel')}</span>
+          <select
+            value={state.sport.value}
+            onChange={(event) => {
+              const sport = event.currentTarget.value;
+              if (isSport(sport)) state.changeSport(sport);
+            }}
+          >
+            <option value="hockey">{t('hockeyLabel')}</option>
+            <option value="soccer">{t('soccerLabel')}</option>
+          </select>
+        </label>
+        <div class="field field--action">
+          <button
+            type="button"
+            class="btn"
+            disabled={busy}
+            onClick={() => void state.loadFederations()}
+          >
+            {t('getFederations')}
+          </button>
+        </div>
+        {picker('my', 'federationMyLabel', myId, state.myFederationText.value)}
+        {picker(
+          'opponent',
+          'federationOpponentLabel',
+          opponentId,
+          state.opponentFederationText.value,
+        )}
+        <div class="field field--action">
+          <button
+            type="button"
+            class="btn"
+            disabled={!canGetTeams}
+            onClick={() => void state.loadTeams()}
+          >
+            {t('getTeams')}
+          </button>
+        </div>
+      </div>
+      <div class="panel-actions">
+        <button
+          type="button"
+          class="btn btn-cta"
+          disabled={!canContinue}
+          onClick={state.continueToWorkspace}
+        >
+          {t('continueButton')}
+        </button>
+      </div>
+    </section>
+  );
+}

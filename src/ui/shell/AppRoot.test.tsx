@@ -1,0 +1,361 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTestState } from '../../core/appState.fake.ts';
+import type { NativeBridgePort } from '../../platform/native.ts';
+import { browserNativeBridge } from '../../platform/native.ts';
+import { answerCurrencies, onWorkspace, type TestSetup } from '../road.fixtures.ts';
+import { AppRoot } from './AppRoot.tsx';
+import type { ShellHost } from './shellHost.ts';
+import { createShellView } from './shellView.ts';
+
+afterEach(cleanup);
+
+class FakeArea extends EventTarget {
+  constructor(
+    public height: number,
+    public offsetTop: number,
+  ) {
+    super();
+  }
+}
+
+function fakeHost(options: { windowHeight?: number; area?: FakeArea | null } = {}) {
+  const area = options.area === null ? undefined : (options.area ?? new FakeArea(800, 0));
+  const events = new EventTarget();
+  let scrolls = 0;
+  const host: ShellHost = {
+    windowHeight: () => options.windowHeight ?? 800,
+    visibleArea: area,
+    root: document.createElement('div'),
+    events,
+    scrollToTop: () => {
+      scrolls += 1;
+    },
+  };
+  return { host, area, events, scrolls: () => scrolls };
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A touch event as the browser sends it, with its point lists. */
+function touch(type: string, { down = [], changed = [] }: { down?: Point[]; changed?: Point[] }) {
+  const list = (points: Point[]) => ({
+    length: points.length,
+    item: (index: number) => {
+      const point = points[index];
+      return point ? { clientX: point.x, clientY: point.y } : null;
+    },
+  });
+  const event = new Event(type);
+  Object.defineProperty(event, 'touches', { value: list(down) });
+  Object.defineProperty(event, 'changedTouches', { value: list(changed) });
+  return event;
+}
+
+function swipe(events: EventTarget, from: Point, to: Point) {
+  act(() => {
+    events.dispatchEvent(touch('touchstart', { down: [from] }));
+    events.dispatchEvent(touch('touchend', { changed: [to] }));
+  });
+}
+
+function renderRoot(
+  setup: TestSetup,
+  extra: {
+    host?: ShellHost;
+    native?: NativeBridgePort;
+    view?: ReturnType<typeof createShellView>;
+  } = {},
+) {
+  const host = extra.host ?? fakeHost().host;
+  return render(
+    <AppRoot
+      state={setup.state}
+      native={extra.native ?? browserNativeBridge()}
+      host={host}
+      view={extra.view}
+    />,
+  );
+}
+
+describe('back swipe', () => {
+  it.each([
+    ['starts at x = 44 and moves 91 goes back', { x: 44, y: 300 }, { x: 135, y: 300 }, 'landing'],
+    ['starts at x = 45 stays', { x: 45, y: 300 }, { x: 200, y: 300 }, 'workspace'],
+    ['moves exactly 90 to the right stays', { x: 10, y: 300 }, { x: 100, y: 300 }, 'workspace'],
+    ['moves 91 and drifts 69 goes back', { x: 10, y: 300 }, { x: 101, y: 369 }, 'landing'],
+    ['moves 91 and drifts exactly 70 stays', { x: 10, y: 300 }, { x: 101, y: 230 }, 'workspace'],
+    ['moves to the left stays', { x: 40, y: 300 }, { x: 0, y: 300 }, 'workspace'],
+  ])('a touch on the workspace that %s', async (_name, from, to, page) => {
+    const setup = await onWorkspace();
+    const { host, events } = fakeHost();
+    renderRoot(setup, { host });
+    swipe(events, from, to);
+    expect(setup.state.page.value).toBe(page);
+  });
+
+  it('does nothing on the landing page', async () => {
+    const setup = makeTestState();
+    const { host, events, scrolls } = fakeHost();
+    renderRoot(setup, { host });
+    swipe(events, { x: 5, y: 100 }, { x: 300, y: 100 });
+    expect(setup.state.page.value).toBe('landing');
+    expect(scrolls()).toBe(0);
+  });
+
+  it('goes back one page per swipe from the results, keeping teams and results, and scrolls up', async () => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    state.setAnalysisMode('elo');
+    await act(() => state.runAnalysis());
+    const { host, events, scrolls } = fakeHost();
+    renderRoot(setup, { host });
+    const before = scrolls();
+    swipe(events, { x: 0, y: 200 }, { x: 200, y: 210 });
+    expect(state.page.value).toBe('workspace');
+    swipe(events, { x: 0, y: 200 }, { x: 200, y: 210 });
+    expect(state.page.value).toBe('landing');
+    expect(scrolls()).toBe(before + 2);
+    expect(state.myTeams.value).toHaveLength(2);
+    expect(state.results.value.elo).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+
+  it('forgets a touch that was cancelled, and lets a second finger replace the first', async () => {
+    const setup = await onWorkspace();
+    const { host, events } = fakeHost();
+    renderRoot(setup, { host });
+    act(() => {
+      events.dispatchEvent(touch('touchstart', { down: [{ x: 10, y: 100 }] }));
+      events.dispatchEvent(touch('touchcancel', {}));
+      events.dispatchEvent(touch('touchend', { changed: [{ x: 200, y: 100 }] }));
+    });
+    expect(setup.state.page.value).toBe('workspace');
+    act(() => {
+      events.dispatchEvent(touch('touchstart', { down: [{ x: 10, y: 100 }] }));
+      // The second finger lands far from the edge; the first point of the list is now that one.
+      events.dispatchEvent(touch('touchstart', { down: [{ x: 300, y: 100 }] }));
+      events.dispatchEvent(touch('touchend', { changed: [{ x: 500, y: 100 }] }));
+    });
+    expect(setup.state.page.value).toBe('workspace');
+  });
+
+  it('stops listening when the shell is removed', async () => {
+    const setup = await onWorkspace();
+    const { host, events } = fakeHost();
+    const { unmount } = renderRoot(setup, { host });
+    act(() => unmount());
+    swipe(events, { x: 0, y: 100 }, { x: 200, y: 100 });
+    expect(setup.state.page.value).toBe('workspace');
+  });
+});
+
+describe('soft keyboard and sticky offset', () => {
+  const shell = () => document.querySelector('.app-shell');
+
+  it.each([
+    [150, false],
+    [151, true],
+  ])('a window %i px taller than the visible area gives keyboardOpen %s', (gap, open) => {
+    const view = createShellView();
+    const { host } = fakeHost({ windowHeight: 800, area: new FakeArea(800 - gap, 0) });
+    renderRoot(makeTestState(), { host, view });
+    expect(view.keyboardOpen.value).toBe(open);
+    expect(shell()?.classList.contains('app-shell--keyboard-open')).toBe(open);
+  });
+
+  it('checks the keyboard again when the visible area changes size', () => {
+    const view = createShellView();
+    const { host, area } = fakeHost({ windowHeight: 800, area: new FakeArea(800, 0) });
+    renderRoot(makeTestState(), { host, view });
+    expect(view.keyboardOpen.value).toBe(false);
+    act(() => {
+      area!.height = 400;
+      area!.dispatchEvent(new Event('resize'));
+    });
+    expect(view.keyboardOpen.value).toBe(true);
+  });
+
+  it.each([
+    [-3, '0px'],
+    [12.5, '13px'],
+    [12.4, '12px'],
+    [0, '0px'],
+  ])('a visible-area top offset of %d writes %s', (offsetTop, written) => {
+    const { host, area } = fakeHost({ area: new FakeArea(800, 0) });
+    renderRoot(makeTestState(), { host });
+    expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe('0px');
+    act(() => {
+      area!.offsetTop = offsetTop;
+      area!.dispatchEvent(new Event('scroll'));
+    });
+    expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe(written);
+  });
+
+  it('writes nothing and keeps the keyboard closed without a visible area', () => {
+    const view = createShellView();
+    const { host } = fakeHost({ windowHeight: 2000, area: null });
+    renderRoot(makeTestState(), { host, view });
+    expect(view.keyboardOpen.value).toBe(false);
+    expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe('');
+  });
+});
+
+describe('skin attribute', () => {
+  it('is absent for the default skin and follows every change', () => {
+    const setup = makeTestState();
+    const { host } = fakeHost();
+    renderRoot(setup, { host });
+    expect(host.root.hasAttribute('data-skin')).toBe(false);
+    act(() => setup.state.setSkin('hockey'));
+    expect(host.root.getAttribute('data-skin')).toBe('hockey');
+    act(() => setup.state.setSkin('default'));
+    expect(host.root.hasAttribute('data-skin')).toBe(false);
+    act(() => setup.state.setSkin('tetris'));
+    expect(host.root.getAttribute('data-skin')).toBe('tetris');
+  });
+});
+
+describe('top bar', () => {
+  it('has no close button in a browser', () => {
+    renderRoot(makeTestState());
+    expect(screen.queryByRole('button', { name: 'Close app' })).toBeNull();
+    expect(screen.getByRole('banner')).not.toHaveClass('topbar--exitable');
+  });
+
+  it('closes the native app only if the bridge still says native when pressed', async () => {
+    let native = true;
+    const closed: string[] = [];
+    const bridge: NativeBridgePort = {
+      isNative: () => native,
+      closeApp: () => closed.push('closed'),
+    };
+    renderRoot(makeTestState(), { native: bridge });
+    expect(screen.getByRole('banner')).toHaveClass('topbar', 'topbar--exitable');
+    const close = screen.getByRole('button', { name: 'Close app' });
+    expect(close).toHaveAttribute('title', 'Close app');
+    native = false;
+    await userEvent.click(close);
+    expect(closed).toEqual([]);
+    native = true;
+    await userEvent.click(close);
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('shows the busy note while the currency list loads, then the currencies', async () => {
+    const setup = makeTestState();
+    renderRoot(setup);
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
+    expect(screen.getByRole('status')).toHaveClass('topbar-status', 'status', 'status-info');
+    const currency = screen.getByRole('combobox', { name: 'Currency' });
+    expect(currency).toBeDisabled();
+    await answerCurrencies(setup, [
+      { id: 'SEK', name: 'Krona' },
+      { id: 'EUR', name: 'Euro' },
+    ]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(currency).toBeEnabled();
+    expect(currency).toHaveValue('EUR');
+    await userEvent.selectOptions(currency, 'SEK');
+    expect(setup.state.currency.value).toBe('SEK');
+  });
+
+  it('offers the language and currency on the landing page only, currency enabled with teams loaded', async () => {
+    const setup = await onWorkspace();
+    renderRoot(setup);
+    expect(screen.queryByRole('combobox', { name: 'Language' })).toBeNull();
+    expect(screen.getByRole('banner')).toHaveClass('topbar--sticky');
+    expect(document.querySelector('.app-shell')).toHaveClass('app-shell--page2');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('banner')).not.toHaveClass('topbar--sticky');
+    expect(document.querySelector('.app-shell')).not.toHaveClass('app-shell--page2');
+    expect(screen.getByRole('combobox', { name: 'Currency' })).toBeEnabled();
+  });
+
+  it('switches every text to the chosen language', async () => {
+    const setup = makeTestState();
+    renderRoot(setup);
+    const language = screen.getByRole('combobox', { name: 'Language' });
+    expect(Array.from((language as HTMLSelectElement).options, (option) => option.text)).toEqual([
+      'English',
+      'Svenska',
+      'Suomi',
+      'Español',
+      'Română',
+      'Polski',
+      'Deutsch',
+      '中文',
+    ]);
+    await userEvent.selectOptions(language, 'de');
+    expect(setup.state.language.value).toBe('de');
+    expect(screen.getByRole('combobox', { name: 'Sprache' })).toHaveValue('de');
+  });
+});
+
+describe('status line', () => {
+  it.each(['error', 'info', 'success'] as const)('shows a %s message with its class', (type) => {
+    const setup = makeTestState();
+    renderRoot(setup);
+    act(() => setup.state.setStatus({ type, text: 'Something happened' }));
+    expect(screen.getByText('Something happened')).toHaveClass('status', `status-${type}`);
+    act(() => setup.state.setStatus(undefined));
+    expect(screen.queryByText('Something happened')).toBeNull();
+  });
+});
+
+describe('scrolling to the top', () => {
+  it('happens on back, on new results and on home, not on continue', async () => {
+    const setup = makeTestState();
+    const { host, scrolls } = fakeHost();
+    renderRoot(setup, { host });
+    const { state } = await onWorkspace(setup);
+    expect(scrolls()).toBe(0);
+    state.setAnalysisMode('elo');
+    await act(() => state.runAnalysis());
+    expect(scrolls()).toBe(1);
+    act(() => state.goBack());
+    expect(scrolls()).toBe(2);
+    act(() => state.goHome());
+    expect(scrolls()).toBe(3);
+  });
+});
+
+describe('overlays', () => {
+  it('closes the release notes and an open sheet on Escape, and ignores other keys', () => {
+    const view = createShellView();
+    const { host, events } = fakeHost();
+    renderRoot(makeTestState(), { host, view });
+    const press = (key: string) =>
+      act(() => {
+        events.dispatchEvent(new KeyboardEvent('keydown', { key }));
+      });
+    act(() => {
+      view.releaseNotesOpen.value = true;
+      view.openSheet.value = 'skin';
+    });
+    press('Enter');
+    expect(view.releaseNotesOpen.value).toBe(true);
+    expect(view.openSheet.value).toBe('skin');
+    press('Escape');
+    expect(view.releaseNotesOpen.value).toBe(false);
+    expect(view.openSheet.value).toBeUndefined();
+  });
+
+  it('closes on home', () => {
+    const setup = makeTestState();
+    const view = createShellView();
+    renderRoot(setup, { view });
+    act(() => {
+      view.releaseNotesOpen.value = true;
+      view.openSheet.value = 'language';
+    });
+    act(() => setup.state.goHome());
+    expect(view.releaseNotesOpen.value).toBe(false);
+    expect(view.openSheet.value).toBeUndefined();
+  });
+});

@@ -1,0 +1,145 @@
+import { useSignalEffect } from '@preact/signals';
+import { useEffect, useState } from 'preact/hooks';
+import type { AppState } from '../../core/appState.ts';
+import type { NativeBridgePort } from '../../platform/native.ts';
+import { LandingPage } from '../landing/LandingPage.tsx';
+import { ResultsPage } from '../results/ResultsPage.tsx';
+import { WorkspacePage } from '../workspace/WorkspacePage.tsx';
+import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from './backSwipe.ts';
+import {
+  browserShellHost,
+  isKeyboardOpen,
+  stickyOffsetValue,
+  type ShellHost,
+} from './shellHost.ts';
+import { createShellView, type ShellView } from './shellView.ts';
+import { StatusLine } from './StatusLine.tsx';
+import { TopBar } from './TopBar.tsx';
+
+interface AppRootProps {
+  state: AppState;
+  native: NativeBridgePort;
+  /** The page around the app; the browser's own by default. */
+  host?: ShellHost;
+  /** The shell's overlay state; a fresh one by default. */
+  view?: ShellView;
+}
+
+interface TouchListLike {
+  readonly length: number;
+  item(index: number): TouchPoint | null;
+}
+
+function firstPoint(list: TouchListLike | undefined): TouchPoint | undefined {
+  return list && list.length > 0 ? (list.item(0) ?? undefined) : undefined;
+}
+
+/** The only screen: top bar, the page in view, the status line, and the overlays above them. */
+export function AppRoot({ state, native, host: givenHost, view: givenView }: AppRootProps) {
+  const [host] = useState(() => givenHost ?? browserShellHost());
+  const [view] = useState(() => givenView ?? createShellView());
+  const [isNative] = useState(() => native.isNative());
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  useSignalEffect(() => {
+    const skin = state.skin.value;
+    if (skin === 'default') host.root.removeAttribute('data-skin');
+    else host.root.setAttribute('data-skin', skin);
+  });
+
+  useEffect(() => {
+    const scroll = () => host.scrollToTop();
+    const unsubscribers = [
+      state.scrollToTop.subscribe(scroll),
+      state.resultsShown.subscribe(scroll),
+      state.homeReset.subscribe(() => {
+        view.closeOverlays();
+        scroll();
+      }),
+    ];
+    return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
+  }, [state, host, view]);
+
+  useEffect(() => {
+    const area = host.visibleArea;
+    if (!area) return;
+    const checkKeyboard = () => {
+      view.setKeyboardOpen(isKeyboardOpen(host.windowHeight(), area.height));
+    };
+    const writeOffset = () => {
+      host.root.style.setProperty('--sticky-viewport-offset', stickyOffsetValue(area.offsetTop));
+    };
+    const onResize = () => {
+      checkKeyboard();
+      writeOffset();
+    };
+    checkKeyboard();
+    writeOffset();
+    area.addEventListener('resize', onResize, { passive: true });
+    area.addEventListener('scroll', writeOffset, { passive: true });
+    return () => {
+      area.removeEventListener('resize', onResize);
+      area.removeEventListener('scroll', writeOffset);
+    };
+  }, [host, view]);
+
+  useEffect(() => {
+    let swipe: SwipeStart | undefined;
+    const onStart = (event: Event) => {
+      swipe = swipeStartAt(state.page.peek(), firstPoint((event as TouchEvent).touches));
+    };
+    const onEnd = (event: Event) => {
+      const start = swipe;
+      swipe = undefined;
+      if (isBackSwipe(start, firstPoint((event as TouchEvent).changedTouches))) state.goBack();
+    };
+    const onCancel = () => {
+      swipe = undefined;
+    };
+    const target = host.events;
+    // Passive: watching for the swipe never holds up scrolling.
+    target.addEventListener('touchstart', onStart, { passive: true });
+    target.addEventListener('touchend', onEnd, { passive: true });
+    target.addEventListener('touchcancel', onCancel, { passive: true });
+    return () => {
+      target.removeEventListener('touchstart', onStart);
+      target.removeEventListener('touchend', onEnd);
+      target.removeEventListener('touchcancel', onCancel);
+    };
+  }, [state, host]);
+
+  const releaseNotesOpen = view.releaseNotesOpen.value;
+  const sheetOpen = view.openSheet.value !== undefined;
+  useEffect(() => {
+    if (!releaseNotesOpen && !sheetOpen) return;
+    const onKey = (event: Event) => {
+      if ((event as KeyboardEvent).key === 'Escape') view.closeOverlays();
+    };
+    host.events.addEventListener('keydown', onKey);
+    return () => host.events.removeEventListener('keydown', onKey);
+  }, [releaseNotesOpen, sheetOpen, host, view]);
+
+  const closeApp = () => {
+    if (native.isNative()) native.closeApp();
+  };
+
+  const page = state.page.value;
+  const shellClasses = ['app-shell'];
+  if (page !== 'landing') shellClasses.push('app-shell--page2');
+  if (view.keyboardOpen.value) shellClasses.push('app-shell--keyboard-open');
+
+  return (
+    <div class={shellClasses.join(' ')}>
+      <TopBar state={state} native={isNative} onClose={closeApp} />
+      <main class="app-main">
+        {page === 'landing' && <LandingPage state={state} />}
+        {page === 'workspace' && <WorkspacePage state={state} />}
+        {page === 'results' && <ResultsPage state={state} />}
+        <StatusLine state={state} />
+      </main>
+    </div>
+  );
+}

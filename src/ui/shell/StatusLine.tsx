@@ -1,0 +1,15 @@
+import type { AppState } from '../../core/appState.ts';
+
+export function StatusLine({ state }: { state: AppState }) {
+  const status = state.status.value;
+  // The live region stays in place so that a message appearing in it is announced.
+  return (
+    <div class="status-area" aria-live="polite">
+      {status && (
+        <p key={status.text} class={`status status-${status.type}`}>
+          {status.text}
+        </p>
+      )}
+    </div>
+  );
+}

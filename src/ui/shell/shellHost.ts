@@ -1,0 +1,49 @@
+import { roundHalfUp } from '../../i18n/numbers.ts';
+
+/** The part of the screen the user sees, which the soft keyboard shrinks. */
+export interface VisibleArea {
+  readonly height: number;
+  /** Top offset within the layout, in layout pixels. */
+  readonly offsetTop: number;
+  addEventListener(
+    type: 'resize' | 'scroll',
+    listener: () => void,
+    options?: AddEventListenerOptions,
+  ): void;
+  removeEventListener(type: 'resize' | 'scroll', listener: () => void): void;
+}
+
+/** What the shell reads from and writes to the page around it. */
+export interface ShellHost {
+  windowHeight(): number;
+  /** Undefined where the platform reports no visible area. */
+  visibleArea: VisibleArea | undefined;
+  /** The screen's root element: carries the skin attribute and the sticky offset. */
+  root: HTMLElement;
+  /** Where touches and keys are watched, so that overlays count too. */
+  events: EventTarget;
+  scrollToTop(): void;
+}
+
+export function browserShellHost(): ShellHost {
+  return {
+    windowHeight: () => window.innerHeight,
+    visibleArea: window.visualViewport ?? undefined,
+    root: document.documentElement,
+    events: window,
+    // Immediate, whatever scroll behaviour the stylesheet asks for.
+    scrollToTop: () => window.scrollTo({ top: 0, left: 0, behavior: 'instant' }),
+  };
+}
+
+/** Beyond this many pixels of window hidden below the visible area, the soft keyboard is up. */
+export const keyboardThresholdPx = 150;
+
+export function isKeyboardOpen(windowHeight: number, visibleHeight: number): boolean {
+  return windowHeight - visibleHeight > keyboardThresholdPx;
+}
+
+/** The value of `--sticky-viewport-offset` for a visible-area top offset: whole pixels, never negative. */
+export function stickyOffsetValue(offsetTop: number): string {
+  return `${Math.max(0, roundHalfUp(offsetTop))}px`;
+}

@@ -1,0 +1,68 @@
+import type { AppState } from '../../core/appState.ts';
+import type { AnalysisMode } from '../../core/records.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
+
+const modeOptions: readonly { mode: AnalysisMode; label: TextKey }[] = [
+  { mode: 'best', label: 'useBestMatch' },
+  { mode: 'elo', label: 'useEloSort' },
+  { mode: 'offered', label: 'useOfferTeams' },
+];
+
+/** The choice of strategy, the sacrifice count, Back and Run analysis. */
+export function StrategyPanel({ state }: { state: AppState }) {
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
+  const mode = state.analysisMode.value;
+  const busy = state.busyText.value !== undefined;
+
+  return (
+    <section class="panel panel-emphasis strategy-panel" aria-labelledby="strategy-heading">
+      <div class="panel-toolbar">
+        <h2 id="strategy-heading" class="panel-stamp">
+          {t('analysisModeLabel')}
+        </h2>
+        <button type="button" class="btn btn-back" onClick={state.goBack}>
+          {t('backButton')}
+        </button>
+      </div>
+      <fieldset class="strategy-options">
+        <legend class="hint">{t('analysisModeHint')}</legend>
+        {modeOptions.map((option) => (
+          <label key={option.mode} class="strategy-option">
+            <input
+              type="radio"
+              name="analysis-mode"
+              value={option.mode}
+              checked={mode === option.mode}
+              onChange={() => state.setAnalysisMode(option.mode)}
+            />
+            <span class="strategy-option-text">{t(option.label)}</span>
+          </label>
+        ))}
+      </fieldset>
+      {mode === 'offered' && (
+        <label class="field sacrifice-field">
+          <span class="field-label">{t('offerTeamsCountLabel')}</span>
+          <input
+            type="text"
+            inputMode="numeric"
+            autocomplete="off"
+            placeholder={t('offeredTeamsHint')}
+            value={state.sacrificeCountText.value}
+            onInput={(event) => state.setSacrificeCountText(event.currentTarget.value)}
+          />
+        </label>
+      )}
+      <div class="panel-actions">
+        <button
+          type="button"
+          class="btn btn-cta"
+          disabled={busy}
+          onClick={() => void state.runAnalysis()}
+        >
+          {t('analyzeButton')}
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,23 @@
+import type { AppState } from '../../core/appState.ts';
+import { translate } from '../../i18n/translate.ts';
+import { PairedTeamTable } from './PairedTeamTable.tsx';
+import { StrategyPanel } from './StrategyPanel.tsx';
+
+/** The teams side by side with their editable Elo, then the strategy and the run. */
+export function WorkspacePage({ state }: { state: AppState }) {
+  const language = state.language.value;
+  return (
+    <div class="workspace-page">
+      <PairedTeamTable
+        myTeams={state.myTeams.value}
+        opponentTeams={state.opponentTeams.value}
+        myTitle={translate(language, 'myTeamHeader')}
+        opponentTitle={translate(language, 'opponentTeamHeader')}
+        locale={language}
+        currency={state.currency.value}
+        onEloChange={state.editElo}
+      />
+      <StrategyPanel state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import type { Sport } from '../../src/core/sport.ts';
+import { baseUrl } from './browser.ts';
+
+/** A federation of the demo service with its team count. */
+export interface DemoFederation {
+  id: string;
+  name: string;
+  abbreviation: string;
+  teams: number;
+  label: string;
+}
+
+export async function demoFederations(sport: Sport): Promise<DemoFederation[]> {
+  const response = await fetch(`${baseUrl()}/MZ1/API/federations.php?sport=${sport}`);
+  const list = (await response.json()) as {
+    id: string;
+    name: string;
+    abbreviation: string;
+    teams: string;
+  }[];
+  return list.map((federation) => ({
+    ...federation,
+    teams: Number(federation.teams),
+    label: `${federation.name} (${federation.abbreviation})`,
+  }));
+}
+
+/** Two federations whose team lists differ in length, the longer one first. */
+export async function unequalPair(sport: Sport): Promise<[DemoFederation, DemoFederation]> {
+  const list = await demoFederations(sport);
+  for (const a of list) {
+    const b = list.find((other) => other.teams < a.teams);
+    if (b) return [a, b];
+  }
+  throw new Error('the demo service has no two federations of different sizes');
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A chooser row by its label, with or without the favourite mark before it. */
+export function rowName(label: string): RegExp {
+  return new RegExp(`^(★ )?${escapeRegExp(label)}$`);
+}
+
+export type PickerName = 'My federation' | 'Opponent federation';
+
+export function picker(page: Page, name: PickerName) {
+  const group = page.getByRole('group', { name });
+  return {
+    group,
+    trigger: group.getByRole('button', { name: new RegExp(`^${name}`) }),
+    star: group.getByRole('button', { name: /^[★☆]$/ }),
+    chooser: page.getByRole('dialog', { name }),
+  };
+}
+
+/** Opens the picker, searches for `search` and picks the row labelled `label`. */
+export async function pickFederation(page: Page, name: PickerName, search: string, label: string) {
+  const { trigger, chooser } = picker(page, name);
+  await trigger.click();
+  await chooser.getByRole('searchbox').fill(search);
+  await chooser.getByRole('button', { name: rowName(label) }).click();
+  await chooser.waitFor({ state: 'detached' });
+}
+
+export async function getFederations(page: Page) {
+  await page.getByRole('button', { name: 'Get federations' }).click();
+  await picker(page, 'My federation').trigger.and(page.locator(':enabled')).waitFor();
+}
+
+/**
+ * From a fresh landing page to the workspace with two federations of the demo service: the longer
+ * list is cut to the shorter one's length.
+ */
+export async function goToWorkspace(page: Page, sport: Sport = 'hockey') {
+  const [mine, theirs] = await unequalPair(sport);
+  await page.goto(baseUrl());
+  if (sport !== 'hockey') await page.getByRole('combobox', { name: 'Sport' }).selectOption(sport);
+  await getFederations(page);
+  await pickFederation(page, 'My federation', mine.abbreviation, mine.label);
+  await pickFederation(page, 'Opponent federation', theirs.abbreviation, theirs.label);
+  await page.getByRole('button', { name: 'Get teams' }).click();
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await continueButton.and(page.locator(':enabled')).waitFor();
+  await continueButton.click();
+  await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+  return { mine, theirs };
+}
