@@ -1,0 +1,202 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup, render, screen, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { team } from '../../core/appState.fake.ts';
+import type { TeamRecord } from '../../core/records.ts';
+import type { LanguageCode } from '../../i18n/languages.ts';
+import { onWorkspace } from '../road.fixtures.ts';
+import { eloTotals, PairedTeamTable, pairRows } from './PairedTeamTable.tsx';
+import { WorkspacePage } from './WorkspacePage.tsx';
+
+afterEach(cleanup);
+
+function renderTable(
+  myTeams: TeamRecord[],
+  opponentTeams: TeamRecord[],
+  locale: LanguageCode = 'en',
+) {
+  const edits: [number, number][] = [];
+  const result = render(
+    <PairedTeamTable
+      myTeams={myTeams}
+      opponentTeams={opponentTeams}
+      myTitle="My teams"
+      opponentTitle="Opponent teams"
+      locale={locale}
+      currency="EUR"
+      onEloChange={(teamId, elo) => edits.push([teamId, elo])}
+    />,
+  );
+  return { ...result, edits };
+}
+
+const withUser = (base: TeamRecord, username: string): TeamRecord => ({ ...base, username });
+const eloField = (teamName: string) => screen.getByRole('spinbutton', { name: `Elo ${teamName}` });
+const rowTexts = () =>
+  Array.from(document.querySelectorAll('.team-rows .team-row'), (row) =>
+    Array.from(row.querySelectorAll('.team-name'), (name) => name.textContent),
+  );
+
+describe('pairRows and eloTotals', () => {
+  it('sorts each side by Elo, keeps ties in list order and leaves empty places', () => {
+    const rows = pairRows([team(1, 10), team(2, 30), team(3, 10)], [team(11, 5), team(12, 50)]);
+    expect(rows.map((row) => [row.my?.team_id, row.opponent?.team_id])).toEqual([
+      [2, 12],
+      [1, 11],
+      [3, undefined],
+    ]);
+  });
+
+  it.each([
+    ['over the exact values', [1.4, 1.4], [], { my: 3, opponent: 0, difference: 3 }],
+    ['halves up', [0.5], [-0.5], { my: 1, opponent: 0, difference: 1 }],
+    ['below the opponent', [100], [150.2], { my: 100, opponent: 150, difference: -50 }],
+  ])('totals %s', (_name, mine, theirs, expected) => {
+    const teams = (elos: number[], first: number) => elos.map((elo, i) => team(first + i, elo));
+    expect(eloTotals(teams(mine, 1), teams(theirs, 11))).toEqual(expected);
+  });
+});
+
+describe('team cells', () => {
+  it('shows the name, the user name in lower case after " - ", and the market value with the currency', () => {
+    renderTable(
+      [withUser(team(1, 1500, 'Lions'), 'BigBoss')],
+      [withUser(team(11, 1400, 'Bears'), '')],
+    );
+    const cells = document.querySelectorAll('.team-cell:not(.total-label)');
+    expect(cells[0]).toHaveTextContent('Lions - bigboss1,000 EUR');
+    expect(cells[0]?.querySelector('.team-value')).toHaveTextContent('1,000 EUR');
+    expect(cells[1]).toHaveTextContent(/^Bears11,000 EUR$/);
+  });
+
+  it('formats market values and totals for the UI language', () => {
+    renderTable([team(2, 1234.5)], [team(11, 99)], 'de');
+    expect(document.querySelector('.team-value')).toHaveTextContent('2.000 EUR');
+    expect(screen.getByText('1.235')).toHaveClass('total-pill');
+  });
+
+  it('leaves the side of a shorter list empty, without an Elo field', () => {
+    renderTable([team(1, 10), team(2, 5)], [team(11, 7)]);
+    const lastRow = document.querySelectorAll('.team-rows .team-row')[1]!;
+    expect(within(lastRow as HTMLElement).getAllByRole('spinbutton')).toHaveLength(1);
+    expect(lastRow.querySelectorAll('.team-cell--empty')).toHaveLength(1);
+  });
+
+  it('shows rounded Elo values in the fields', () => {
+    renderTable([team(1, 1.4, 'A'), team(2, 1.4, 'B')], []);
+    expect(eloField('A')).toHaveValue(1);
+    expect(eloField('B')).toHaveValue(1);
+    expect(screen.getByText('3')).toHaveClass('total-pill');
+  });
+});
+
+describe('totals row', () => {
+  it.each([
+    ['a positive difference with a plus', [1600], [1500], '+100', 'elo-diff--pos'],
+    ['a negative difference', [1500], [1600.4], '-100', 'elo-diff--neg'],
+    ['a zero difference without sign or colour', [1500], [1500.2], '0', undefined],
+  ])('shows %s', (_name, mine, theirs, text, modifier) => {
+    renderTable(
+      mine.map((elo, i) => team(1 + i, elo)),
+      theirs.map((elo, i) => team(11 + i, elo)),
+    );
+    const difference = document.querySelector('.elo-diff');
+    expect(difference).toHaveTextContent(text);
+    expect(difference?.className).toBe(modifier ? `elo-diff ${modifier}` : 'elo-diff');
+    expect(screen.getAllByText('Total')).toHaveLength(2);
+  });
+
+  it('shows no difference while the opponent list is empty', () => {
+    renderTable([team(1, 1500)], []);
+    expect(document.querySelector('.elo-diff')).toBeNull();
+    expect(screen.getByText('1,500')).toHaveClass('total-pill');
+  });
+});
+
+describe('collapse', () => {
+  it('starts collapsed, keeps the titles and totals, and expands by its toggle', async () => {
+    renderTable([team(1, 1500)], [team(11, 1400)]);
+    const table = document.querySelector('.paired-table');
+    expect(table).toHaveClass('is-collapsed');
+    expect(screen.getByText('My teams')).toBeInTheDocument();
+    expect(screen.getByText('Opponent teams')).toBeInTheDocument();
+    const toggle = screen.getByRole('button', { name: 'Expand team list' });
+    expect(toggle).toHaveTextContent('+');
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await userEvent.click(toggle);
+    expect(table).not.toHaveClass('is-collapsed');
+    const collapse = screen.getByRole('button', { name: 'Collapse team list' });
+    expect(collapse).toHaveTextContent('−');
+    expect(collapse).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  it('offers no toggle without teams', () => {
+    renderTable([], []);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('You can edit Elo directly per team.')).toBeInTheDocument();
+  });
+});
+
+describe('editing Elo', () => {
+  it.each([
+    ['a minus sign and 25', '-25', [-2, -25]],
+    ['007', '007', [0, 0, 7]],
+  ])('applies %s as it is typed', async (_name, typed, applied) => {
+    const { edits } = renderTable([team(1, 1500, 'A')], [team(11, 1400, 'B')]);
+    await userEvent.clear(eloField('A'));
+    await userEvent.type(eloField('A'), typed);
+    expect(edits).toEqual(applied.map((elo) => [1, elo]));
+  });
+
+  it.each([
+    ['a decimal point', '.5'],
+    ['a letter', 'e'],
+    ['nothing', ''],
+  ])(
+    'applies nothing for %s and shows the Elo again when the field is left',
+    async (_name, typed) => {
+      const { edits } = renderTable([team(1, 1500, 'A')], [team(11, 1400, 'B')]);
+      const field = eloField('A');
+      await userEvent.clear(field);
+      if (typed !== '') await userEvent.type(field, typed);
+      expect(edits).toEqual([]);
+      await userEvent.tab();
+      expect(field).toHaveValue(1500);
+    },
+  );
+});
+
+describe('in the workspace', () => {
+  it('re-sorts the rows and changes the totals after an edit, with the focus on the edited team', async () => {
+    const { state } = await onWorkspace();
+    render(<WorkspacePage state={state} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    expect(rowTexts()).toEqual([
+      ['Lions', 'Bears'],
+      ['Tigers', 'Wolves'],
+    ]);
+    const tigers = eloField('Tigers');
+    await userEvent.tripleClick(tigers);
+    await userEvent.keyboard('1600');
+    expect(rowTexts()).toEqual([
+      ['Tigers', 'Bears'],
+      ['Lions', 'Wolves'],
+    ]);
+    expect(eloField('Tigers')).toHaveValue(1600);
+    expect(eloField('Tigers')).toHaveFocus();
+    expect(eloField('Lions')).toHaveValue(1500);
+    expect(state.myTeams.value.find((t) => t.team_id === 2)?.elo).toBe(1600);
+    expect(document.querySelector('.elo-diff')).toHaveTextContent('+300');
+    expect(screen.getByText('3,100')).toHaveClass('total-pill');
+  });
+
+  it('starts collapsed each time the workspace is entered', async () => {
+    const { state } = await onWorkspace();
+    const first = render(<WorkspacePage state={state} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    first.unmount();
+    render(<WorkspacePage state={state} />);
+    expect(document.querySelector('.paired-table')).toHaveClass('is-collapsed');
+  });
+});

@@ -1,0 +1,78 @@
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { onWorkspace } from '../road.fixtures.ts';
+import { StrategyPanel } from './StrategyPanel.tsx';
+
+afterEach(cleanup);
+
+const radio = (name: string) => screen.getByRole('radio', { name });
+const countField = () => screen.queryByRole('textbox', { name: 'Sacrifice count' });
+const runButton = () => screen.getByRole('button', { name: 'Run analysis' });
+
+async function renderPanel() {
+  const setup = await onWorkspace();
+  render(<StrategyPanel state={setup.state} />);
+  return setup;
+}
+
+describe('strategy panel', () => {
+  it('offers the three strategies in order under its hint, the current one checked', async () => {
+    const { state } = await renderPanel();
+    const group = screen.getByRole('group', { name: 'Choose analysis strategy' });
+    expect(group).toBeInTheDocument();
+    expect(screen.getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual([
+      'Intelligent matchups',
+      'Sort by Elo',
+      'Sacrifice teams',
+    ]);
+    expect(radio('Intelligent matchups')).toBeChecked();
+    await userEvent.click(radio('Sort by Elo'));
+    expect(state.analysisMode.value).toBe('elo');
+    expect(radio('Sort by Elo')).toBeChecked();
+    expect(radio('Intelligent matchups')).not.toBeChecked();
+  });
+
+  it('shows the sacrifice count only for sacrifice teams and keeps the typed text across modes', async () => {
+    const { state } = await renderPanel();
+    expect(countField()).toBeNull();
+    await userEvent.click(radio('Sacrifice teams'));
+    const field = countField()!;
+    expect(field).toHaveAttribute('placeholder', 'How many teams do you want to sacrifice?');
+    await userEvent.type(field, '3x');
+    expect(state.sacrificeCountText.value).toBe('3x');
+    await userEvent.click(radio('Sort by Elo'));
+    expect(countField()).toBeNull();
+    await userEvent.click(radio('Sacrifice teams'));
+    expect(countField()).toHaveValue('3x');
+  });
+
+  it('reports a bad sacrifice count and stays on the workspace', async () => {
+    const { state } = await renderPanel();
+    await userEvent.click(radio('Sacrifice teams'));
+    await userEvent.type(countField()!, '17');
+    await userEvent.click(runButton());
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: 'Sacrifice count cannot exceed 16.',
+    });
+    expect(state.page.value).toBe('workspace');
+  });
+
+  it('disables Run analysis while a request is out', async () => {
+    const { state, calls } = await renderPanel();
+    await userEvent.click(runButton());
+    expect(calls.comparison).toHaveLength(1);
+    expect(runButton()).toBeDisabled();
+    await act(() => calls.comparison[0]!.answer({ ok: true, data: new Map() }));
+    expect(state.page.value).toBe('results');
+  });
+
+  it('goes back to the landing page', async () => {
+    const { state } = await renderPanel();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(state.page.value).toBe('landing');
+    expect(state.myTeams.value).toHaveLength(2);
+  });
+});
