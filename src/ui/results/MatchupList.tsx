@@ -199,12 +199,12 @@ function TeamLine({
 }) {
   const { name, meta } = teamLineParts(team, labels, locale);
   return (
-    <span class="team-line">
-      <span class="team-line-label">
-        <span class="team-line-name">{name}</span>
-        <span class="team-line-meta">{meta}</span>
+    <span class="matchup-team">
+      <span class="matchup-team-label">
+        <span class="matchup-team-name">{name}</span>
+        <span class="matchup-team-meta">{meta}</span>
       </span>
-      <span class="team-line-value">{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
+      <span class="matchup-team-value">{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
     </span>
   );
 }
