@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useId, useMemo } from 'preact/hooks';
 import type { AppState } from '../../core/appState.ts';
 import type { AnalysisMode } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
@@ -25,6 +25,23 @@ export function ResultsPage({ state }: { state: AppState }) {
   const rows = state.currentMatchups.value;
   const toggles = state.toggles.value;
   const matchupsCollapsed = view.collapsed.matchups.value;
+  const { showTeamNames, showUsernames } = toggles;
+  const currency = state.currency.value;
+  // The cards are the largest part of the page. The same element while their inputs stay the
+  // same lets a change of the format, a switch or the template draft skip them.
+  const matchupList = useMemo(
+    () => (
+      <MatchupList
+        locale={language}
+        rows={rows}
+        showTeamNames={showTeamNames}
+        showUsernames={showUsernames}
+        currency={currency}
+        collapsed={matchupsCollapsed}
+      />
+    ),
+    [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed],
+  );
   const headingId = `${id}-heading`;
   const listId = `${id}-list`;
 
@@ -47,14 +64,7 @@ export function ResultsPage({ state }: { state: AppState }) {
         />
       </div>
       <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
-        <MatchupList
-          locale={language}
-          rows={rows}
-          showTeamNames={toggles.showTeamNames}
-          showUsernames={toggles.showUsernames}
-          currency={state.currency.value}
-          collapsed={matchupsCollapsed}
-        />
+        {matchupList}
       </div>
       {matchupsCollapsed && rows.length > 0 && (
         <p class="hint results-collapsed-hint">{t('resultsTableCollapsedHint')}</p>
