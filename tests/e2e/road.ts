@@ -87,3 +87,35 @@ export async function goToWorkspace(page: Page, sport: Sport = 'hockey') {
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
   return { mine, theirs };
 }
+
+/** One federation's teams as the demo service sends them, in its order. */
+export async function demoTeams(
+  sport: Sport,
+  federation: DemoFederation,
+): Promise<{ team_id: number; team_name: string; elo: number }[]> {
+  const query = `fid=${federation.id}&fid1=${federation.id}&sport=${sport}&currency=EUR`;
+  const response = await fetch(`${baseUrl()}/MZ1/API/clash.php?${query}`);
+  const body = (await response.json()) as Record<
+    string,
+    { team_id: number; team_name: string; elo: number }[]
+  >;
+  return body[federation.id] ?? [];
+}
+
+/** The team names of each row of the paired table, my side first. */
+export function tableRows(page: Page): Promise<[string, string][]> {
+  return page.locator('.team-rows .team-row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const names = row.querySelectorAll('.team-cell');
+      const name = (cell: Element | undefined) =>
+        cell?.querySelector('.team-name')?.textContent ?? '';
+      return [name(names[0]), name(names[1])] as [string, string];
+    }),
+  );
+}
+
+/** The two total pills of the paired table as shown, e.g. ["39,968", "47,789"]. */
+export async function tableTotals(page: Page): Promise<[string, string]> {
+  const pills = await page.locator('.team-totals .total-pill').allTextContents();
+  return [pills[0] ?? '', pills[1] ?? ''];
+}

@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations, baseUrl, launchBrowser, openPage } from './browser.ts';
+import { getFederations, goToWorkspace, picker } from './road.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.each([390, 1280])('at %i px wide', (width) => {
+  it('shows every page and the open picker without console errors, failed requests or accessibility violations', async () => {
+    const { page, problems, close } = await openPage(browser, width);
+    try {
+      const found: Record<string, string[]> = {};
+      await page.goto(baseUrl());
+      await page
+        .getByRole('button', { name: 'Get federations' })
+        .and(page.locator(':enabled'))
+        .waitFor();
+      found.landing = await axeViolations(page);
+
+      await getFederations(page);
+      const my = picker(page, 'My federation');
+      await my.trigger.click();
+      await my.chooser.getByRole('searchbox').waitFor();
+      found.picker = await axeViolations(page);
+      await my.chooser.getByRole('button', { name: 'Close' }).click();
+
+      await goToWorkspace(page);
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      found.workspace = await axeViolations(page);
+
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await page.locator('.results-page').waitFor();
+      found.results = await axeViolations(page);
+
+      expect(found).toEqual({ landing: [], picker: [], workspace: [], results: [] });
+      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await close();
+    }
+  });
+});
