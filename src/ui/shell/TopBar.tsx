@@ -2,7 +2,7 @@
 import '@preact/signals';
 import type { AppState } from '../../core/appState.ts';
 import { isLanguageCode, languageCodes, languageSelectNames } from '../../i18n/languages.ts';
-import { translate } from '../../i18n/translate.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
 import { CloseIcon } from '../icons.tsx';
 
 interface TopBarProps {
@@ -17,7 +17,7 @@ export function TopBar({ state, native, onClose }: TopBarProps) {
   const page = state.page.value;
   const busyText = state.busyText.value;
   const currencies = state.currencies.value;
-  const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
+  const t = (key: TextKey) => translate(language, key);
 
   const classes = ['topbar'];
   if (page !== 'landing') classes.push('topbar--sticky');

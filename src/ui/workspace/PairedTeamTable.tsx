@@ -2,7 +2,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, parseWholeNumber, roundHalfUp } from '../../i18n/numbers.ts';
-import { translate } from '../../i18n/translate.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
 
 export interface PairedTeamTableProps {
   myTeams: readonly TeamRecord[];
@@ -56,7 +56,7 @@ interface Draft {
 /** Both federations' teams side by side, strongest first, with editable Elo and the totals. */
 export function PairedTeamTable(props: PairedTeamTableProps) {
   const { myTeams, opponentTeams, locale, currency } = props;
-  const t = (key: Parameters<typeof translate>[1]) => translate(locale, key);
+  const t = (key: TextKey) => translate(locale, key);
   const [collapsed, setCollapsed] = useState(true);
   const [draft, setDraft] = useState<Draft | undefined>(undefined);
   const rowsId = useId();
