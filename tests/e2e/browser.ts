@@ -74,6 +74,7 @@ export async function openPage(
     viewport: { width, height: options.height ?? (width < 600 ? 844 : 900) },
     hasTouch: options.touch ?? false,
     isMobile: options.touch ?? false,
+    // Layers that slide in would move under the pointer while a test presses them.
     reducedMotion: 'reduce',
   });
   if (options.storage) {
