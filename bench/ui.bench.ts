@@ -3,55 +3,12 @@
 // cards collapsed (as the page opens) and shown. Each is measured inside the page from the
 // event's time stamp to a task queued by the first animation frame after it, which runs once
 // that frame has painted. 50 inputs each; p50 and p95 in ms.
-import { accessSync, constants } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
 
 const teamsPerSide = 200;
 const samples = 50;
-const root = fileURLToPath(new URL('..', import.meta.url));
-
-function chromiumPath(): string {
-  const configured = process.env.CHROME_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK);
-      return join(dir, 'chromium');
-    } catch {
-      // Not in this folder.
-    }
-  }
-  throw new Error('this benchmark needs Chromium: install it or set CHROME_PATH');
-}
-
-/** The demo build, served with the demo stats service answering at once. */
-async function serveDemo(): Promise<{ url: string; stop: () => Promise<void> }> {
-  process.env.DEMO_LATENCY = '0';
-  const outDir = await mkdtemp(join(tmpdir(), 'vantorin-bench-'));
-  await build({ root, mode: 'demo', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    root,
-    mode: 'demo',
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    stop: async () => {
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A federation's team list as the clash endpoint sends it, with Elo values spread apart. */
 function teamPayloads(firstId: number) {
@@ -174,14 +131,10 @@ async function formatSwitches(page: Page): Promise<number[]> {
 }
 
 export async function run(): Promise<void> {
-  const server = await serveDemo();
+  const server = await serveDemoBuild();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: process.getuid?.() === 0 ? ['--no-sandbox', '--disable-gpu'] : ['--disable-gpu'],
-    });
+    browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await toWorkspace(page, server.url);
     report(`Elo keystroke to paint, ${teamsPerSide} teams a side`, await eloKeystrokes(page));

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favoritesKey } from '../../src/prefs/preferences.ts';
-import { baseUrl, launchBrowser, openPage } from './browser.ts';
+import { baseUrl, openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
 import { demoFederations, getFederations, picker, rowName, unequalPair } from './road.ts';
 
 let browser: Browser;

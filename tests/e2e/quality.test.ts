@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeViolations, baseUrl, launchBrowser, openPage } from './browser.ts';
+import { axeViolations, baseUrl, openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
 import { getFederations, goToWorkspace, picker } from './road.ts';
 
 let browser: Browser;

@@ -12,13 +12,8 @@ import { browserHttp } from '../../src/platform/http.ts';
 import { memoryStorage } from '../../src/platform/storage.memory.ts';
 import { defaultFormatToggles, type FormatToggles } from '../../src/prefs/preferences.ts';
 import { createStatsClient } from '../../src/service/statsClient.ts';
-import {
-  axeViolations,
-  baseUrl,
-  launchBrowser,
-  openPage,
-  type OpenPageOptions,
-} from './browser.ts';
+import { axeViolations, baseUrl, openPage, type OpenPageOptions } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
 import { demoFederations, getFederations, pickFederation, type DemoFederation } from './road.ts';
 
 let browser: Browser;

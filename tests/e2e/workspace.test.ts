@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage } from './browser.ts';
+import { openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
 import { demoTeams, goToWorkspace, picker, tableRows, tableTotals } from './road.ts';
 
 let browser: Browser;

@@ -1,0 +1,44 @@
+// The demo build served with the demo stats service, for the browser tests and the benchmarks.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface DemoServer {
+  /** For example http://127.0.0.1:41234 */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/** Builds the demo app into a temporary folder and serves it on a free loopback port. */
+export async function serveDemoBuild(): Promise<DemoServer> {
+  // Answers without the simulated delay; the callers wait for what they need.
+  process.env.DEMO_LATENCY = '0';
+  const outDir = await mkdtemp(join(tmpdir(), 'vantorin-demo-'));
+  const removeOutDir = () => rm(outDir, { recursive: true, force: true });
+  try {
+    await build({ root, mode: 'demo', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const server = await preview({
+      root,
+      mode: 'demo',
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === 'string') throw new Error('preview has no port');
+    return {
+      url: `http://127.0.0.1:${address.port}`,
+      async stop() {
+        await server.close();
+        await removeOutDir();
+      },
+    };
+  } catch (error) {
+    await removeOutDir();
+    throw error;
+  }
+}
