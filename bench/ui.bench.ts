@@ -99,15 +99,18 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
 }
 
-async function eloKeystrokes(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: 'Expand team list' }).click();
+/**
+ * Keystrokes in my strongest team's Elo field: Arrow Up and Down step it by one and the team
+ * keeps its row; Backspace and a digit move it to the bottom of the list and back, so every
+ * row changes.
+ */
+async function eloKeystrokes(page: Page, keys: readonly [string, string]): Promise<number[]> {
   const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
   await field.focus();
   await page.keyboard.press('End');
   await watchPaints(page, 'keydown');
-  // Backspace and the digit back again: every keystroke is an edit, and the team keeps its row.
   for (let i = 0; i < samples; i += 1) {
-    await page.keyboard.press(i % 2 === 0 ? 'Backspace' : '0');
+    await page.keyboard.press(keys[i % 2]!);
     await waitForMarks(page, i + 1);
   }
   return marks(page);
@@ -137,7 +140,13 @@ export async function run(): Promise<void> {
     browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await toWorkspace(page, server.url);
-    report(`Elo keystroke to paint, ${teamsPerSide} teams a side`, await eloKeystrokes(page));
+    await page.getByRole('button', { name: 'Expand team list' }).click();
+    const rows = `${teamsPerSide} teams a side`;
+    report(
+      `Elo step keeping its row, ${rows}`,
+      await eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
+    );
+    report(`Elo edit moving all rows, ${rows}`, await eloKeystrokes(page, ['Backspace', '0']));
     await toResults(page);
     report(`format change to paint, ${teamsPerSide} rows collapsed`, await formatSwitches(page));
     await page.getByRole('button', { name: 'Show matchups' }).click();
