@@ -34,8 +34,7 @@ const state = createAppState({
   storage,
   service: createStatsClient({
     http: browserHttp(),
-    // The debug log goes nowhere without storage; its writes never throw either way.
-    storage: storage ?? browserStorage(),
+    storage,
     clock,
     origin: settings.statsServiceOrigin,
   }),

@@ -23,7 +23,12 @@ export function debugLogEntryKey(url: string, nowMs: number): string {
  * bounds. Never throws: an unreadable or foreign stored value, a body too large to log and a
  * refused write all leave storage as it was.
  */
-export function appendDebugLog(storage: StoragePort, key: string, body: JsonValue): void {
+export function appendDebugLog(
+  storage: StoragePort | undefined,
+  key: string,
+  body: JsonValue,
+): void {
+  if (!storage) return;
   try {
     const entryText = `${JSON.stringify(key)}:${JSON.stringify(body)}`;
     if (entryText.length + 2 > debugLogMaxLength) return;

@@ -8,7 +8,7 @@ import { failure, serviceErrors, statusFailureText, success } from './serviceRes
 
 export interface RequestPorts {
   http: HttpPort;
-  storage: StoragePort;
+  storage: StoragePort | undefined;
   clock: ClockPort;
 }
 

@@ -45,7 +45,8 @@ export interface StatsService {
 
 export interface StatsClientOptions {
   http: HttpPort;
-  storage: StoragePort;
+  /** Where the debug log goes; absent where the platform has no storage. */
+  storage: StoragePort | undefined;
   clock: ClockPort;
   /** The stats service's origin, such as https://stats.example.org. */
   origin: string;
