@@ -170,6 +170,19 @@ describe('lookUpText', () => {
     expect(lookUpText(table, language, key)).toBe(expected);
   });
 
+  it.each([
+    ['sv', 'toString'],
+    ['sv', 'constructor'],
+    ['sv', '__proto__'],
+    ['toString', 'hasOwnProperty'],
+    ['__proto__', 'valueOf'],
+  ])(
+    'gives the key back for %s %s, which only an inherited member would answer',
+    (language, key) => {
+      expect(lookUpText(table, language, key)).toBe(key);
+    },
+  );
+
   it('shows the key when English has it empty', () => {
     expect(lookUpText({ en: { blank: '' } }, 'en', 'blank')).toBe('blank');
   });

@@ -34,11 +34,22 @@ export type PartialTranslationTable = Readonly<
  * An empty text counts as missing.
  */
 export function lookUpText(table: PartialTranslationTable, language: string, key: string): string {
-  const own = table[language]?.[key];
-  if (own !== undefined && own !== '') return normalizeText(own);
-  const english = table.en?.[key];
-  if (english !== undefined && english !== '') return normalizeText(english);
-  return key;
+  const text = ownText(table, language, key) ?? ownText(table, 'en', key);
+  return text === undefined ? key : normalizeText(text);
+}
+
+/**
+ * A non-empty text of the table's own entries. Inherited members are not texts: without the own
+ * check a key such as "constructor" would yield a function instead of falling back.
+ */
+function ownText(
+  table: PartialTranslationTable,
+  language: string,
+  key: string,
+): string | undefined {
+  const texts = Object.hasOwn(table, language) ? table[language] : undefined;
+  const text = texts !== undefined && Object.hasOwn(texts, key) ? texts[key] : undefined;
+  return text === '' ? undefined : text;
 }
 
 /** The text of a key in the given UI language, falling back to English. */
