@@ -169,6 +169,49 @@ describe('federations and teams', () => {
   });
 });
 
+type Setup = Awaited<ReturnType<typeof onWorkspace>>;
+
+describe('failed requests', () => {
+  it.each<[string, (setup: Setup) => Promise<void>, (state: Setup['state']) => unknown]>([
+    [
+      'a currency refresh after a language change keeps the list and the choice',
+      async ({ state, calls }) => {
+        state.setLanguage('sv');
+        await calls.currencies[1]!.answer({ ok: false, error: 'Network error' });
+      },
+      (state) => [state.currencies.value, state.currency.value],
+    ],
+    [
+      'a second federation load keeps the list, both choices and the teams',
+      async ({ state, calls }) => {
+        void state.loadFederations();
+        await calls.federations[1]!.answer({ ok: false, error: 'Network error' });
+      },
+      (state) => [
+        state.federations.value,
+        state.myFederationId.value,
+        state.opponentFederationText.value,
+        state.myTeams.value,
+      ],
+    ],
+    [
+      'a second team load keeps both team lists',
+      async ({ state, calls }) => {
+        void state.loadTeams();
+        await calls.teams[1]!.answer({ ok: false, error: 'Network error' });
+      },
+      (state) => [state.myTeams.value, state.opponentTeams.value],
+    ],
+  ])('%s', async (_name, fail, kept) => {
+    const setup = await onWorkspace();
+    const before = kept(setup.state);
+    await fail(setup);
+    expect(kept(setup.state)).toEqual(before);
+    expect(setup.state.status.value).toEqual({ type: 'error', text: 'Network error' });
+    expect(setup.state.busyText.value).toBeUndefined();
+  });
+});
+
 describe('Elo edits and analyses', () => {
   it('changes the totals at once and leaves earlier rows alone', async () => {
     const { state } = await onWorkspace();
@@ -255,6 +298,29 @@ describe('Elo edits and analyses', () => {
     expect(state.status.value).toBeUndefined();
   });
 
+  it('keeps the info message of a cut team list while the comparison is out', async () => {
+    const { state, calls } = makeTestState();
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    void state.loadTeams();
+    await calls.teams[0]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', [team(1, 1500), team(2, 1400)]],
+        ['f2', [team(11, 1450)]],
+      ]),
+    });
+    state.continueToWorkspace();
+    const info = state.status.value;
+    expect(info?.type).toBe('info');
+    void state.runAnalysis();
+    expect(state.status.value).toBe(info);
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    expect(state.status.value).toBeUndefined();
+  });
+
   it('refuses to run without teams', async () => {
     const { state } = makeTestState();
     state.setAnalysisMode('elo');
@@ -306,6 +372,33 @@ describe('back and home', () => {
     expect(state.templates.value).toHaveLength(1);
     expect(state.skin.value).toBe('tetris');
     expect(state.currency.value).toBe('EUR');
+  });
+});
+
+describe('preferences', () => {
+  it.each<[string, (state: Setup['state']) => void, string, string]>([
+    ['language', (state) => state.setLanguage('fi'), 'vantorin.language.v1', 'fi'],
+    ['skin', (state) => state.setSkin('football'), 'vantorin.skin.v1', 'football'],
+    ['sport', (state) => state.changeSport('soccer'), 'vantorin.sport.v1', 'soccer'],
+    ['currency', (state) => state.setCurrency(' usd'), 'vantorin.currency.v1', 'USD'],
+    [
+      'output options',
+      (state) => state.setToggle('slimBbc', true),
+      'vantorin.format.toggles.v1',
+      '{"useTemplate":true,"includeEloSummary":true,"showTeamNames":true,"showUsernames":true,"slimBbc":true,"resultMode":"Bbc"}',
+    ],
+  ])('stores a change of the %s at once', (_name, change, key, stored) => {
+    const { state, storage } = makeTestState();
+    state.start();
+    change(state);
+    expect(storage.entries.get(key)).toBe(stored);
+  });
+
+  it('removes a favourite that is marked again and adds a new one at the end', () => {
+    const { state, storage } = makeTestState();
+    for (const id of ['f1', 'f2', 'f1', 'f3', 'f1']) state.toggleFavorite(id);
+    expect([...state.favoriteIds.value]).toEqual(['f2', 'f3', 'f1']);
+    expect(storage.entries.get('vantorin.favorites.fed.v1.hockey')).toBe('["f2","f3","f1"]');
   });
 });
 
@@ -412,6 +505,59 @@ describe('templates through the state', () => {
     state.deleteTemplate();
     expect(state.templates.value).toHaveLength(1);
     expect(state.status.value).toBeUndefined();
+  });
+});
+
+describe('template selection', () => {
+  const stored = (id: string, name: string, min: number, max: number) => ({
+    id,
+    name,
+    text: `${name} {content}`,
+    minEloDiff: min,
+    maxEloDiff: max,
+    createdAt: '2026-04-01T00:00:00.000Z',
+    updatedAt: '2026-04-01T00:00:00.000Z',
+  });
+
+  it('starts on the stored selection and loads a chosen template into the editor', () => {
+    const storage = memoryStorage({
+      'vantorin.templates.v1': JSON.stringify([
+        stored('a', 'Close', -100, 100),
+        stored('b', 'Big', 101, 900),
+      ]),
+      'vantorin.templates.selection.v1': 'b',
+    });
+    const { state } = makeTestState({ storage });
+    expect(state.draft.value).toEqual({
+      name: 'Big',
+      text: 'Big {content}',
+      minText: '101',
+      maxText: '900',
+    });
+    state.start();
+    state.setDraft({ name: 'Unsaved' });
+    state.selectTemplate('a');
+    expect(state.draft.value).toEqual({
+      name: 'Close',
+      text: 'Close {content}',
+      minText: '-100',
+      maxText: '100',
+    });
+    expect(storage.entries.get('vantorin.templates.selection.v1')).toBe('a');
+  });
+
+  it('keeps the editor as typed when an action is refused', () => {
+    const storage = memoryStorage({
+      'vantorin.templates.v1': JSON.stringify([stored('a', 'Close', -100, 100)]),
+    });
+    const { state } = makeTestState({ storage });
+    state.start();
+    const typed = { name: 'close', text: 'typed', minText: '5', maxText: '6' };
+    state.setDraft(typed);
+    state.createTemplate();
+    expect(state.status.value).toEqual({ type: 'error', text: 'Template name must be unique.' });
+    expect(state.draft.value).toEqual(typed);
+    expect(state.templates.value).toHaveLength(1);
   });
 });
 
