@@ -154,17 +154,20 @@ describe('copyText', () => {
     expect(used).toEqual(['service']);
   });
 
-  it.each([
+  it.each<[string, ClipboardPort['writeText']]>([
+    ['refuses', () => Promise.reject(new Error('denied'))],
     [
-      'refuses',
-      recorder(
-        () => Promise.reject(new Error('denied')),
-        () => {},
-      ),
+      'throws at once',
+      () => {
+        throw new Error('not allowed');
+      },
     ],
-    ['is missing', recorder(undefined, () => {})],
-  ])('falls back to the copy command when the service %s', async (_case, port) => {
+    ['is missing', undefined],
+  ])('falls back to the copy command when the service %s', async (_case, service) => {
+    const commanded: string[] = [];
+    const port = recorder(service, (text) => void commanded.push(text));
     expect(await copyText(port, 'x')).toEqual({ ok: true });
+    expect(commanded).toEqual(['x']);
   });
 
   it('reports the fallback failure', async () => {
