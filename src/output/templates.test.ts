@@ -53,6 +53,7 @@ describe('stored records', () => {
   it.each([
     [{ id: 'a', name: 'N', text: 't', minEloDiff: null }],
     [{ id: 'a', name: 'N', text: 't', maxEloDiff: '5' }],
+    [JSON.parse('{"id":"a","name":"N","text":"t","minEloDiff":-1e999}') as unknown],
     [{ id: '  ', name: 'N', text: 't' }],
     [{ id: 'a', name: 'N', text: ' \n ' }],
     [{ id: 'a', text: 't' }],

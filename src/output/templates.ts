@@ -82,6 +82,7 @@ function nonBlankText(value: unknown): value is string {
 function optionalBound(record: Record<string, unknown>, key: string): number | undefined | false {
   if (!Object.hasOwn(record, key)) return undefined;
   const value = record[key];
+  // A stored 1e999 parses as Infinity, which could neither be edited nor written back as JSON.
   return typeof value === 'number' && Number.isFinite(value) ? value : false;
 }
 
