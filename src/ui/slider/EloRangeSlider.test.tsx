@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -251,6 +251,31 @@ describe('EloRangeSlider dragging', () => {
     // Pressed 8 px right of the thumb's centre at 433; 175 px further is position 608.
     await drag(screen.getByRole('slider', { name: 'Min' }), 'MouseLeft', 441, 441, 616);
     expect(onReport.mock.calls).toEqual([[800, 850]]);
+  });
+
+  it('reports nothing more once another finger has cleared the interval mid-drag', async () => {
+    const user = userEvent.setup();
+    const { onReport, view } = renderSlider({ min: -500, max: 500 });
+    layOutTrack(view.container);
+    await user.pointer([
+      {
+        keys: '[TouchA>]',
+        target: screen.getByRole('slider', { name: 'Min' }),
+        coords: { clientX: 433 },
+      },
+      { pointerName: 'TouchA', coords: { clientX: 500 } },
+    ]);
+    // The tap of a second finger, while the first one still holds the thumb.
+    act(() => screen.getByRole('button', { name: 'Clear' }).click());
+    await user.pointer([
+      { pointerName: 'TouchA', target: document.body, coords: { clientX: 700 } },
+      { keys: '[/TouchA]', target: document.body },
+    ]);
+    expect(onReport.mock.calls).toEqual([
+      [0, 500],
+      [undefined, undefined],
+    ]);
+    expect(screen.getByRole('button', { name: '+ Set range' })).toBeInTheDocument();
   });
 
   it('moves nothing for a press on the bar', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { parseDecimal, roundHalfUp } from '../../i18n/numbers.ts';
 import { plainDecimal } from '../../output/templates.ts';
@@ -84,13 +84,6 @@ export interface EloRangeSliderProps {
   onChange: (min: number | undefined, max: number | undefined) => void;
 }
 
-/** Where a drag started: the pointer's distance from the thumb's centre, so the thumb does not jump. */
-interface Drag {
-  side: Side;
-  pointerId: number;
-  grabOffset: number;
-}
-
 /** Typed text of one field, kept only while it belongs to the value shown when it was typed. */
 interface TypedText {
   shown: number;
@@ -147,7 +140,10 @@ function ActiveSlider({
   const fillRef = useRef<HTMLDivElement>(null);
   const lowerThumbRef = useRef<HTMLDivElement>(null);
   const upperThumbRef = useRef<HTMLDivElement>(null);
-  const dragRef = useRef<Drag | undefined>(undefined);
+  /** Ends the drag in progress, if any. */
+  const stopDragRef = useRef<(() => void) | undefined>(undefined);
+  // A drag that outlives the track (cleared by another finger, or the page left) reports nothing.
+  useEffect(() => () => stopDragRef.current?.(), []);
 
   useLayoutEffect(() => {
     const percent = (position: number) => `${(position / trackSteps) * 100}%`;
@@ -176,9 +172,10 @@ function ActiveSlider({
     else report(Math.min(now.lower, value - dragGap), value);
   }
 
-  function positionAt(clientX: number): number {
+  /** The track position under a client x, or undefined while the track is not laid out. */
+  function positionAt(clientX: number): number | undefined {
     const rect = trackRef.current?.getBoundingClientRect();
-    if (!rect || rect.width <= 0) return 0;
+    if (!rect || rect.width <= 0) return undefined;
     const position = Math.round(((clientX - rect.left) / rect.width) * trackSteps);
     return Math.min(trackSteps, Math.max(0, position));
   }
@@ -193,31 +190,35 @@ function ActiveSlider({
   function startDrag(side: Side, event: TargetedPointerEvent<HTMLDivElement>): void {
     if (event.button !== 0) return;
     event.preventDefault();
+    // One thumb follows one pointer: a new press ends the drag before it.
+    stopDragRef.current?.();
     const thumb = event.currentTarget;
-    dragRef.current = {
-      side,
-      pointerId: event.pointerId,
-      grabOffset: event.clientX - thumbCentre(side),
-    };
+    const { pointerId } = event;
+    // The pointer's distance from the thumb's centre, so that the thumb does not jump to it.
+    const grabOffset = event.clientX - thumbCentre(side);
     thumb.focus({ preventScroll: true });
     try {
-      thumb.setPointerCapture(event.pointerId);
+      thumb.setPointerCapture(pointerId);
     } catch {
       // Without capture the window listeners below still follow the pointer.
     }
     const move = (moveEvent: PointerEvent) => {
-      const drag = dragRef.current;
-      if (!drag || moveEvent.pointerId !== drag.pointerId) return;
+      if (moveEvent.pointerId !== pointerId) return;
+      const position = positionAt(moveEvent.clientX - grabOffset);
+      if (position === undefined) return;
       moveEvent.preventDefault();
-      moveTo(drag.side, positionAt(moveEvent.clientX - drag.grabOffset));
+      moveTo(side, position);
     };
     const end = (endEvent: PointerEvent) => {
-      if (dragRef.current && endEvent.pointerId !== dragRef.current.pointerId) return;
-      dragRef.current = undefined;
+      if (endEvent.pointerId === pointerId) stop();
+    };
+    const stop = () => {
+      stopDragRef.current = undefined;
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
     };
+    stopDragRef.current = stop;
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', end);
