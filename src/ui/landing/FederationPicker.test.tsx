@@ -169,6 +169,22 @@ describe('the chooser', () => {
     expect(picked).toEqual([]);
   });
 
+  it('stays open with its search when a press that began in the panel ends on the dim layer', async () => {
+    renderPicker();
+    const user = userEvent.setup();
+    await user.click(trigger());
+    const search = within(chooser()).getByRole('searchbox');
+    await user.type(search, 'nordic');
+    const layer = document.querySelector<HTMLElement>('.fed-modal-backdrop')!;
+    await user.pointer([
+      { keys: '[MouseLeft>]', target: search },
+      { target: layer },
+      { keys: '[/MouseLeft]' },
+    ]);
+    expect(chooser()).toBeInTheDocument();
+    expect(within(chooser()).getByRole('searchbox')).toHaveValue('nordic');
+  });
+
   it('picks the chosen row again when it is pressed', async () => {
     const { picked } = renderPicker({ selectedId: '2', query: 'Baltic Bears (BB)' });
     await userEvent.click(trigger());

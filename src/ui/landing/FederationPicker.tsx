@@ -44,6 +44,7 @@ export function FederationPicker(props: FederationPickerProps) {
   const [search, setSearch] = useState('');
   const triggerRef = useRef<HTMLButtonElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  const pressOnLayerRef = useRef(false);
   const labelId = useId();
   const valueId = useId();
 
@@ -114,8 +115,15 @@ export function FederationPicker(props: FederationPickerProps) {
         createPortal(
           <div
             class="fed-modal-backdrop"
+            onPointerDown={(event) => {
+              pressOnLayerRef.current = event.target === event.currentTarget;
+            }}
             onClick={(event) => {
-              if (event.target === event.currentTarget) close();
+              // A drag that began in the panel (selecting the search text, say) and ended on the
+              // layer also clicks the layer; only a press that began there closes.
+              const began = pressOnLayerRef.current;
+              pressOnLayerRef.current = false;
+              if (began && event.target === event.currentTarget) close();
             }}
           >
             <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
