@@ -47,3 +47,30 @@ describe.each([390, 1280])('at %i px wide', (width) => {
     }
   });
 });
+
+describe('the status line', () => {
+  it('is a live region in the accessibility tree before its first message, so that the message is announced', async () => {
+    const { page, close } = await openPage(browser, 390);
+    try {
+      await page.goto(baseUrl());
+      await page
+        .getByRole('button', { name: 'Get federations' })
+        .and(page.locator(':enabled'))
+        .waitFor();
+      const cdp = await page.context().newCDPSession(page);
+      const { root } = await cdp.send('DOM.getDocument');
+      const { nodeId } = await cdp.send('DOM.querySelector', {
+        nodeId: root.nodeId,
+        selector: '[aria-live]',
+      });
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        nodeId,
+        fetchRelatives: false,
+      });
+      await cdp.detach();
+      expect(nodes.map((node) => node.ignored)).toEqual([false]);
+    } finally {
+      await close();
+    }
+  });
+});
