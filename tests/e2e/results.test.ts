@@ -295,6 +295,49 @@ describe('the Elo range slider', () => {
   });
 });
 
+describe('matchup cards', () => {
+  it.each([
+    [390, true],
+    [1280, false],
+  ])('at %i px keep the opponent at the right; stacked: %s', async (width, stacked) => {
+    const { page, close } = await openResults(width);
+    try {
+      await expand(page, 'Show matchups');
+      const summary = page.locator('.matchup-summary').first();
+      const boxes = await summary.evaluate((element) => {
+        const box = (selector: string) => {
+          const found = element.querySelector(selector);
+          if (!found) throw new Error(`no ${selector} in the card`);
+          const { left, right, top, bottom } = found.getBoundingClientRect();
+          return { left, right, top, bottom };
+        };
+        const own = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          contentLeft: own.left + parseFloat(style.paddingLeft),
+          contentRight: own.right - parseFloat(style.paddingRight),
+          myName: box('.matchup-side--my .matchup-team-name'),
+          vs: box('.matchup-vs'),
+          opponentName: box('.matchup-side--opponent .matchup-team-name'),
+          opponentValue: box('.matchup-side--opponent .matchup-team-value'),
+          stats: box('.matchup-stats'),
+        };
+      });
+      expect(boxes.myName.left).toBeCloseTo(boxes.contentLeft, 0);
+      expect(boxes.opponentValue.right).toBeCloseTo(boxes.contentRight, 0);
+      expect(boxes.opponentName.right).toBeLessThanOrEqual(boxes.contentRight + 0.5);
+      expect(boxes.opponentName.left).toBeGreaterThan(boxes.contentLeft);
+      const below = (upper: { bottom: number }, lower: { top: number }) =>
+        lower.top >= upper.bottom - 0.5;
+      expect(below(boxes.myName, boxes.vs)).toBe(stacked);
+      expect(below(boxes.vs, boxes.opponentName)).toBe(stacked);
+      expect(below(boxes.opponentValue, boxes.stats)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('accessibility', () => {
   it.each([390, 1280])('has no axe violations with every section open at %i px', async (width) => {
     const { page, close } = await openResults(width);
