@@ -61,6 +61,24 @@ describe('the paired team table', () => {
       await close();
     }
   });
+
+  it('lets the mouse wheel scroll past a focused Elo field without changing its Elo', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await goToWorkspace(page);
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      const [firstRow] = await tableRows(page);
+      const field = page.getByRole('spinbutton', { name: `Elo ${firstRow![0]}`, exact: true });
+      const before = await field.inputValue();
+      const totalsBefore = await tableTotals(page);
+      await field.click();
+      await page.mouse.wheel(0, 120);
+      expect(await field.inputValue()).toBe(before);
+      expect(await tableTotals(page)).toEqual(totalsBefore);
+    } finally {
+      await close();
+    }
+  });
 });
 
 /**

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, parseWholeNumber, roundHalfUp } from '../../i18n/numbers.ts';
@@ -69,6 +69,21 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     opponent: [],
   });
   const followEditRef = useRef(false);
+  const tableRef = useRef<HTMLDivElement>(null);
+
+  // Chromium steps a focused number field by the mouse wheel turned over it, so scrolling the
+  // list past the field just edited would change that Elo unnoticed. Leaving the field first
+  // lets the wheel scroll instead.
+  useEffect(() => {
+    const table = tableRef.current;
+    if (!table) return;
+    const onWheel = (event: WheelEvent) => {
+      const field = event.target;
+      if (field instanceof HTMLInputElement && field === document.activeElement) field.blur();
+    };
+    table.addEventListener('wheel', onWheel, { passive: true });
+    return () => table.removeEventListener('wheel', onWheel);
+  }, []);
 
   // An applied edit may move its team to another row: the focus goes with it, so the next
   // keystroke still edits the same team.
@@ -163,7 +178,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         )}
       </div>
       <div class="paired-table-frame">
-        <div class={collapsed ? 'paired-table is-collapsed' : 'paired-table'}>
+        <div ref={tableRef} class={collapsed ? 'paired-table is-collapsed' : 'paired-table'}>
           <div class="team-titles">
             <span class="team-title team-title--my">{props.myTitle}</span>
             <span class="team-sep" />
