@@ -78,6 +78,26 @@ describe('with rows', () => {
     }
   });
 
+  it('orders the toolbar, the matchups toggle, the heading, the cards and the sections', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    await expandAll();
+    const order = [
+      screen.getByRole('button', { name: 'Back' }),
+      toggleButton('Collapse matchups'),
+      screen.getByRole('heading', { name: 'Analysis' }),
+      screen.getByRole('button', { name: /Lions/ }),
+      toggleButton('Hide template options'),
+      toggleButton('Hide format'),
+      copyButton(),
+    ];
+    for (let i = 1; i < order.length; i += 1) {
+      expect(order[i - 1]!.compareDocumentPosition(order[i]!)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+    }
+  });
+
   it.each([
     ['a new run', (setup: Awaited<ReturnType<typeof onResults>>) => runTo(setup)],
     ['home', ({ state }: Awaited<ReturnType<typeof onResults>>) => state.goHome()],

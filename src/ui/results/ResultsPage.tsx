@@ -54,7 +54,6 @@ export function ResultsPage({ state }: { state: AppState }) {
         </button>
       </div>
       <div class="results-head">
-        <h2 id={headingId}>{t('analysisHeading')}</h2>
         <SectionToggle
           collapsed={matchupsCollapsed}
           expandLabel={t('expandResultsTable')}
@@ -62,6 +61,7 @@ export function ResultsPage({ state }: { state: AppState }) {
           controls={listId}
           onToggle={() => view.toggle('matchups')}
         />
+        <h2 id={headingId}>{t('analysisHeading')}</h2>
       </div>
       <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
         {matchupList}
