@@ -221,6 +221,17 @@ describe('skin attribute', () => {
   });
 });
 
+describe('page language', () => {
+  it('follows the UI language', () => {
+    const setup = makeTestState();
+    const { host } = fakeHost();
+    renderRoot(setup, { host });
+    expect(host.root.getAttribute('lang')).toBe('en-US');
+    act(() => setup.state.setLanguage('zh'));
+    expect(host.root.getAttribute('lang')).toBe('zh-CN');
+  });
+});
+
 describe('top bar', () => {
   it('has no close button in a browser', () => {
     renderRoot(makeTestState());

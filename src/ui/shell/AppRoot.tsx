@@ -1,6 +1,7 @@
 import { useSignalEffect } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import type { AppState } from '../../core/appState.ts';
+import { localeTag } from '../../i18n/languages.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import { LandingPage } from '../landing/LandingPage.tsx';
 import { ResultsPage } from '../results/ResultsPage.tsx';
@@ -43,6 +44,11 @@ export function AppRoot({ state, native, host: givenHost, view: givenView }: App
   useEffect(() => {
     state.start();
   }, [state]);
+
+  // Screen readers pronounce the page in its language, and the browser hyphenates by it.
+  useSignalEffect(() => {
+    host.root.setAttribute('lang', localeTag(state.language.value));
+  });
 
   useSignalEffect(() => {
     const skin = state.skin.value;
