@@ -1,7 +1,26 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import {
+  fillPagePolicy,
+  pageSecurityPolicy,
+  statsServiceSource,
+  updateFeedSource,
+} from './src/app/productPage.ts';
 import { releaseSettingsProblem } from './src/app/settings.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
+
+/** Writes the page's security policy into index.html, allowing requests to the configured origins only. */
+function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin {
+  const connectOrigins = [
+    statsServiceSource(env.VITE_STATS_SERVICE_ORIGIN),
+    updateFeedSource(env.VITE_UPDATE_FEED_HOST),
+  ].filter((origin) => origin !== undefined);
+  const policy = pageSecurityPolicy({ connectOrigins, inlineStyles: serving });
+  return {
+    name: 'vantorin-page-policy',
+    transformIndexHtml: { order: 'pre', handler: (html) => fillPagePolicy(html, policy) },
+  };
+}
 
 // `vite build` makes a release and needs the settings of src/app/settings.ts;
 // `vite build --mode demo` makes the demo build that talks to the demo stats service.
@@ -14,7 +33,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [preact(), demoStatsServicePlugin()],
+    plugins: [preact(), demoStatsServicePlugin(), pagePolicyPlugin(env, command === 'serve')],
     build: { target: 'es2022' },
   };
 });

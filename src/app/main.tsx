@@ -16,7 +16,9 @@ import { capacitorNativeBridge } from '../platform/native.capacitor.ts';
 import { browserStorage, type StoragePort } from '../platform/storage.ts';
 import { createStatsClient } from '../service/statsClient.ts';
 import { AppRoot } from '../ui/shell/AppRoot.tsx';
+import { productRecord } from './product.ts';
 import { readSettings } from './settings.ts';
+import { startSplashHandoff } from './splash.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
 function reachableStorage(): StoragePort | undefined {
@@ -26,6 +28,13 @@ function reachableStorage(): StoragePort | undefined {
     return undefined;
   }
 }
+
+// The splash only covers the app, which starts beneath it at once; nothing waits for it.
+startSplashHandoff({
+  iconUrl: new URL('launch-mark.png', document.baseURI).href,
+  background: productRecord.launch.background,
+  settlesTo: productRecord.launch.settlesTo,
+});
 
 const settings = readSettings(import.meta.env, location.origin);
 const storage = reachableStorage();

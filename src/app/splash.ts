@@ -1,0 +1,340 @@
+// The launch splash: the launch mark over the whole screen, dissolved block by block while the
+// background settles into the page colour. It only covers the app, which starts beneath it at
+// once; it takes no input and never reports a failure.
+import { roundHalfUp } from '../i18n/numbers.ts';
+import type { ClockPort } from '../platform/clock.ts';
+
+export interface SplashOptions {
+  /** Address of the picture to dissolve. */
+  iconUrl: string;
+  /** Colour of the overlay. */
+  background: string;
+  /** Colour the background turns into as the dissolve proceeds; transparent when left out. */
+  settlesTo?: string;
+  /** Side of the drawn picture as a share of the shorter screen side. */
+  iconShare?: number;
+  /** Cells per side of the dissolve grid (rounded; at least 1). */
+  blocks?: number;
+  /** Length of the whole animation in ms, counted from the moment the picture has loaded. */
+  durationMs?: number;
+  /** Time in ms at the start of the animation during which the picture stands whole. */
+  holdMs?: number;
+  /** Half-width of the fade of one cell, in progress units. */
+  softness?: number;
+  /** How far the stretched progress starts below 0. */
+  leadIn?: number;
+  /** Where the overlay is attached; the page body by default. */
+  container?: HTMLElement;
+}
+
+export interface SplashHandle {
+  /** Completes once the overlay has been removed; never with an error. */
+  finished: Promise<void>;
+  /** Ends the splash at once. */
+  skip(): void;
+}
+
+export const splashDefaults = {
+  iconShare: 0.73,
+  blocks: 24,
+  durationMs: 1150,
+  holdMs: 220,
+  softness: 0.13,
+  leadIn: 0.18,
+} as const;
+
+/** The drawing operations the dissolve uses, as a 2D canvas context offers them. */
+export interface DissolveSurface<Picture> {
+  globalAlpha: number;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  drawImage(
+    picture: Picture,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+}
+
+/** A loaded picture; the splash reads only its width. */
+export interface SplashPicture {
+  readonly width: number;
+}
+
+/** What the splash needs of the platform, so that tests can play its frames and loads. */
+export interface SplashPlatform<Picture extends SplashPicture> {
+  clock: Pick<ClockPort, 'monotonic' | 'setTimeout' | 'clearTimeout'>;
+  prefersReducedMotion(): boolean;
+  /** Device pixels per layout pixel, or undefined where the platform gives none. */
+  devicePixelRatio(): number | undefined;
+  viewportSize(): { width: number; height: number };
+  /** Calls back once with the frame's time stamp on the monotonic clock. */
+  requestFrame(callback: (timeMs: number) => void): void;
+  /** Calls back once: with the picture when it has loaded, with undefined when it failed. */
+  loadPicture(url: string, done: (picture: Picture | undefined) => void): void;
+  /** The canvas's 2D context, or null where there is none. */
+  drawingContext(canvas: HTMLCanvasElement): DissolveSurface<Picture> | null;
+}
+
+/**
+ * How long the splash waits for its picture before it gets out of the way. The picture comes
+ * from the app's own files and loads in a few milliseconds; a load that hangs would otherwise
+ * hide the working app behind a plain colour for good.
+ */
+export const pictureWaitLimitMs = 3000;
+
+const maxPixelRatio = 3;
+const rowBias = 0.18;
+
+/** A fixed pseudo-random value in [0, 1) for a cell. */
+export function cellHash(column: number, row: number): number {
+  const x = Math.sin(column * 127.1 + row * 311.7) * 43758.5453123;
+  return x - Math.floor(x);
+}
+
+/** The progress around which a cell fades: random, drifting slightly later towards the bottom rows. */
+export function cellThreshold(column: number, row: number, cells: number): number {
+  const hash = cellHash(column, row);
+  const rowPosition = (row + 0.5) / cells;
+  return hash * (1 - rowBias) + (hash * 0.6 + rowPosition * 0.4) * rowBias;
+}
+
+/** The opacity of a cell at a progress in [0, 1]: 1 before its fade, 0 after it, smooth between. */
+export function cellAlpha(
+  threshold: number,
+  progress: number,
+  softness: number,
+  leadIn: number,
+): number {
+  const stretched = progress * (1 + leadIn + softness) - leadIn;
+  const low = threshold - softness;
+  const high = threshold + softness;
+  if (stretched <= low) return 1;
+  if (stretched >= high) return 0;
+  const s = (stretched - low) / (high - low);
+  return 1 - s * s * (3 - 2 * s);
+}
+
+const gridSize = (cells: number) => Math.max(1, roundHalfUp(cells));
+
+/** Draws one frame of the dissolve; the picture is taken as square, its width serving both sides. */
+export function drawBlockDissolve<Picture>(
+  context: DissolveSurface<Picture>,
+  picture: Picture,
+  cells: number,
+  progress: number,
+  softness: number,
+  leadIn: number,
+  canvasSide: number,
+  sourceSide: number,
+): void {
+  const n = gridSize(cells);
+  const cellSide = canvasSide / n;
+  const sourceCellSide = sourceSide / n;
+  // Half a device pixel of overlap keeps seams from showing between neighbouring cells.
+  const drawnSide = cellSide + 0.5;
+  context.clearRect(0, 0, canvasSide, canvasSide);
+  for (let row = 0; row < n; row++) {
+    for (let column = 0; column < n; column++) {
+      const alpha = cellAlpha(cellThreshold(column, row, n), progress, softness, leadIn);
+      if (alpha <= 0) continue;
+      context.globalAlpha = alpha;
+      context.drawImage(
+        picture,
+        column * sourceCellSide,
+        row * sourceCellSide,
+        sourceCellSide,
+        sourceCellSide,
+        column * cellSide,
+        row * cellSide,
+        drawnSide,
+        drawnSide,
+      );
+    }
+  }
+  context.globalAlpha = 1;
+}
+
+/** The browser's own services for the splash. */
+export function browserSplashPlatform(): SplashPlatform<HTMLImageElement> {
+  return {
+    clock: {
+      monotonic: () => performance.now(),
+      setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle),
+    },
+    prefersReducedMotion: () =>
+      typeof window.matchMedia === 'function' &&
+      window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+    devicePixelRatio: () => window.devicePixelRatio,
+    viewportSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    requestFrame: (callback) => {
+      window.requestAnimationFrame(callback);
+    },
+    loadPicture: (url, done) => {
+      const picture = new Image();
+      picture.onload = () => done(picture);
+      picture.onerror = () => done(undefined);
+      picture.src = url;
+    },
+    drawingContext: (canvas) => canvas.getContext('2d'),
+  };
+}
+
+function pixelRatioOf(reported: number | undefined): number {
+  const ratio = reported !== undefined && Number.isFinite(reported) && reported > 0 ? reported : 1;
+  return Math.min(ratio, maxPixelRatio);
+}
+
+/** Lays the splash over the page at once and starts it; it never fails. */
+export function startSplashHandoff(
+  options: SplashOptions,
+  platform: SplashPlatform<SplashPicture> = browserSplashPlatform(),
+): SplashHandle {
+  let finishedMark = false;
+  let complete = () => {};
+  const finished = new Promise<void>((resolve) => {
+    complete = resolve;
+  });
+  let overlay: HTMLElement | undefined;
+  let stopWaiting = () => {};
+
+  const finish = () => {
+    if (finishedMark) return;
+    finishedMark = true;
+    stopWaiting();
+    try {
+      overlay?.remove();
+    } catch {
+      // Whatever happened to the overlay, the splash is over.
+    }
+    complete();
+  };
+  const handle: SplashHandle = { finished, skip: finish };
+
+  try {
+    run(options);
+  } catch {
+    finish();
+  }
+  return handle;
+
+  function run(given: SplashOptions) {
+    const settings = {
+      iconShare: given.iconShare ?? splashDefaults.iconShare,
+      blocks: given.blocks ?? splashDefaults.blocks,
+      durationMs: given.durationMs ?? splashDefaults.durationMs,
+      holdMs: given.holdMs ?? splashDefaults.holdMs,
+      softness: given.softness ?? splashDefaults.softness,
+      leadIn: given.leadIn ?? splashDefaults.leadIn,
+    };
+    const container = given.container ?? document.body;
+    const page = container.ownerDocument;
+
+    const shade = page.createElement('div');
+    shade.setAttribute('data-splash-handoff', '');
+    shade.setAttribute('aria-hidden', 'true');
+    Object.assign(shade.style, {
+      position: 'fixed',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      zIndex: '2147483647',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: given.background,
+      pointerEvents: 'none',
+    });
+    const settleLayer = page.createElement('div');
+    Object.assign(settleLayer.style, {
+      position: 'absolute',
+      top: '0',
+      right: '0',
+      bottom: '0',
+      left: '0',
+      background: given.settlesTo ?? 'transparent',
+      opacity: '0',
+    });
+    const canvas = page.createElement('canvas');
+    // Positioned, so that it paints in front of the absolutely placed layer before it.
+    Object.assign(canvas.style, { position: 'relative', display: 'block' });
+    shade.append(settleLayer, canvas);
+    container.append(shade);
+    overlay = shade;
+
+    if (platform.prefersReducedMotion()) {
+      finish();
+      return;
+    }
+
+    const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
+    stopWaiting = () => platform.clock.clearTimeout(waitTimer);
+    platform.loadPicture(given.iconUrl, (picture) =>
+      guarded(() => {
+        if (finishedMark) return;
+        stopWaiting();
+        if (picture === undefined) {
+          finish();
+          return;
+        }
+        animate(picture);
+      }),
+    );
+
+    function animate(picture: SplashPicture) {
+      const context = platform.drawingContext(canvas);
+      if (!context) {
+        finish();
+        return;
+      }
+      const ratio = pixelRatioOf(platform.devicePixelRatio());
+      const viewport = platform.viewportSize();
+      const side = roundHalfUp(Math.min(viewport.width, viewport.height) * settings.iconShare);
+      const surfaceSide = roundHalfUp(side * ratio);
+      canvas.style.width = `${side}px`;
+      canvas.style.height = `${side}px`;
+      canvas.width = surfaceSide;
+      canvas.height = surfaceSide;
+
+      const cells = gridSize(settings.blocks);
+      const start = platform.clock.monotonic();
+      const span = Math.max(settings.durationMs - settings.holdMs, 1);
+      const frame = (timeMs: number) =>
+        guarded(() => {
+          if (finishedMark) return;
+          const raw = (timeMs - start - settings.holdMs) / span;
+          // A progress that is not a number would never reach the end.
+          const progress = Number.isNaN(raw) ? 1 : Math.min(1, Math.max(0, raw));
+          drawBlockDissolve(
+            context,
+            picture,
+            cells,
+            progress,
+            settings.softness,
+            settings.leadIn,
+            surfaceSide,
+            picture.width,
+          );
+          settleLayer.style.opacity = String(progress);
+          if (progress >= 1) finish();
+          else platform.requestFrame(frame);
+        });
+      platform.requestFrame(frame);
+    }
+  }
+
+  /** Runs a step of the splash; a step that throws ends it instead of reaching the app. */
+  function guarded(step: () => void) {
+    try {
+      step();
+    } catch {
+      finish();
+    }
+  }
+}
