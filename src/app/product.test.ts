@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { productMetadataUrl, productRecord } from './product.ts';
+import { currentAppVersion } from './updateCheck.ts';
+
+const projectFile = (path: string) =>
+  readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
+
+describe('the product record', () => {
+  it('names the version of the package and of the update check', () => {
+    const packageVersion = (JSON.parse(projectFile('package.json')) as { version: string }).version;
+    expect([productRecord.version, currentAppVersion]).toEqual([packageVersion, packageVersion]);
+  });
+
+  it('launches on the theme colour of the page and settles into the page colour of the default skin', () => {
+    const themeColour = /<meta name="theme-color" content="([^"]*)"/.exec(
+      projectFile('index.html'),
+    );
+    const rootBlock = /:root\s*\{([^}]*)\}/.exec(projectFile('src/ui/styles/tokens.css'))?.[1];
+    const pageColour = /--bg:\s*([^;]+);/.exec(rootBlock ?? '')?.[1]?.trim();
+    expect(themeColour?.[1]).toBe(productRecord.launch.background);
+    expect(pageColour).toBe(productRecord.launch.settlesTo);
+  });
+
+  it('finds the release metadata in its own storage folder, under a name with its artifact prefix', () => {
+    const url = new URL(productMetadataUrl('feed.example.org'));
+    const segments = url.pathname.split('/');
+    expect(url.origin).toBe('https://feed.example.org');
+    expect(segments.at(-2)).toBe(productRecord.storageFolder);
+    expect(segments.at(-1)?.startsWith(productRecord.artifactPrefix)).toBe(true);
+  });
+
+  it('has no metadata address for an unusable update-feed host', () => {
+    expect(['', 'https://feed.example.org', 'feed.example.org/x'].map(productMetadataUrl)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+});

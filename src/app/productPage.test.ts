@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fillPagePolicy,
+  pagePolicyPlaceholder,
+  pageSecurityPolicy,
+  statsServiceSource,
+  updateFeedSource,
+} from './productPage.ts';
+
+describe('pageSecurityPolicy', () => {
+  it('allows the page only its own origin, and inline styles only when asked', () => {
+    expect(pageSecurityPolicy({ connectOrigins: [], inlineStyles: false })).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+        "font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; " +
+        "form-action 'none'",
+    );
+    expect(pageSecurityPolicy({ connectOrigins: [], inlineStyles: true })).toContain(
+      "; style-src 'self' 'unsafe-inline'; ",
+    );
+  });
+
+  it('lets the app send requests to the given origins besides its own, each once', () => {
+    const policy = pageSecurityPolicy({
+      connectOrigins: [
+        'https://stats.example.org',
+        'https://feed.example.org',
+        'https://stats.example.org',
+      ],
+      inlineStyles: false,
+    });
+    expect(policy).toContain(
+      "; connect-src 'self' https://stats.example.org https://feed.example.org; ",
+    );
+  });
+});
+
+describe('statsServiceSource', () => {
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    [undefined, undefined],
+    ['https://stats.example.org', 'https://stats.example.org'],
+    ['https://stats.example.org/', 'https://stats.example.org'],
+    [' HTTPS://Stats.Example.ORG:443 ', 'https://stats.example.org'],
+    ['https://stats.example.org:8443', 'https://stats.example.org:8443'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+  ])('gives %j as %j', (configured, source) => {
+    expect(statsServiceSource(configured)).toBe(source);
+  });
+
+  it.each([
+    'stats.example.org',
+    'ftp://stats.example.org',
+    'data:text/plain,x',
+    // The host parser keeps these, and they would end the directive or the policy.
+    'https://stats.example.org;script-src',
+    'https://a.example,b.example',
+    "https://it's.example.org",
+  ])('refuses %j', (configured) => {
+    expect(() => statsServiceSource(configured)).toThrow(/VITE_STATS_SERVICE_ORIGIN/);
+  });
+});
+
+describe('updateFeedSource', () => {
+  it.each([
+    ['feed.example.org', 'https://feed.example.org'],
+    [' Feed.Example.org ', 'https://feed.example.org'],
+    ['', undefined],
+    [undefined, undefined],
+    ['https://feed.example.org', undefined],
+    ['feed.example.org;script-src', undefined],
+  ])('gives %j as %j', (host, source) => {
+    expect(updateFeedSource(host)).toBe(source);
+  });
+});
+
+describe('fillPagePolicy', () => {
+  it('puts the policy in place of the placeholder', () => {
+    const page = `<meta http-equiv="Content-Security-Policy" content="${pagePolicyPlaceholder}" />`;
+    expect(fillPagePolicy(page, "default-src 'self'")).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'" />`,
+    );
+  });
+
+  it.each([
+    ['no', '<head></head>'],
+    ['two', `${pagePolicyPlaceholder}${pagePolicyPlaceholder}`],
+  ])(
+    'refuses a page with %s placeholders, which would go out without its policy',
+    (_count, page) => {
+      expect(() => fillPagePolicy(page, "default-src 'self'")).toThrow(pagePolicyPlaceholder);
+    },
+  );
+});
