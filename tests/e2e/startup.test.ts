@@ -1,0 +1,267 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
+import { getFederations, picker } from './road.ts';
+
+/** What the page saw of the splash and of its security policy, gathered from the first moment. */
+interface StartupRecord {
+  violations: string[];
+  splash: {
+    /** Time of the observer call that saw the overlay come, and its number among those calls. */
+    added?: number;
+    addedInCall?: number;
+    removed?: number;
+    removedInCall?: number;
+    /** When the canvas got its size, which happens when the launch mark has loaded. */
+    sized?: number;
+    canvasWidth?: string | null;
+    canvasStyleWidth?: string;
+  };
+}
+
+declare global {
+  interface Window {
+    startupRecord?: StartupRecord;
+  }
+}
+
+function recordStartup() {
+  const record: StartupRecord = { violations: [], splash: {} };
+  window.startupRecord = record;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    record.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
+  let calls = 0;
+  new MutationObserver((mutations) => {
+    calls += 1;
+    for (const mutation of mutations) {
+      const target = mutation.target;
+      if (mutation.type === 'attributes' && target instanceof HTMLCanvasElement) {
+        record.splash.sized ??= performance.now();
+      }
+      for (const node of mutation.addedNodes) {
+        if (node instanceof HTMLElement && node.hasAttribute('data-splash-handoff')) {
+          record.splash.added = performance.now();
+          record.splash.addedInCall = calls;
+        }
+      }
+      for (const node of mutation.removedNodes) {
+        if (node instanceof HTMLElement && node.hasAttribute('data-splash-handoff')) {
+          record.splash.removed = performance.now();
+          record.splash.removedInCall = calls;
+          const canvas = node.querySelector('canvas');
+          record.splash.canvasWidth = canvas?.getAttribute('width');
+          record.splash.canvasStyleWidth = canvas?.style.width;
+        }
+      }
+    }
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['width'],
+  });
+}
+
+const startupRecord = (page: Page) =>
+  page.evaluate(() => window.startupRecord ?? { violations: ['no record'], splash: {} });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A page that plays the splash (no reduced motion), with its console errors collected. */
+async function openStartupPage(options: BrowserContextOptions) {
+  const context = await browser.newContext({ reducedMotion: 'no-preference', ...options });
+  await context.addInitScript(recordStartup);
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { page, consoleErrors, consoleLines, close: () => context.close() };
+}
+
+const splash = (page: Page) => page.locator('[data-splash-handoff]');
+
+describe('the launch splash', () => {
+  it('covers the page at start in the launch colour, lets taps through to the app, and dissolves once its picture has loaded', async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      // Holding the launch mark back keeps the splash covering for as long as the test needs.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/launch-mark.png', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
+      await splash(page).waitFor({ state: 'attached' });
+
+      const cover = await splash(page).evaluate((overlay) => {
+        const style = getComputedStyle(overlay);
+        const box = overlay.getBoundingClientRect();
+        return {
+          box: [box.left, box.top, box.width, box.height],
+          background: style.backgroundColor,
+          zIndex: style.zIndex,
+          hidden: overlay.getAttribute('aria-hidden'),
+          hit: overlay.contains(document.elementFromPoint(195, 422)),
+        };
+      });
+      expect(cover).toEqual({
+        box: [0, 0, 390, 844],
+        background: 'rgb(13, 27, 62)',
+        zIndex: '2147483647',
+        hidden: 'true',
+        hit: false,
+      });
+
+      await page.getByRole('button', { name: 'Get federations' }).tap();
+      await picker(page, 'My federation').trigger.and(page.locator(':enabled')).waitFor();
+      expect(await splash(page).count()).toBe(1);
+
+      release();
+      await splash(page).waitFor({ state: 'detached', timeout: 10_000 });
+      const { violations, splash: seen } = await startupRecord(page);
+      expect(seen.sized).toBeDefined();
+      // The dissolve takes 1.15 s from the load; the overlay goes at its first frame after that.
+      expect((seen.removed ?? 0) - (seen.sized ?? 0)).toBeGreaterThan(1100);
+      // 0.73 of the 390 px width, at 3 device pixels each.
+      expect([seen.canvasStyleWidth, seen.canvasWidth]).toEqual(['285px', '855']);
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+    } finally {
+      await close();
+    }
+  });
+
+  it('never shows with reduced motion: it is taken off in the moment it is laid on', async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      await page.goto(baseUrl());
+      const { splash: seen } = await startupRecord(page);
+      expect(seen.addedInCall).toBeDefined();
+      expect(seen.removedInCall).toBe(seen.addedInCall);
+      expect(seen.sized).toBeUndefined();
+      expect(await splash(page).count()).toBe(0);
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe("the built page's security policy", () => {
+  it('lets the page load its script, styles, fonts, icon and launch mark and reach the stats service, and blocks what it does not name', async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 1280, height: 900 },
+    });
+    try {
+      await page.goto(baseUrl());
+      await splash(page).waitFor({ state: 'detached', timeout: 10_000 });
+      await getFederations(page);
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+        const response = await fetch(icon?.href ?? '');
+        return {
+          font: [...document.fonts].some(
+            (face) => face.family.replaceAll('"', '') === 'Inter' && face.status === 'loaded',
+          ),
+          stylesheet: getComputedStyle(document.body).fontFamily.includes('Inter'),
+          icon: [response.status, response.headers.get('content-type')],
+        };
+      });
+      expect(loaded).toEqual({ font: true, stylesheet: true, icon: [200, 'image/svg+xml'] });
+      const { violations, splash: seen } = await startupRecord(page);
+      expect(seen.sized).toBeDefined();
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+
+      const probes = await page.evaluate(async () => {
+        const reached = await fetch('https://elsewhere.example/').then(
+          () => true,
+          () => false,
+        );
+        const script = document.createElement('script');
+        script.textContent = 'document.body.dataset.inlineScriptRan = "yes"';
+        document.body.append(script);
+        const styled = document.createElement('p');
+        styled.setAttribute('style', 'color: rgb(1, 2, 3)');
+        document.body.append(styled);
+        const applied = getComputedStyle(styled).color === 'rgb(1, 2, 3)';
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return { reached, inlineScriptRan: document.body.dataset.inlineScriptRan, applied };
+      });
+      expect(probes).toEqual({ reached: false, inlineScriptRan: undefined, applied: false });
+      expect((await startupRecord(page)).violations.sort()).toEqual(
+        [
+          'connect-src https://elsewhere.example/',
+          'script-src-elem inline',
+          'style-src-attr inline',
+        ].sort(),
+      );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the dev server under the policy', () => {
+  it('serves the app with hot reload connected and no violation', async () => {
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    // A cache of its own, so that it never races another dev server in the same checkout.
+    const cacheDir = await mkdtemp(join(tmpdir(), 'vantorin-dev-cache-'));
+    const server = await createServer({
+      root,
+      cacheDir,
+      logLevel: 'error',
+      server: { host: '127.0.0.1', port: 0, strictPort: true },
+    });
+    const { page, consoleErrors, consoleLines, close } = await openStartupPage({
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      await server.listen();
+      const url = server.resolvedUrls?.local[0];
+      expect(url).toBeDefined();
+      await page.goto(url ?? '');
+      await page
+        .getByRole('button', { name: 'Get federations' })
+        .and(page.locator(':enabled'))
+        .waitFor();
+      await expect
+        .poll(() => consoleLines.some((line) => line.includes('[vite] connected')))
+        .toBe(true);
+      const { violations } = await startupRecord(page);
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+    } finally {
+      await close();
+      await server.close();
+      await rm(cacheDir, { recursive: true, force: true });
+    }
+  });
+});
