@@ -1,0 +1,427 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Skin } from '../../src/prefs/preferences.ts';
+import { axeViolations, baseUrl, openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
+import { getFederations, goToWorkspace, picker } from './road.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const skinKey = 'vantorin.skin.v1';
+const fixedNegativeRed = '#ff7b7b';
+
+/** "#6ec3ff" as the browser reports a computed colour: "rgb(110, 195, 255)". */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+interface SkinLook {
+  bg: string;
+  accent: string;
+  muted: string;
+  danger: string;
+  toggleOn: string;
+  /** The ordinary buttons' gradient, or undefined for the flat tetris fills. */
+  buttonGradient?: [string, string];
+  font: string;
+  square: boolean;
+}
+
+const looks: Record<Skin, SkinLook> = {
+  default: {
+    bg: '#090d1d',
+    accent: '#6ec3ff',
+    muted: '#9ea6c8',
+    danger: '#ff8080',
+    toggleOn: '#2d6cff',
+    buttonGradient: ['#3553a1', '#4c98f4'],
+    font: 'Poppins',
+    square: false,
+  },
+  football: {
+    bg: '#0b1b10',
+    accent: '#8ae3a8',
+    muted: '#a2c4ad',
+    danger: '#ff8080',
+    toggleOn: '#55d780',
+    buttonGradient: ['#2a613c', '#28ab54'],
+    font: 'Poppins',
+    square: false,
+  },
+  hockey: {
+    bg: '#0c171a',
+    accent: '#82d6eb',
+    muted: '#a4bcc2',
+    danger: '#ff8080',
+    toggleOn: '#4ac3e2',
+    buttonGradient: ['#315d69', '#2ba3c0'],
+    font: 'Poppins',
+    square: false,
+  },
+  tetris: {
+    bg: '#07070d',
+    accent: '#21e4e4',
+    muted: '#9c9cba',
+    danger: '#f4453f',
+    toggleOn: '#3fd944',
+    font: 'ui-monospace',
+    square: true,
+  },
+};
+
+const skinCases = (Object.keys(looks) as Skin[]).map((skin) => [skin] as const);
+
+function storageFor(skin: Skin): Record<string, string> {
+  return skin === 'default' ? {} : { [skinKey]: skin };
+}
+
+async function computed(page: Page, selector: string, property: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
+}
+
+async function landingReady(page: Page) {
+  await page.goto(baseUrl());
+  await page
+    .getByRole('button', { name: 'Get federations' })
+    .and(page.locator(':enabled'))
+    .waitFor();
+}
+
+/** Waits long enough for a style change to have started any animation it starts. */
+async function settle(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
+}
+
+describe('the stylesheet', () => {
+  it('defines every token it uses, and every skin sets every colour shade in its own hue', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await landingReady(page);
+      const report = await page.evaluate(() => {
+        const skinOf = (selector: string) => /\[data-skin="(\w+)"\]/.exec(selector)?.[1];
+        const defined = new Set<string>();
+        const perSkin: Record<string, Set<string>> = {};
+        const rootOwn = new Set<string>();
+        const uses: { skin: string | undefined; name: string; selector: string }[] = [];
+        const visit = (rules: CSSRuleList) => {
+          for (const rule of Array.from(rules)) {
+            if (rule instanceof CSSGroupingRule) visit(rule.cssRules);
+            if (!(rule instanceof CSSStyleRule)) continue;
+            const skin = skinOf(rule.selectorText);
+            for (const property of Array.from(rule.style)) {
+              if (!property.startsWith('--')) continue;
+              if (skin === undefined) defined.add(property);
+              else (perSkin[skin] ??= new Set()).add(property);
+              if (rule.selectorText === ':root') rootOwn.add(property);
+            }
+            // A reference without a fallback must name a defined token.
+            for (const match of rule.style.cssText.matchAll(/var\(\s*(--[\w-]+)\s*\)/g)) {
+              uses.push({ skin, name: match[1]!, selector: rule.selectorText });
+            }
+          }
+        };
+        for (const sheet of Array.from(document.styleSheets)) visit(sheet.cssRules);
+        const undefinedUses = uses
+          .filter(
+            ({ skin, name }) =>
+              !defined.has(name) && !(skin !== undefined && perSkin[skin]?.has(name)),
+          )
+          .map(({ name, selector }) => `${selector}: ${name}`);
+        const shades = [...rootOwn].filter((name) => name.endsWith('-rgb')).sort();
+        const missingShades = Object.fromEntries(
+          ['football', 'hockey', 'tetris'].map((skin) => [
+            skin,
+            shades.filter((name) => !perSkin[skin]?.has(name)),
+          ]),
+        );
+        return { undefinedUses, shadeCount: shades.length, missingShades };
+      });
+      expect(report.undefinedUses).toEqual([]);
+      expect(report.shadeCount).toBeGreaterThan(30);
+      expect(report.missingShades).toEqual({ football: [], hockey: [], tetris: [] });
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe.each(skinCases)('the %s skin', (skin) => {
+  const look = looks[skin];
+
+  it('paints the landing page in its colours, type and shapes', async () => {
+    const { page, close } = await openPage(browser, 1280, { storage: storageFor(skin) });
+    try {
+      await landingReady(page);
+      expect(await page.evaluate(() => document.documentElement.dataset.skin)).toBe(
+        skin === 'default' ? undefined : skin,
+      );
+      expect(await computed(page, 'body', 'background-color')).toBe(rgb(look.bg));
+      expect(await computed(page, '.brand-kicker', 'color')).toBe(rgb(look.accent));
+      expect(await computed(page, '.landing-panel .hint', 'color')).toBe(rgb(look.muted));
+      expect((await computed(page, 'body', 'font-family')).split(',')[0]!.replace(/"/g, '')).toBe(
+        look.font,
+      );
+      const radii = await Promise.all(
+        ['.topbar', '.landing-panel', '.btn', 'select', '.landing-panel .panel-stamp'].map(
+          (selector) => computed(page, selector, 'border-top-left-radius'),
+        ),
+      );
+      if (look.square) expect(radii).toEqual(radii.map(() => '0px'));
+      else expect(radii).not.toContain('0px');
+
+      const getFederations = '.landing-controls .btn';
+      const buttonImage = await computed(page, getFederations, 'background-image');
+      if (look.buttonGradient) {
+        expect(buttonImage).toContain(
+          `linear-gradient(135deg, ${rgb(look.buttonGradient[0])}, ${rgb(look.buttonGradient[1])})`,
+        );
+      } else {
+        expect(buttonImage).toBe('none');
+        expect(await computed(page, getFederations, 'background-color')).toBe(rgb('#19bfc4'));
+        expect(await computed(page, getFederations, 'color')).toBe(rgb('#07070d'));
+        expect(await computed(page, getFederations, 'text-transform')).toBe('uppercase');
+        // Continue waits for teams: disabled pieces keep light text.
+        expect(await computed(page, '.landing-panel .btn-cta', 'color')).toBe(
+          'rgba(242, 243, 255, 0.78)',
+        );
+        const stripe = await computed(page, '.topbar', 'background-image');
+        const pieces = [
+          '#21e4e4',
+          '#f2d024',
+          '#b64bf0',
+          '#3fd944',
+          '#f4453f',
+          '#4a6bf5',
+          '#f79b28',
+        ];
+        const positions = pieces.map((piece) => stripe.indexOf(rgb(piece)));
+        expect(positions).not.toContain(-1);
+        expect(positions).toEqual([...positions].sort((a, b) => a - b));
+        expect(await computed(page, '.brand-title', 'color')).toBe(rgb('#21e4e4'));
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  it('at 390 px fits every page to the width, passes the accessibility checks and keeps its signal colours', async () => {
+    const { page, problems, close } = await openPage(browser, 390, { storage: storageFor(skin) });
+    try {
+      const overflow = () =>
+        page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      const found: Record<string, string[]> = {};
+      const overflows: Record<string, number> = {};
+
+      await landingReady(page);
+      await getFederations(page);
+      const my = picker(page, 'My federation');
+      await my.trigger.click();
+      await my.chooser.getByRole('searchbox').waitFor();
+      found.picker = await axeViolations(page);
+      await my.chooser.getByRole('button', { name: 'Close' }).click();
+
+      // The road leaves an info message standing and a favourite set.
+      await goToWorkspace(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await picker(page, 'My federation').star.click();
+      found.landing = await axeViolations(page);
+      overflows.landing = await overflow();
+      await page.getByRole('button', { name: 'Continue' }).click();
+
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      found.workspace = await axeViolations(page);
+      overflows.workspace = await overflow();
+      const difference = page.locator('.team-totals .elo-diff');
+      const negative = await difference.evaluate((element) =>
+        element.classList.contains('elo-diff--neg'),
+      );
+      if (negative)
+        expect(await computed(page, '.elo-diff--neg', 'color')).toBe(rgb(fixedNegativeRed));
+
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await page.locator('.results-page').waitFor();
+      await page.getByRole('button', { name: 'Show matchups' }).click();
+      await page.locator('.matchup-summary').first().click();
+      for (const name of ['Show template options', 'Show format']) {
+        await page.getByRole('button', { name }).click();
+      }
+      await page.getByRole('button', { name: '+ Set range' }).click();
+      await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
+      await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
+      await page.getByRole('button', { name: 'Save as new template' }).click();
+      await page.locator('.status-success').waitFor();
+      found.results = await axeViolations(page);
+      overflows.results = await overflow();
+      expect(await computed(page, '.matchup-item .elo-diff--neg', 'color')).toBe(
+        rgb(fixedNegativeRed),
+      );
+      expect(
+        await computed(
+          page,
+          '.blue-toggle[aria-checked="true"] .blue-toggle-track',
+          'background-color',
+        ),
+      ).toBe(rgb(look.toggleOn));
+
+      // The full tables are longer than a post may be.
+      await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+      await page.locator('.status-error').waitFor();
+      found.resultsWithError = await axeViolations(page);
+      expect(await computed(page, '.bbc-char-count--over', 'color')).toBe(rgb(look.danger));
+
+      expect(found).toEqual({
+        picker: [],
+        landing: [],
+        workspace: [],
+        results: [],
+        resultsWithError: [],
+      });
+      expect(overflows).toEqual({ landing: 0, workspace: 0, results: 0 });
+      expect(problems.consoleErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('switching skins', () => {
+  it('restores the rounded navy look after tetris, and replays the entrance only to and from tetris', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await page.addInitScript(() => {
+        const entrances: string[] = [];
+        Object.assign(window, { entrances });
+        document.addEventListener('animationstart', (event) => {
+          const target = event.target as Element;
+          if (target.classList.contains('app-shell')) entrances.push(event.animationName);
+        });
+      });
+      await landingReady(page);
+      const entrances = () =>
+        page.evaluate(() => [...(window as unknown as { entrances: string[] }).entrances]);
+      await expect.poll(entrances).toEqual(['shell-enter']);
+
+      const setSkin = async (skin: Skin) => {
+        await page.evaluate((value) => {
+          // What the shell does when the skin changes.
+          if (value === 'default') document.documentElement.removeAttribute('data-skin');
+          else document.documentElement.setAttribute('data-skin', value);
+        }, skin);
+        await settle(page);
+      };
+
+      await setSkin('football');
+      await setSkin('hockey');
+      await setSkin('default');
+      expect(await entrances()).toEqual(['shell-enter']);
+
+      await setSkin('tetris');
+      await expect.poll(entrances).toEqual(['shell-enter', 'shell-drop']);
+      expect(await computed(page, '.landing-panel', 'border-top-left-radius')).toBe('0px');
+      expect(await computed(page, '.app-shell', 'animation-timing-function')).toBe('steps(1)');
+
+      await setSkin('default');
+      await expect.poll(entrances).toEqual(['shell-enter', 'shell-drop', 'shell-enter']);
+      expect(await computed(page, '.landing-panel', 'border-top-left-radius')).not.toBe('0px');
+      expect(await computed(page, 'body', 'background-color')).toBe(rgb(looks.default.bg));
+      expect(await computed(page, '.brand-kicker', 'color')).toBe(rgb(looks.default.accent));
+
+      await setSkin('hockey');
+      await setSkin('tetris');
+      await expect.poll(entrances).toHaveLength(4);
+      await setSkin('football');
+      await expect
+        .poll(entrances)
+        .toEqual(['shell-enter', 'shell-drop', 'shell-enter', 'shell-drop', 'shell-enter']);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['default', '0.21s', 'ease'],
+    ['tetris', '0.09s', 'steps(3)'],
+  ] as const)(
+    'slides the switch thumb in the %s skin over %s (%s)',
+    async (skin, duration, timing) => {
+      const { page, close } = await openPage(browser, 1280, { storage: storageFor(skin) });
+      try {
+        await page.emulateMedia({ reducedMotion: 'no-preference' });
+        await goToWorkspace(page);
+        await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+        await page.getByRole('button', { name: 'Run analysis' }).click();
+        await page.getByRole('button', { name: 'Show format' }).click();
+        const thumb = '.blue-toggle-thumb';
+        expect(await computed(page, thumb, 'transition-duration')).toBe(duration);
+        expect(await computed(page, thumb, 'transition-timing-function')).toBe(timing);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe.each([
+  ['reduce', false],
+  ['no-preference', true],
+] as const)('with the motion preference %s', (reducedMotion, animated) => {
+  it(`${animated ? 'animates' : 'shows at once'} the shell, the picker and the status line as they appear`, async () => {
+    const { page, close } = await openPage(browser, 390);
+    try {
+      await page.emulateMedia({ reducedMotion });
+      await page.addInitScript(() => {
+        // Whether each layer is still animating at the moment it enters the page.
+        const entering: [string, boolean][] = [];
+        Object.assign(window, { entering });
+        const watched = ['app-shell', 'fed-modal-backdrop', 'fed-modal', 'status'];
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of Array.from(record.addedNodes)) {
+              if (!(node instanceof Element)) continue;
+              for (const element of [node, ...Array.from(node.querySelectorAll('*'))]) {
+                const name = watched.find((className) => element.classList.contains(className));
+                if (name) entering.push([name, element.getAnimations().length > 0]);
+              }
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      });
+      // Picking both federations opens the chooser twice; the unequal lists leave a message.
+      await goToWorkspace(page);
+      await page.locator('.status-info').waitFor();
+
+      const entering = await page.evaluate(
+        () => (window as unknown as { entering: [string, boolean][] }).entering,
+      );
+      const seen: Record<string, boolean[]> = {};
+      for (const [name, running] of entering) {
+        if (!(seen[name] ??= []).includes(running)) seen[name].push(running);
+      }
+      expect(seen).toEqual({
+        'app-shell': [animated],
+        'fed-modal-backdrop': [animated],
+        'fed-modal': [animated],
+        status: [animated],
+      });
+    } finally {
+      await close();
+    }
+  });
+});
