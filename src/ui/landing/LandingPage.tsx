@@ -4,10 +4,20 @@ import type { AppState, Side } from '../../core/appState.ts';
 import { federationLabel } from '../../core/records.ts';
 import { isSport } from '../../core/sport.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { InfoIcon } from '../icons.tsx';
+import { openReleaseNotes } from '../overlays/overlayActions.ts';
+import type { ShellView } from '../shell/shellView.ts';
 import { FederationPicker } from './FederationPicker.tsx';
 
+interface LandingPageProps {
+  state: AppState;
+  /** The shell's overlay state, whose release-notes dialog the toolbar opens; without it (the page
+   * shown on its own) there is no dialog and no trigger. */
+  view?: ShellView;
+}
+
 /** The first step: sport, federations, both choices, teams, then on to the workspace. */
-export function LandingPage({ state }: { state: AppState }) {
+export function LandingPage({ state, view }: LandingPageProps) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const busy = state.busyText.value !== undefined;
@@ -41,6 +51,19 @@ export function LandingPage({ state }: { state: AppState }) {
         <h2 id="landing-heading" class="panel-stamp">
           {t('analysisHeading')}
         </h2>
+        {view && (
+          <button
+            type="button"
+            class="icon-btn release-notes-trigger"
+            aria-label={t('releaseNotesTitle')}
+            title={t('releaseNotesTitle')}
+            aria-haspopup="dialog"
+            aria-expanded={view.releaseNotesOpen.value}
+            onClick={() => openReleaseNotes(view)}
+          >
+            <InfoIcon />
+          </button>
+        )}
       </div>
       <p class="hint">{t('continueToDetails')}</p>
       <div class="controls landing-controls">

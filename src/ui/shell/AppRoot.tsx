@@ -1,9 +1,13 @@
 import { useSignalEffect } from '@preact/signals';
-import { useEffect, useState } from 'preact/hooks';
-import type { AppState } from '../../core/appState.ts';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { AppState, PendingUpdate } from '../../core/appState.ts';
 import { localeTag } from '../../i18n/languages.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
+import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingPage } from '../landing/LandingPage.tsx';
+import { BottomBar } from '../overlays/BottomBar.tsx';
+import { ReleaseNotesDialog } from '../overlays/ReleaseNotesDialog.tsx';
+import { UpdateDialog } from '../overlays/UpdateDialog.tsx';
 import { ResultsPage } from '../results/ResultsPage.tsx';
 import { WorkspacePage } from '../workspace/WorkspacePage.tsx';
 import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from './backSwipe.ts';
@@ -24,7 +28,15 @@ interface AppRootProps {
   host?: ShellHost;
   /** The shell's overlay state; a fresh one by default. */
   view?: ShellView;
+  /** The update check, run once when the shell is first shown; none by default. */
+  checkForUpdate?: () => Promise<PendingUpdate | undefined>;
+  /** Opens the update's package outside the app; without it the download does nothing. */
+  openExternal?: OpenExternalPort;
+  /** The only hosts an update's package may be opened from; none by default. */
+  allowedApkDomains?: readonly string[];
 }
+
+const noHosts: readonly string[] = [];
 
 interface TouchListLike {
   readonly length: number;
@@ -36,14 +48,36 @@ function firstPoint(list: TouchListLike | undefined): TouchPoint | undefined {
 }
 
 /** The only screen: top bar, the page in view, the status line, and the overlays above them. */
-export function AppRoot({ state, native, host: givenHost, view: givenView }: AppRootProps) {
+export function AppRoot({
+  state,
+  native,
+  host: givenHost,
+  view: givenView,
+  checkForUpdate,
+  openExternal,
+  allowedApkDomains = noHosts,
+}: AppRootProps) {
   const [host] = useState(() => givenHost ?? browserShellHost());
   const [view] = useState(() => givenView ?? createShellView());
   const [isNative] = useState(() => native.isNative());
+  const updateCheckStartedRef = useRef(false);
 
   useEffect(() => {
     state.start();
   }, [state]);
+
+  // One check per start of the app; a later render with another function starts no second one.
+  useEffect(() => {
+    if (!checkForUpdate || updateCheckStartedRef.current) return;
+    updateCheckStartedRef.current = true;
+    checkForUpdate().then(
+      (update) => {
+        if (update) state.pendingUpdate.value = update;
+      },
+      // The check never tells the user that it failed; a failure is the same as no update.
+      () => undefined,
+    );
+  }, [checkForUpdate, state]);
 
   // Screen readers pronounce the page in its language, and the browser hyphenates by it.
   useSignalEffect(() => {
@@ -137,15 +171,26 @@ export function AppRoot({ state, native, host: givenHost, view: givenView }: App
   if (page !== 'landing') shellClasses.push('app-shell--page2');
   if (view.keyboardOpen.value) shellClasses.push('app-shell--keyboard-open');
 
+  // The overlays stand outside the shell, whose entrance animation would otherwise become the
+  // frame of their fixed positions while it runs.
   return (
-    <div class={shellClasses.join(' ')}>
-      <TopBar state={state} native={isNative} onClose={closeApp} />
-      <main class="app-main">
-        {page === 'landing' && <LandingPage state={state} />}
-        {page === 'workspace' && <WorkspacePage state={state} />}
-        {page === 'results' && <ResultsPage state={state} />}
-        <StatusLine state={state} />
-      </main>
-    </div>
+    <>
+      <div class={shellClasses.join(' ')}>
+        <TopBar state={state} native={isNative} onClose={closeApp} />
+        <main class="app-main">
+          {page === 'landing' && <LandingPage state={state} view={view} />}
+          {page === 'workspace' && <WorkspacePage state={state} />}
+          {page === 'results' && <ResultsPage state={state} />}
+          <StatusLine state={state} />
+        </main>
+      </div>
+      <BottomBar state={state} view={view} />
+      <ReleaseNotesDialog view={view} language={state.language.value} />
+      <UpdateDialog
+        pendingUpdate={state.pendingUpdate}
+        allowedApkDomains={allowedApkDomains}
+        openExternal={openExternal}
+      />
+    </>
   );
 }
