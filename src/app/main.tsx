@@ -12,12 +12,14 @@ import { createAppState } from '../core/appState.ts';
 import { browserClipboard } from '../platform/clipboard.ts';
 import { browserClock } from '../platform/clock.ts';
 import { browserHttp } from '../platform/http.ts';
+import { browserOpenExternal } from '../platform/openExternal.ts';
 import { capacitorNativeBridge } from '../platform/native.capacitor.ts';
 import { browserStorage, type StoragePort } from '../platform/storage.ts';
 import { createStatsClient } from '../service/statsClient.ts';
 import { AppRoot } from '../ui/shell/AppRoot.tsx';
 import { productRecord } from './product.ts';
 import { readSettings } from './settings.ts';
+import { checkForAppUpdate } from './updateCheck.ts';
 import { startSplashHandoff } from './splash.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -39,10 +41,11 @@ startSplashHandoff({
 const settings = readSettings(import.meta.env, location.origin);
 const storage = reachableStorage();
 const clock = browserClock();
+const http = browserHttp();
 const state = createAppState({
   storage,
   service: createStatsClient({
-    http: browserHttp(),
+    http,
     storage,
     clock,
     origin: settings.statsServiceOrigin,
@@ -53,4 +56,17 @@ const state = createAppState({
 });
 
 const root = document.getElementById('root');
-if (root) render(<AppRoot state={state} native={capacitorNativeBridge()} />, root);
+// In the demo build no update-feed host is set: the check sends nothing and offers nothing.
+const checkForUpdate = () => checkForAppUpdate(settings.updateFeedHost, { http, clock });
+
+if (root) {
+  render(
+    <AppRoot
+      state={state}
+      native={capacitorNativeBridge()}
+      checkForUpdate={checkForUpdate}
+      openExternal={browserOpenExternal()}
+    />,
+    root,
+  );
+}
