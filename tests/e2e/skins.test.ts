@@ -107,6 +107,104 @@ async function settle(page: Page) {
   );
 }
 
+/**
+ * Texts whose contrast with what lies under them is below the WCAG AA minimum (4.5, or 3 for large
+ * text). Axe gives up on text over a gradient, which is most text here, so this walks the text's
+ * ancestors itself and composites their background colours and every stop of their full-size
+ * gradients; the worst stop counts. Disabled controls are exempt, as in WCAG.
+ */
+async function lowContrastTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba[] =>
+      Array.from(text.matchAll(/rgba?\(([^)]+)\)/g), (match) => {
+        const [r = 0, g = 0, b = 0, a = 1] = match[1]!
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
+        return [r, g, b, a];
+      });
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = (c: Rgba) => {
+      const [r, g, b] = [c[0], c[1], c[2]].map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    };
+    /** Splits a computed list of layers at its top-level commas. */
+    const layers = (value: string) => {
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      for (let i = 0; i < value.length; i++) {
+        if (value[i] === '(') depth++;
+        else if (value[i] === ')') depth--;
+        else if (value[i] === ',' && depth === 0) {
+          out.push(value.slice(start, i).trim());
+          start = i + 1;
+        }
+      }
+      out.push(value.slice(start).trim());
+      return out;
+    };
+    const fullSize = (size: string | undefined) =>
+      size === undefined || /^(auto|auto auto|100% 100%|cover)$/.test(size);
+    /** The colours an element's own background may show, over each colour under it. */
+    const paint = (element: Element, under: Rgba[]): Rgba[] => {
+      const style = getComputedStyle(element);
+      const [base] = parse(style.backgroundColor);
+      let result = base ? under.map((colour) => over(base, colour)) : under;
+      const images = layers(style.backgroundImage);
+      const sizes = layers(style.backgroundSize);
+      images.forEach((image, index) => {
+        if (!image.includes('gradient') || !fullSize(sizes[index % sizes.length])) return;
+        const stops = parse(image);
+        result = result.flatMap((colour) => stops.map((stop) => over(stop, colour)));
+      });
+      // Keep the lightest and darkest only: the worst case is always one of them.
+      const sorted = [...result].sort((a, b) => luminance(a) - luminance(b));
+      return sorted.length > 2 ? [sorted[0]!, sorted.at(-1)!] : sorted;
+    };
+    const found: string[] = [];
+    const canvas = parse(getComputedStyle(document.body).backgroundColor)[0]!;
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      const hasText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      if (!hasText || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        continue;
+      if (element.closest(':disabled, .is-disabled')) continue;
+      const chain: Element[] = [];
+      for (
+        let at: Element | null = element;
+        at && at !== document.documentElement;
+        at = at.parentElement
+      )
+        chain.unshift(at);
+      let under: Rgba[] = [canvas];
+      for (const at of chain) under = paint(at, under);
+      const style = getComputedStyle(element);
+      const [text] = parse(style.color);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const worst = Math.min(...under.map((colour) => ratio(over(text!, colour), colour)));
+      if (worst < (large ? 3 : 4.5)) {
+        const name = `${element.tagName.toLowerCase()}.${Array.from(element.classList).join('.')}`;
+        found.push(`${name} "${element.textContent!.trim().slice(0, 24)}" ${worst.toFixed(2)}`);
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
 describe('the stylesheet', () => {
   it('defines every token it uses, and every skin sets every colour shade in its own hue', async () => {
     const { page, close } = await openPage(browser, 1280);
@@ -219,38 +317,44 @@ describe.each(skinCases)('the %s skin', (skin) => {
     }
   });
 
-  it('at 390 px fits every page to the width, passes the accessibility checks and keeps its signal colours', async () => {
+  it('at 390 px fits every page to the width, passes the accessibility and contrast checks and keeps its signal colours', async () => {
     const { page, problems, close } = await openPage(browser, 390, { storage: storageFor(skin) });
     try {
-      const overflow = () =>
-        page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-      const found: Record<string, string[]> = {};
-      const overflows: Record<string, number> = {};
+      const found: Record<string, { axe: string[]; contrast: string[]; overflow: number }> = {};
+      const check = async (stop: string) => {
+        const contrast = await lowContrastTexts(page);
+        found[stop] = {
+          axe: await axeViolations(page),
+          // Known and reported: white text on the bright end of the three given button
+          // gradients measures about 3:1 (2.3:1 lit on hover). Every other text must pass.
+          contrast: look.buttonGradient
+            ? contrast.filter((text) => !/^button\.btn[.\s]/.test(text))
+            : contrast,
+          overflow: await page.evaluate(
+            () => document.documentElement.scrollWidth - window.innerWidth,
+          ),
+        };
+      };
 
       await landingReady(page);
       await getFederations(page);
       const my = picker(page, 'My federation');
       await my.trigger.click();
       await my.chooser.getByRole('searchbox').waitFor();
-      found.picker = await axeViolations(page);
+      await check('picker');
       await my.chooser.getByRole('button', { name: 'Close' }).click();
 
-      // The road leaves an info message standing and a favourite set.
+      // The road leaves an info message standing; a favourite is set on the way back.
       await goToWorkspace(page);
       await page.getByRole('button', { name: 'Back' }).click();
       await picker(page, 'My federation').star.click();
-      found.landing = await axeViolations(page);
-      overflows.landing = await overflow();
+      await check('landing');
       await page.getByRole('button', { name: 'Continue' }).click();
 
       await page.getByRole('button', { name: 'Expand team list' }).click();
-      found.workspace = await axeViolations(page);
-      overflows.workspace = await overflow();
+      await check('workspace');
       const difference = page.locator('.team-totals .elo-diff');
-      const negative = await difference.evaluate((element) =>
-        element.classList.contains('elo-diff--neg'),
-      );
-      if (negative)
+      if (await difference.evaluate((element) => element.classList.contains('elo-diff--neg')))
         expect(await computed(page, '.elo-diff--neg', 'color')).toBe(rgb(fixedNegativeRed));
 
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
@@ -258,41 +362,34 @@ describe.each(skinCases)('the %s skin', (skin) => {
       await page.locator('.results-page').waitFor();
       await page.getByRole('button', { name: 'Show matchups' }).click();
       await page.locator('.matchup-summary').first().click();
-      for (const name of ['Show template options', 'Show format']) {
+      for (const name of ['Show template options', 'Show format', '+ Set range']) {
         await page.getByRole('button', { name }).click();
       }
-      await page.getByRole('button', { name: '+ Set range' }).click();
       await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
       await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
       await page.getByRole('button', { name: 'Save as new template' }).click();
       await page.locator('.status-success').waitFor();
-      found.results = await axeViolations(page);
-      overflows.results = await overflow();
+      await check('results');
       expect(await computed(page, '.matchup-item .elo-diff--neg', 'color')).toBe(
         rgb(fixedNegativeRed),
       );
-      expect(
-        await computed(
-          page,
-          '.blue-toggle[aria-checked="true"] .blue-toggle-track',
-          'background-color',
-        ),
-      ).toBe(rgb(look.toggleOn));
+      const litTrack = '.blue-toggle[aria-checked="true"] .blue-toggle-track';
+      expect(await computed(page, litTrack, 'background-color')).toBe(rgb(look.toggleOn));
 
       // The full tables are longer than a post may be.
       await page.getByRole('button', { name: 'Copy to clipboard' }).click();
       await page.locator('.status-error').waitFor();
-      found.resultsWithError = await axeViolations(page);
+      await check('results with an error');
       expect(await computed(page, '.bbc-char-count--over', 'color')).toBe(rgb(look.danger));
 
+      const clean = { axe: [], contrast: [], overflow: 0 };
       expect(found).toEqual({
-        picker: [],
-        landing: [],
-        workspace: [],
-        results: [],
-        resultsWithError: [],
+        picker: clean,
+        landing: clean,
+        workspace: clean,
+        results: clean,
+        'results with an error': clean,
       });
-      expect(overflows).toEqual({ landing: 0, workspace: 0, results: 0 });
       expect(problems.consoleErrors).toEqual([]);
     } finally {
       await close();

@@ -1,0 +1,191 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
+import { goToWorkspace } from './road.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Box = { left: number; top: number; right: number; bottom: number; width: number };
+
+async function box(page: Page, selector: string): Promise<Box> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { left, top, right, bottom, width } = element.getBoundingClientRect();
+      return { left, top, right, bottom, width };
+    });
+}
+
+async function resize(page: Page, width: number) {
+  await page.setViewportSize({ width, height: 900 });
+}
+
+/** One page for a whole group of width checks: each check only resizes it. */
+function sharedPage(width: number, setUp: (page: Page) => Promise<void>) {
+  const shared: { page?: Page; close?: () => Promise<void> } = {};
+  beforeAll(async () => {
+    const opened = await openPage(browser, width);
+    Object.assign(shared, opened);
+    await setUp(opened.page);
+  });
+  afterAll(async () => {
+    await shared.close?.();
+  });
+  return () => shared.page!;
+}
+
+describe('the landing page', () => {
+  const page = sharedPage(1280, async (landing) => {
+    await landing.goto(baseUrl());
+    await landing
+      .getByRole('button', { name: 'Get federations' })
+      .and(landing.locator(':enabled'))
+      .waitFor();
+  });
+
+  it.each([
+    [700, false],
+    [701, true],
+  ])('at %i px shows the top bar selects: %s', async (width, shown) => {
+    await resize(page(), width);
+    const language = page().getByRole('combobox', { name: 'Language' });
+    expect(await language.isVisible()).toBe(shown);
+    expect(await page().getByRole('combobox', { name: 'Currency' }).isVisible()).toBe(shown);
+    // Where the bottom bar stands, the shell keeps its height free at the bottom.
+    const reserve = await page()
+      .locator('.app-shell')
+      .evaluate((shell) => parseFloat(getComputedStyle(shell).paddingBottom));
+    if (shown) expect(reserve).toBeLessThan(70);
+    else expect(reserve).toBeGreaterThanOrEqual(70);
+  });
+
+  it.each([
+    [900, 8, true],
+    [901, 16, false],
+  ])(
+    'at %i px leaves %i px beside the shell; stacked and stretched: %s',
+    async (width, margin, narrow) => {
+      await resize(page(), width);
+      const shell = await box(page(), '.app-shell');
+      expect(shell.left).toBeCloseTo(margin, 0);
+      expect(width - shell.right).toBeCloseTo(margin, 0);
+
+      const brand = await box(page(), '.brand');
+      const selects = await box(page(), '.topbar-controls');
+      if (narrow) expect(selects.top).toBeGreaterThanOrEqual(brand.bottom);
+      else expect(selects.top).toBeLessThan(brand.bottom);
+
+      const fieldLefts = await page()
+        .locator('.landing-controls > *')
+        .evaluateAll((fields) => fields.map((field) => field.getBoundingClientRect().left));
+      expect(new Set(fieldLefts).size === 1).toBe(narrow);
+
+      const actions = await box(page(), '.landing-panel .panel-actions');
+      const cta = await box(page(), '.landing-panel .btn-cta');
+      if (narrow) expect(cta.width).toBeCloseTo(actions.width, 0);
+      else expect(cta.width).toBeLessThan(actions.width / 2);
+    },
+  );
+
+  it('never scrolls sideways from 320 px up', async () => {
+    const widths = [320, 390, 600, 700, 701, 900, 901, 1280, 1600];
+    const overflows: Record<number, number> = {};
+    for (const width of widths) {
+      await resize(page(), width);
+      overflows[width] = await page().evaluate(() =>
+        Math.max(0, document.documentElement.scrollWidth - window.innerWidth),
+      );
+    }
+    expect(overflows).toEqual(Object.fromEntries(widths.map((width) => [width, 0])));
+  });
+
+  it('keeps the shell at most 1280 px wide, centred', async () => {
+    await resize(page(), 1600);
+    const shell = await box(page(), '.app-shell');
+    expect(shell.width).toBe(1280);
+    expect(shell.left).toBe(160);
+  });
+});
+
+describe('the workspace and the results page', () => {
+  const page = sharedPage(1280, async (workspace) => {
+    await goToWorkspace(workspace);
+  });
+
+  it.each([390, 600, 601, 900, 1280])(
+    'the paired table collapsed at %i px keeps its title bar and totals and hides the rows',
+    async (width) => {
+      await resize(page(), width);
+      await page().getByRole('button', { name: 'Expand team list' }).waitFor();
+      const visible = async (selector: string) => page().locator(selector).first().isVisible();
+      expect({
+        titles: await visible('.team-titles'),
+        totals: await visible('.team-totals'),
+        rows: await visible('.team-rows'),
+      }).toEqual({ titles: true, totals: true, rows: false });
+    },
+  );
+
+  it.each([
+    [600, 'a list of four-cell rows that fits'],
+    [601, 'a table at least 580 px wide that scrolls sideways'],
+  ])('the paired table at %i px is %s', async (width) => {
+    await resize(page(), width);
+    const expand = page().getByRole('button', { name: 'Expand team list' });
+    if (await expand.isVisible()) await expand.click();
+    const frame = await page()
+      .locator('.paired-table-frame')
+      .evaluate((element) => ({
+        scrolls: element.scrollWidth > element.clientWidth,
+        tableWidth: element.querySelector('.paired-table')!.getBoundingClientRect().width,
+      }));
+    const cells = await page()
+      .locator('.team-rows .team-row')
+      .first()
+      .evaluate((row) =>
+        Array.from(row.children)
+          .filter((cell) => cell.checkVisibility())
+          .map((cell) => cell.getBoundingClientRect())
+          .map(({ left, right, top, bottom }) => ({ left, right, top, bottom })),
+      );
+    if (width <= 600) {
+      expect(frame.scrolls).toBe(false);
+      expect(cells).toHaveLength(4);
+      // Left to right on one line: my team, my Elo, the opponent, the opponent's Elo.
+      for (let i = 1; i < cells.length; i++) {
+        expect(cells[i]!.left).toBeGreaterThanOrEqual(cells[i - 1]!.right);
+        expect(cells[i]!.top).toBeLessThan(cells[0]!.bottom);
+        expect(cells[i]!.bottom).toBeGreaterThan(cells[0]!.top);
+      }
+    } else {
+      expect(frame.scrolls).toBe(true);
+      expect(frame.tableWidth).toBeGreaterThanOrEqual(580);
+      expect(cells).toHaveLength(5);
+    }
+  });
+
+  it('at most 900 px stacks the copy button over its counter, and keeps Back its own size', async () => {
+    await resize(page(), 900);
+    await page().getByRole('radio', { name: 'Sort by Elo' }).check();
+    await page().getByRole('button', { name: 'Run analysis' }).click();
+    await page().getByRole('button', { name: 'Show format' }).click();
+    const copy = await box(page(), '.copy-button');
+    const counter = await box(page(), '.bbc-char-count');
+    expect(counter.top).toBeGreaterThanOrEqual(copy.bottom);
+    const back = await box(page(), '.results-toolbar .btn-back');
+    expect(back.width).toBeLessThan(copy.width / 2);
+
+    await resize(page(), 901);
+    const wideCopy = await box(page(), '.copy-button');
+    const wideCounter = await box(page(), '.bbc-char-count');
+    expect(wideCounter.left).toBeGreaterThanOrEqual(wideCopy.right);
+  });
+});
