@@ -1,9 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { signal } from '@preact/signals';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { getReleaseHistory } from '../../app/releaseHistory.ts';
 import { makeTestState } from '../../core/appState.fake.ts';
+import type { LanguageCode } from '../../i18n/languages.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { AppRoot } from '../shell/AppRoot.tsx';
 import { createShellView } from '../shell/shellView.ts';
@@ -71,7 +73,7 @@ describe('ReleaseNotesDialog', () => {
   it('says so when there are no releases', () => {
     const view = createShellView();
     view.releaseNotesOpen.value = true;
-    render(<ReleaseNotesDialog view={view} language="en" history={[]} />);
+    render(<ReleaseNotesDialog view={view} language={signal<LanguageCode>('en')} history={[]} />);
     expect(within(dialog()!).getByText('No release notes available.')).toHaveClass(
       'small',
       'muted',

@@ -1,5 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import { useId, useRef } from 'preact/hooks';
 import { getReleaseHistory, releaseHeading, type ReleaseEntry } from '../../app/releaseHistory.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
@@ -11,7 +12,8 @@ import '../styles/overlays.css';
 
 interface ReleaseNotesDialogProps {
   view: ShellView;
-  language: LanguageCode;
+  /** The UI language, read here so that a change redraws the dialog alone. */
+  language: ReadonlySignal<LanguageCode>;
   /** The releases to list, newest first; the app's own history by default. */
   history?: readonly ReleaseEntry[];
 }
@@ -21,7 +23,7 @@ export function ReleaseNotesDialog({ view, language, history }: ReleaseNotesDial
   if (!view.releaseNotesOpen.value) return null;
   return (
     <ReleaseNotesPanel
-      language={language}
+      language={language.value}
       history={history ?? getReleaseHistory()}
       onClose={() => closeReleaseNotes(view)}
     />

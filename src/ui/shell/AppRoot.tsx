@@ -185,7 +185,7 @@ export function AppRoot({
         </main>
       </div>
       <BottomBar state={state} view={view} />
-      <ReleaseNotesDialog view={view} language={state.language.value} />
+      <ReleaseNotesDialog view={view} language={state.language} />
       <UpdateDialog
         pendingUpdate={state.pendingUpdate}
         allowedApkDomains={allowedApkDomains}
