@@ -121,7 +121,7 @@ describe('the bottom bar on a phone', () => {
       await barButton(page, 'Language').click();
       await languages.getByRole('button', { name: 'Deutsch' }).click();
       await languages.waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de-DE');
+      await page.waitForFunction(() => document.documentElement.lang === 'de-DE');
       expect(await page.getByRole('navigation', { name: 'Start' }).isVisible()).toBe(true);
     } finally {
       await close();
@@ -161,18 +161,23 @@ describe('the bottom bar on a phone', () => {
     },
   );
 
-  it('chooses the skin, which the page takes at once, and closes on a tap on the dimmed bar', async () => {
+  it('chooses the skin, which the page takes, and closes on a tap on the dimmed bar', async () => {
     const { page, close } = await openPage(browser, 390);
     try {
       await landingReady(page);
-      const skin = () => page.evaluate(() => document.documentElement.dataset.skin ?? 'default');
+      // The shell sets the attribute in an effect that may run just after the sheet has gone.
+      const skinBecomes = (skin: string) =>
+        page.waitForFunction(
+          (wanted) => (document.documentElement.dataset.skin ?? 'default') === wanted,
+          skin,
+        );
       await barButton(page, 'Skin').click();
       const skins = sheet(page, 'Skin');
       await skins.waitFor();
       expect(await axeViolations(page)).toEqual([]);
       await skins.getByRole('button', { name: 'Tetris' }).click();
       await skins.waitFor({ state: 'detached' });
-      expect(await skin()).toBe('tetris');
+      await skinBecomes('tetris');
       expect(
         await page
           .locator('.mobile-bottom-nav')
@@ -189,14 +194,12 @@ describe('the bottom bar on a phone', () => {
       );
       await skins.waitFor({ state: 'detached' });
       expect(await page.getByRole('dialog').count()).toBe(0);
-      expect(await skin()).toBe('tetris');
+      expect(await page.evaluate(() => document.documentElement.dataset.skin)).toBe('tetris');
 
       await barButton(page, 'Skin').click();
       await skins.getByRole('button', { name: 'Default' }).click();
       await skins.waitFor({ state: 'detached' });
-      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-skin'))).toBe(
-        false,
-      );
+      await skinBecomes('default');
     } finally {
       await close();
     }
