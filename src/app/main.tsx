@@ -19,7 +19,7 @@ import { createStatsClient } from '../service/statsClient.ts';
 import { AppRoot } from '../ui/shell/AppRoot.tsx';
 import { productRecord } from './product.ts';
 import { readSettings } from './settings.ts';
-import { checkForAppUpdate } from './updateCheck.ts';
+import { builtInAllowedApkDomains, checkForAppUpdate } from './updateCheck.ts';
 import { startSplashHandoff } from './splash.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -66,6 +66,7 @@ if (root) {
       native={capacitorNativeBridge()}
       checkForUpdate={checkForUpdate}
       openExternal={browserOpenExternal()}
+      allowedApkDomains={builtInAllowedApkDomains(settings.updateFeedHost)}
     />,
     root,
   );
