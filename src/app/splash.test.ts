@@ -139,17 +139,26 @@ describe('the dissolve formulas', () => {
 
   it('keeps every cell of every grid whole at progress 0 and gone at progress 1 with the defaults', () => {
     const { softness, leadIn } = splashDefaults;
+    // Checked in plain code and asserted once: an expect per cell makes this slow on a busy machine.
+    const wrong: string[] = [];
     for (let n = 1; n <= 64; n++) {
+      const lowest = 0.036 / n - 1e-12;
+      const highest = 0.928 + (0.072 * (n - 0.5)) / n + 1e-12;
       for (let row = 0; row < n; row++) {
         for (let column = 0; column < n; column++) {
           const threshold = cellThreshold(column, row, n);
-          expect(threshold).toBeGreaterThanOrEqual(0.036 / n - 1e-12);
-          expect(threshold).toBeLessThanOrEqual(0.928 + (0.072 * (n - 0.5)) / n + 1e-12);
-          expect(cellAlpha(threshold, 0, softness, leadIn)).toBe(1);
-          expect(cellAlpha(threshold, 1, softness, leadIn)).toBe(0);
+          if (
+            threshold < lowest ||
+            threshold > highest ||
+            cellAlpha(threshold, 0, softness, leadIn) !== 1 ||
+            cellAlpha(threshold, 1, softness, leadIn) !== 0
+          ) {
+            wrong.push(`${n}: (${column}, ${row}) threshold ${threshold}`);
+          }
         }
       }
     }
+    expect(wrong).toEqual([]);
   });
 
   it.each([
