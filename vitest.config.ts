@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     reporters: ['default', './tools/count-reporter.ts'],
+    // CI machines are shared: a slow moment must not fail a test that is not about time.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
