@@ -1,3 +1,4 @@
+import { useLayerDismiss } from '../layerDismiss.ts';
 import { createPortal } from 'preact/compat';
 import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
@@ -44,7 +45,6 @@ export function FederationPicker(props: FederationPickerProps) {
   const [search, setSearch] = useState('');
   const triggerRef = useRef<HTMLButtonElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const pressOnLayerRef = useRef(false);
   const labelId = useId();
   const valueId = useId();
 
@@ -68,6 +68,7 @@ export function FederationPicker(props: FederationPickerProps) {
     setSearch('');
     triggerRef.current?.focus();
   };
+  const layerDismiss = useLayerDismiss(close);
   const pick = (federation: FederationRecord) => {
     props.onQueryChange(getLabel(federation), federation.id);
     close();
@@ -113,19 +114,7 @@ export function FederationPicker(props: FederationPickerProps) {
       </div>
       {open &&
         createPortal(
-          <div
-            class="fed-modal-backdrop"
-            onPointerDown={(event) => {
-              pressOnLayerRef.current = event.target === event.currentTarget;
-            }}
-            onClick={(event) => {
-              // A drag that began in the panel (selecting the search text, say) and ended on the
-              // layer also clicks the layer; only a press that began there closes.
-              const began = pressOnLayerRef.current;
-              pressOnLayerRef.current = false;
-              if (began && event.target === event.currentTarget) close();
-            }}
-          >
+          <div class="fed-modal-backdrop" {...layerDismiss}>
             <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
               <div class="fed-modal-header">
                 <input

@@ -1,3 +1,4 @@
+import { useLayerDismiss } from '../layerDismiss.ts';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { SheetName } from '../shell/shellView.ts';
 import { useFocusWhileShown } from './focusWhileShown.ts';
@@ -28,7 +29,7 @@ export function BottomSheet({
   const titleId = useId();
   const sheetRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
-  const pressOnLayerRef = useRef(false);
+  const layerDismiss = useLayerDismiss(onClose);
 
   // Once per showing: a sheet hidden by the keyboard is drawn anew, and centred again.
   useLayoutEffect(() => {
@@ -46,18 +47,7 @@ export function BottomSheet({
   );
 
   return (
-    <div
-      class="bb-sheet-overlay"
-      onPointerDown={(event) => {
-        pressOnLayerRef.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        // Only a press that began on the layer closes; a drag out of the sheet does not.
-        const began = pressOnLayerRef.current;
-        pressOnLayerRef.current = false;
-        if (began && event.target === event.currentTarget) onClose();
-      }}
-    >
+    <div class="bb-sheet-overlay" {...layerDismiss}>
       <div
         ref={sheetRef}
         class="bb-sheet"

@@ -1,4 +1,5 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
+import { useLayerDismiss } from '../layerDismiss.ts';
 import '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
 import { useId, useRef } from 'preact/hooks';
@@ -39,23 +40,12 @@ interface ReleaseNotesPanelProps {
 function ReleaseNotesPanel({ language, history, onClose }: ReleaseNotesPanelProps) {
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
-  const pressOnLayerRef = useRef(false);
+  const layerDismiss = useLayerDismiss(onClose);
   useFocusWhileShown(panelRef, (panel) => panel.querySelector<HTMLElement>('.fed-modal-close'));
   const closeLabel = translate(language, 'closeLabel');
 
   return (
-    <div
-      class="fed-modal-overlay"
-      onPointerDown={(event) => {
-        pressOnLayerRef.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        // Only a press that began on the layer closes; a drag out of the panel does not.
-        const began = pressOnLayerRef.current;
-        pressOnLayerRef.current = false;
-        if (began && event.target === event.currentTarget) onClose();
-      }}
-    >
+    <div class="fed-modal-overlay" {...layerDismiss}>
       <div
         ref={panelRef}
         class="fed-modal release-notes-modal"
