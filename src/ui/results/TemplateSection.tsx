@@ -3,7 +3,7 @@ import type { AppState } from '../../core/appState.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { draftRange, plainDecimal } from '../../output/templates.ts';
 import { EloRangeSlider } from '../slider/EloRangeSlider.tsx';
-import { SectionToggle } from './SectionToggle.tsx';
+import { CollapsibleSection } from './CollapsibleSection.tsx';
 
 /** A bound as the draft keeps it: plain decimal digits, or the empty text for none. */
 function boundText(value: number | undefined): string {
@@ -24,90 +24,77 @@ export function TemplateSection({
   const t = (key: TextKey) => translate(state.language.value, key);
   const draft = state.draft.value;
   const range = draftRange(draft);
-  const contentId = `${id}-content`;
-  const titleId = `${id}-title`;
   const rangeTitleId = `${id}-range`;
 
   return (
-    <section class="results-section template-section" aria-labelledby={titleId}>
-      <div class="section-toolbar">
-        <h3 class="section-title" id={titleId}>
-          {t('templateSectionTitle')}
-        </h3>
-        <SectionToggle
-          collapsed={collapsed}
-          expandLabel={t('expandTemplateSection')}
-          collapseLabel={t('collapseTemplateSection')}
-          controls={contentId}
-          onToggle={onToggle}
+    <CollapsibleSection
+      name="template"
+      title={t('templateSectionTitle')}
+      expandLabel={t('expandTemplateSection')}
+      collapseLabel={t('collapseTemplateSection')}
+      collapsed={collapsed}
+      onToggle={onToggle}
+    >
+      <label class="field">
+        <span class="field-label">{t('templateSelectLabel')}</span>
+        <select
+          value={state.selectedTemplate.value?.id ?? ''}
+          onChange={(event) => state.selectTemplate(event.currentTarget.value)}
+        >
+          {state.templates.value.map((template) => (
+            <option key={template.id} value={template.id}>
+              {template.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label class="field">
+        <span class="field-label">{t('templateNameLabel')}</span>
+        <input
+          type="text"
+          value={draft.name}
+          placeholder={t('templateNamePlaceholder')}
+          onInput={(event) => state.setDraft({ name: event.currentTarget.value })}
         />
+      </label>
+      <div class="template-range" role="group" aria-labelledby={rangeTitleId}>
+        <span class="field-label" id={rangeTitleId}>
+          {t('templateRangeTitle')}
+        </span>
+        <EloRangeSlider
+          valueMin={range.min}
+          valueMax={range.max}
+          labelMin={t('templateMinRangeLabel')}
+          labelMax={t('templateMaxRangeLabel')}
+          labelEnable={t('templateRangeEnable')}
+          labelClear={t('templateRangeClear')}
+          onChange={(min, max) =>
+            state.setDraft({ minText: boundText(min), maxText: boundText(max) })
+          }
+        />
+        <p class="hint">{t('templateRangeHint')}</p>
       </div>
-      <div
-        id={contentId}
-        class={`section-content template-section-content${collapsed ? ' is-collapsed' : ''}`}
-        hidden={collapsed}
-      >
-        <label class="field">
-          <span class="field-label">{t('templateSelectLabel')}</span>
-          <select
-            value={state.selectedTemplate.value?.id ?? ''}
-            onChange={(event) => state.selectTemplate(event.currentTarget.value)}
-          >
-            {state.templates.value.map((template) => (
-              <option key={template.id} value={template.id}>
-                {template.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label class="field">
-          <span class="field-label">{t('templateNameLabel')}</span>
-          <input
-            type="text"
-            value={draft.name}
-            placeholder={t('templateNamePlaceholder')}
-            onInput={(event) => state.setDraft({ name: event.currentTarget.value })}
-          />
-        </label>
-        <div class="template-range" role="group" aria-labelledby={rangeTitleId}>
-          <span class="field-label" id={rangeTitleId}>
-            {t('templateRangeTitle')}
-          </span>
-          <EloRangeSlider
-            valueMin={range.min}
-            valueMax={range.max}
-            labelMin={t('templateMinRangeLabel')}
-            labelMax={t('templateMaxRangeLabel')}
-            labelEnable={t('templateRangeEnable')}
-            labelClear={t('templateRangeClear')}
-            onChange={(min, max) =>
-              state.setDraft({ minText: boundText(min), maxText: boundText(max) })
-            }
-          />
-          <p class="hint">{t('templateRangeHint')}</p>
-        </div>
-        <label class="field">
-          <span class="field-label">{t('templateDraftLabel')}</span>
-          <textarea
-            class="template-text"
-            rows={6}
-            value={draft.text}
-            placeholder={t('templateDraftPlaceholder')}
-            onInput={(event) => state.setDraft({ text: event.currentTarget.value })}
-          />
-        </label>
-        <div class="template-actions">
-          <button type="button" class="btn" onClick={() => state.updateTemplate()}>
-            {t('templateUpdateButton')}
-          </button>
-          <button type="button" class="btn" onClick={() => state.createTemplate()}>
-            {t('templateCreateButton')}
-          </button>
-          <button type="button" class="btn btn-secondary" onClick={() => state.deleteTemplate()}>
-            {t('templateDeleteButton')}
-          </button>
-        </div>
+      <label class="field">
+        <span class="field-label">{t('templateDraftLabel')}</span>
+        <textarea
+          class="template-text"
+          rows={6}
+          value={draft.text}
+          placeholder={t('templateDraftPlaceholder')}
+          onInput={(event) => state.setDraft({ text: event.currentTarget.value })}
+        />
+      </label>
+      <div class="template-actions">
+        <button type="button" class="btn" onClick={() => state.updateTemplate()}>
+          {t('templateUpdateButton')}
+        </button>
+        <button type="button" class="btn" onClick={() => state.createTemplate()}>
+          {t('templateCreateButton')}
+        </button>
+        <button type="button" class="btn btn-secondary" onClick={() => state.deleteTemplate()}>
+          {t('templateDeleteButton')}
+        </button>
       </div>
-    </section>
+    </CollapsibleSection>
   );
 }
