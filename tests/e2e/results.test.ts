@@ -14,7 +14,7 @@ import { defaultFormatToggles, type FormatToggles } from '../../src/prefs/prefer
 import { createStatsClient } from '../../src/service/statsClient.ts';
 import { axeViolations, baseUrl, openPage, type OpenPageOptions } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { demoFederations, getFederations, pickFederation, type DemoFederation } from './road.ts';
+import { demoFederations, goToWorkspace, type DemoFederation } from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -72,15 +72,7 @@ async function openResults(width: number, options: OpenPageOptions = {}) {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: baseUrl(),
   });
-  const [mine, theirs] = await smallPair();
-  await page.goto(baseUrl());
-  await getFederations(page);
-  await pickFederation(page, 'My federation', mine.abbreviation, mine.label);
-  await pickFederation(page, 'Opponent federation', theirs.abbreviation, theirs.label);
-  await page.getByRole('button', { name: 'Get teams' }).click();
-  const continueButton = page.getByRole('button', { name: 'Continue' });
-  await continueButton.and(page.locator(':enabled')).waitFor();
-  await continueButton.click();
+  const { mine, theirs } = await goToWorkspace(page, 'hockey', await smallPair());
   await page.getByRole('radio', { name: 'Sort by Elo' }).check();
   await page.getByRole('button', { name: 'Run analysis' }).click();
   await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();

@@ -73,8 +73,12 @@ export async function getFederations(page: Page) {
  * From a fresh landing page to the workspace with two federations of the demo service: the longer
  * list is cut to the shorter one's length.
  */
-export async function goToWorkspace(page: Page, sport: Sport = 'hockey') {
-  const [mine, theirs] = await unequalPair(sport);
+export async function goToWorkspace(
+  page: Page,
+  sport: Sport = 'hockey',
+  pair?: [DemoFederation, DemoFederation],
+) {
+  const [mine, theirs] = pair ?? (await unequalPair(sport));
   await page.goto(baseUrl());
   if (sport !== 'hockey') await page.getByRole('combobox', { name: 'Sport' }).selectOption(sport);
   await getFederations(page);
