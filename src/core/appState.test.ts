@@ -3,32 +3,45 @@ import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
-import type { HeadToHeadStat, HeadToHeadTable } from './records.ts';
+import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from './records.ts';
 
 const feds = [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')];
 const eur = { id: 'EUR', name: 'Euro' };
 const usd = { id: 'usd', name: 'US dollar' };
 const sek = { id: 'SEK', name: 'Krona' };
 
-/** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
-async function onWorkspace() {
-  const setup = makeTestState();
+/** Loads the federations, chooses f1 against f2, loads the given teams and continues. */
+async function loadWorkspace(
+  setup: ReturnType<typeof makeTestState>,
+  mine: TeamRecord[],
+  theirs: TeamRecord[],
+) {
   const { state, calls } = setup;
-  state.start();
-  await calls.currencies[0]!.answer({ ok: true, data: [eur] });
   void state.loadFederations();
-  await calls.federations[0]!.answer({ ok: true, data: feds });
+  await calls.federations.at(-1)!.answer({ ok: true, data: feds });
   state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
   state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
   void state.loadTeams();
-  await calls.teams[0]!.answer({
+  await calls.teams.at(-1)!.answer({
     ok: true,
     data: new Map([
-      ['f1', [team(1, 1500), team(2, 1400), team(3, 1300)]],
-      ['f2', [team(11, 1450), team(12, 1350), team(13, 1250)]],
+      ['f1', mine],
+      ['f2', theirs],
     ]),
   });
   state.continueToWorkspace();
+}
+
+/** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
+async function onWorkspace() {
+  const setup = makeTestState();
+  setup.state.start();
+  await setup.calls.currencies[0]!.answer({ ok: true, data: [eur] });
+  await loadWorkspace(
+    setup,
+    [team(1, 1500), team(2, 1400), team(3, 1300)],
+    [team(11, 1450), team(12, 1350), team(13, 1250)],
+  );
   return setup;
 }
 
@@ -299,20 +312,9 @@ describe('Elo edits and analyses', () => {
   });
 
   it('keeps the info message of a cut team list while the comparison is out', async () => {
-    const { state, calls } = makeTestState();
-    void state.loadFederations();
-    await calls.federations[0]!.answer({ ok: true, data: feds });
-    state.chooseFederation('my', 'f1', '');
-    state.chooseFederation('opponent', 'f2', '');
-    void state.loadTeams();
-    await calls.teams[0]!.answer({
-      ok: true,
-      data: new Map([
-        ['f1', [team(1, 1500), team(2, 1400)]],
-        ['f2', [team(11, 1450)]],
-      ]),
-    });
-    state.continueToWorkspace();
+    const setup = makeTestState();
+    const { state, calls } = setup;
+    await loadWorkspace(setup, [team(1, 1500), team(2, 1400)], [team(11, 1450)]);
     const info = state.status.value;
     expect(info?.type).toBe('info');
     void state.runAnalysis();
@@ -638,22 +640,9 @@ describe('output and copy', () => {
 });
 
 async function reachResults(setup: ReturnType<typeof makeTestState>) {
-  const { state, calls } = setup;
-  void state.loadFederations();
-  await calls.federations[0]!.answer({ ok: true, data: feds });
-  state.chooseFederation('my', 'f1', '');
-  state.chooseFederation('opponent', 'f2', '');
-  void state.loadTeams();
-  await calls.teams[0]!.answer({
-    ok: true,
-    data: new Map([
-      ['f1', [team(1, 1500)]],
-      ['f2', [team(11, 1450)]],
-    ]),
-  });
-  state.continueToWorkspace();
-  state.setAnalysisMode('elo');
-  await state.runAnalysis();
+  await loadWorkspace(setup, [team(1, 1500)], [team(11, 1450)]);
+  setup.state.setAnalysisMode('elo');
+  await setup.state.runAnalysis();
 }
 
 describe('storage faults', () => {
