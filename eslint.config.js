@@ -3,6 +3,68 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The floors of src/, from the ground up: a folder imports only itself and the folders it names
+// here. Everything in src/ sits below main.tsx, the one composition root.
+const floors = {
+  platform: [],
+  core: [],
+  i18n: ['core'],
+  output: ['core', 'i18n', 'platform'],
+  service: ['core', 'i18n', 'platform'],
+  prefs: ['core', 'i18n', 'output', 'platform'],
+  updates: ['core', 'i18n', 'platform'],
+  state: ['core', 'i18n', 'output', 'service', 'prefs', 'updates', 'platform'],
+  ui: ['core', 'i18n', 'output', 'prefs', 'updates', 'state', 'platform'],
+  app: ['core', 'i18n', 'output', 'service', 'prefs', 'updates', 'state', 'ui', 'platform'],
+};
+const testFiles = ['**/*.test.{ts,tsx}', '**/*.fake.ts', '**/*.fixtures.ts', '**/*.manual.ts'];
+// Test doubles and everything outside src/ stay out of the app.
+const notForTheApp = {
+  group: [
+    '**/*.fake.ts',
+    '**/*.fixtures.ts',
+    '**/*.manual.ts',
+    '**/*.memory.ts',
+    '**/demo/**',
+    '**/bench/**',
+    '**/tests/**',
+    '**/tools/**',
+  ],
+  message: 'The app does not import test doubles, the demo service, benchmarks or tools.',
+};
+
+function floorRules(folder, { forTests }) {
+  const patterns = Object.keys(floors)
+    .filter((other) => other !== folder && !floors[folder].includes(other))
+    .map((other) => ({
+      group: [`**/${other}/**`],
+      message: `${folder}/ sits below ${other}/ and must not import it.`,
+    }));
+  patterns.push({ group: ['**/main.tsx'], message: 'main.tsx is the composition root.' });
+  if (!forTests) patterns.push(notForTheApp);
+  if (folder === 'ui' && !forTests) {
+    // Screens get platform services as ports from the composition root.
+    patterns.push({
+      group: ['**/platform/**'],
+      allowTypeImports: true,
+      message: 'Screens take platform services as ports; import only their types.',
+    });
+  }
+  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+}
+
+const floorConfigs = Object.keys(floors).flatMap((folder) => [
+  {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: testFiles,
+    rules: floorRules(folder, { forTests: false }),
+  },
+  {
+    files: testFiles.map((glob) => `src/${folder}/${glob}`),
+    rules: floorRules(folder, { forTests: true }),
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'coverage/'] },
   js.configs.recommended,
@@ -19,5 +81,10 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  ...floorConfigs,
+  {
+    files: ['src/main.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [notForTheApp] }] },
   },
 );

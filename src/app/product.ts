@@ -1,4 +1,4 @@
-import { builtInUpdateCheckOptions, currentAppVersion } from './updateCheck.ts';
+import { builtInUpdateCheckOptions, currentAppVersion } from '../updates/updateCheck.ts';
 
 /** The colours of the launch splash. */
 export interface ProductLaunch {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { team } from '../core/appState.fake.ts';
+import { team } from '../core/records.fixtures.ts';
 import type { MatchupRow } from '../core/records.ts';
-import { defaultFormatToggles, type FormatToggles } from '../prefs/preferences.ts';
+import { defaultFormatToggles, type FormatToggles } from './formats.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import {
   copyLimitProblem,

@@ -4,7 +4,7 @@ import type { LanguageCode } from '../i18n/languages.ts';
 import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
-import type { FormatToggles } from '../prefs/preferences.ts';
+import type { FormatToggles } from './formats.ts';
 import {
   bbcCharLimit,
   buildOutput,

@@ -324,3 +324,22 @@ export function formattedEloTotals(
 export function isWithinBbcLimit(text: string): boolean {
   return text.length <= bbcCharLimit;
 }
+
+/** The output options, carried from one run to the next. */
+export interface FormatToggles {
+  useTemplate: boolean;
+  includeEloSummary: boolean;
+  showTeamNames: boolean;
+  showUsernames: boolean;
+  slimBbc: boolean;
+  resultMode: ExportFormat;
+}
+
+export const defaultFormatToggles: Readonly<FormatToggles> = {
+  useTemplate: true,
+  includeEloSummary: true,
+  showTeamNames: true,
+  showUsernames: true,
+  slimBbc: false,
+  resultMode: 'Bbc',
+};

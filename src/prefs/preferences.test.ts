@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
+import { defaultFormatToggles } from '../output/formats.ts';
 import {
-  defaultFormatToggles,
   favoritesKey,
   loadCurrency,
   loadFavorites,

@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from '../core/records.ts';
 import { sports, type Sport } from '../core/sport.ts';
 import { languageCodes, type LanguageCode } from '../i18n/languages.ts';
-import type { ExportFormat } from '../output/formats.ts';
+import { defaultFormatToggles, type FormatToggles } from '../output/formats.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
 
 /**
@@ -13,25 +13,6 @@ import { readStored, writeStored, type StoragePort } from '../platform/storage.t
 export type Skin = 'default' | 'football' | 'hockey' | 'tetris';
 
 export const skins: readonly Skin[] = ['default', 'football', 'hockey', 'tetris'];
-
-/** The output options, carried from one run to the next. */
-export interface FormatToggles {
-  useTemplate: boolean;
-  includeEloSummary: boolean;
-  showTeamNames: boolean;
-  showUsernames: boolean;
-  slimBbc: boolean;
-  resultMode: ExportFormat;
-}
-
-export const defaultFormatToggles: Readonly<FormatToggles> = {
-  useTemplate: true,
-  includeEloSummary: true,
-  showTeamNames: true,
-  showUsernames: true,
-  slimBbc: false,
-  resultMode: 'Bbc',
-};
 
 export const defaultCurrency = 'EUR';
 

@@ -1,4 +1,4 @@
-import { federation, makeTestState, team } from '../core/appState.fake.ts';
+import { federation, makeTestState, team } from '../state/appState.fake.ts';
 import type { FederationRecord, TeamRecord } from '../core/records.ts';
 
 export const federations: FederationRecord[] = [

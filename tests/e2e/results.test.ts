@@ -10,7 +10,7 @@ import type { OutputTemplate } from '../../src/output/templates.ts';
 import { browserClock } from '../../src/platform/clock.ts';
 import { browserHttp } from '../../src/platform/http.ts';
 import { memoryStorage } from '../../src/platform/storage.memory.ts';
-import { defaultFormatToggles, type FormatToggles } from '../../src/prefs/preferences.ts';
+import { defaultFormatToggles, type FormatToggles } from '../../src/output/formats.ts';
 import { createStatsClient } from '../../src/service/statsClient.ts';
 import { axeViolations, baseUrl, openPage, type OpenPageOptions } from './browser.ts';
 import { launchBrowser } from './chromium.ts';

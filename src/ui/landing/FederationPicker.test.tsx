@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { federation } from '../../core/appState.fake.ts';
+import { federation } from '../../state/appState.fake.ts';
 import { federationLabel, type FederationRecord } from '../../core/records.ts';
 import {
   FederationPicker,

@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestState, team } from '../../core/appState.fake.ts';
+import { makeTestState, team } from '../../state/appState.fake.ts';
 import {
   answerCurrencies,
   answerFederations,

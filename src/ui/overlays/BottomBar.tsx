@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import type { AppState } from '../../core/appState.ts';
+import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { skins, type Skin } from '../../prefs/preferences.ts';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { signal } from '@preact/signals';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getReleaseHistory } from '../../app/releaseHistory.ts';
-import { makeTestState } from '../../core/appState.fake.ts';
+import { getReleaseHistory } from '../../updates/releaseHistory.ts';
+import { makeTestState } from '../../state/appState.fake.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { AppRoot } from '../shell/AppRoot.tsx';

@@ -3,7 +3,11 @@ import { useLayerDismiss } from '../layerDismiss.ts';
 import '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
 import { useId, useRef } from 'preact/hooks';
-import { getReleaseHistory, releaseHeading, type ReleaseEntry } from '../../app/releaseHistory.ts';
+import {
+  getReleaseHistory,
+  releaseHeading,
+  type ReleaseEntry,
+} from '../../updates/releaseHistory.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { translate } from '../../i18n/translate.ts';
 import type { ShellView } from '../shell/shellView.ts';

@@ -2,9 +2,9 @@
 import '@preact/signals';
 import type { Signal } from '@preact/signals';
 import { useId, useRef } from 'preact/hooks';
-import { parseReleaseNotes, type NotesBlock } from '../../app/releaseNotes.ts';
-import { openUpdateDownload } from '../../app/updateCheck.ts';
-import type { PendingUpdate } from '../../core/appState.ts';
+import { parseReleaseNotes, type NotesBlock } from '../../updates/releaseNotes.ts';
+import { openUpdateDownload } from '../../updates/updateCheck.ts';
+import type { PendingUpdate } from '../../state/appState.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { useFocusWhileShown } from './focusWhileShown.ts';
 import { dismissUpdate } from './overlayActions.ts';

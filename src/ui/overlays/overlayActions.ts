@@ -1,5 +1,5 @@
 import type { Signal } from '@preact/signals';
-import type { PendingUpdate } from '../../core/appState.ts';
+import type { PendingUpdate } from '../../state/appState.ts';
 import type { SheetName, ShellView } from '../shell/shellView.ts';
 
 /** Opens the release-notes dialog. */

@@ -1,4 +1,4 @@
-import type { AppState } from '../../core/appState.ts';
+import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
 
 /** The copy button and, for BBCode, the length counter of the text it copies. */

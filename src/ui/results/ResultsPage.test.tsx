@@ -2,8 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeTestState, team } from '../../core/appState.fake.ts';
-import type { AppState } from '../../core/appState.ts';
+import { makeTestState, team } from '../../state/appState.fake.ts';
+import type { AppState } from '../../state/appState.ts';
 import { ResultsPage } from './ResultsPage.tsx';
 import { onResults, runTo } from './results.fixtures.ts';
 

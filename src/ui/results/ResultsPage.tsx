@@ -1,5 +1,5 @@
 import { useId, useMemo } from 'preact/hooks';
-import type { AppState } from '../../core/appState.ts';
+import type { AppState } from '../../state/appState.ts';
 import type { AnalysisMode } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { CopyRow } from './CopyRow.tsx';

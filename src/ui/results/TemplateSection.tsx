@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import type { AppState } from '../../core/appState.ts';
+import type { AppState } from '../../state/appState.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { draftRange, plainDecimal } from '../../output/templates.ts';
 import { EloRangeSlider } from '../slider/EloRangeSlider.tsx';

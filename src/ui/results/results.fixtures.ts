@@ -1,5 +1,5 @@
-import { federation, makeTestState, team } from '../../core/appState.fake.ts';
-import type { AppPorts } from '../../core/appState.ts';
+import { federation, makeTestState, team } from '../../state/appState.fake.ts';
+import type { AppPorts } from '../../state/appState.ts';
 import type { AnalysisMode, HeadToHeadTable, TeamRecord } from '../../core/records.ts';
 
 export const myTeams: TeamRecord[] = [team(1, 1500.4, 'Lions'), team(2, 1400, 'Tigers')];

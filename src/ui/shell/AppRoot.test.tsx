@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { makeTestState } from '../../core/appState.fake.ts';
+import { makeTestState } from '../../state/appState.fake.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { answerCurrencies, onWorkspace, type TestSetup } from '../road.fixtures.ts';

@@ -1,6 +1,6 @@
 import { useSignalEffect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { AppState, PendingUpdate } from '../../core/appState.ts';
+import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import { localeTag } from '../../i18n/languages.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';

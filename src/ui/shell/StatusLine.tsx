@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import type { AppState } from '../../core/appState.ts';
+import type { AppState } from '../../state/appState.ts';
 
 export function StatusLine({ state }: { state: AppState }) {
   const status = state.status.value;

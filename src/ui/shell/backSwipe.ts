@@ -1,4 +1,4 @@
-import type { Page } from '../../core/appState.ts';
+import type { Page } from '../../state/appState.ts';
 
 /** Where a possible back swipe began, in screen pixels. */
 export interface SwipeStart {

@@ -3,7 +3,7 @@ import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
-import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from './records.ts';
+import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from '../core/records.ts';
 
 const feds = [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')];
 const eur = { id: 'EUR', name: 'Euro' };

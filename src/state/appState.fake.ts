@@ -1,4 +1,5 @@
-import type { CurrencyOption, FederationRecord, HeadToHeadTable, TeamRecord } from './records.ts';
+import type { CurrencyOption, FederationRecord, HeadToHeadTable } from '../core/records.ts';
+export { federation, team } from '../core/records.fixtures.ts';
 import type { ServiceResult } from '../service/serviceResult.ts';
 import type { ClashTeams, StatsService } from '../service/statsClient.ts';
 import { createAppState, type AppPorts } from './appState.ts';
@@ -39,27 +40,6 @@ export function fakeStatsService() {
     fetchTeamComparison: (...args) => pending(calls.comparison, args),
   };
   return { service, calls };
-}
-
-export function team(team_id: number, elo: number, name = `Team ${team_id}`): TeamRecord {
-  return {
-    username: `user${team_id}`,
-    team_id,
-    value_lm: 1000 * team_id,
-    league_id: 1,
-    team_name: name,
-    key_user: false,
-    league_name: 'Top',
-    country: 'SE',
-    value: 0,
-    league_pos: 1,
-    elo,
-    value_top: 0,
-  };
-}
-
-export function federation(id: string, name: string, abbreviation: string): FederationRecord {
-  return { id, name, abbreviation, value: 0, value_lm: 0, elo: '0', teams: '' };
 }
 
 /** A fresh state on fakes; `storage` may be replaced to test faults. */

@@ -44,9 +44,9 @@ import {
   saveLanguage,
   saveSkin,
   saveSport,
-  type FormatToggles,
   type Skin,
 } from '../prefs/preferences.ts';
+import type { FormatToggles } from '../output/formats.ts';
 import type { StatsService } from '../service/statsClient.ts';
 import { createEvent } from './events.ts';
 import {
@@ -60,9 +60,9 @@ import {
   type FederationRecord,
   type MatchupRow,
   type TeamRecord,
-} from './records.ts';
-import type { Sport } from './sport.ts';
-import { balanceTeamCounts, strategies } from './strategies.ts';
+} from '../core/records.ts';
+import type { Sport } from '../core/sport.ts';
+import { balanceTeamCounts, strategies } from '../core/strategies.ts';
 
 export type Page = 'landing' | 'workspace' | 'results';
 

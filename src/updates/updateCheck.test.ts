@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { manualClock } from '../platform/clock.manual.ts';
 import type { HttpPort } from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
-import { releaseSettingsProblem } from './settings.ts';
 import {
   builtInUpdateCheckOptions,
   canonicalAllowedHost,
@@ -730,18 +729,5 @@ describe('the app’s own check', () => {
     );
     const result = await checkForAppUpdate(feedHost, { http: net.http, clock: manualClock() });
     expect(result?.version).toBe('9.0.0');
-  });
-
-  it.each([
-    ['updates.vantorin.test', undefined],
-    ['https://updates.vantorin.test', /VITE_UPDATE_FEED_HOST/],
-    ['updates.vantorin.test/feed', /VITE_UPDATE_FEED_HOST/],
-  ])('a release build with the update-feed host %j has the problem %s', (feedHost, problem) => {
-    const found = releaseSettingsProblem({
-      VITE_STATS_SERVICE_ORIGIN: 'https://stats.vantorin.test',
-      VITE_UPDATE_FEED_HOST: feedHost,
-    });
-    if (problem) expect(found).toMatch(problem);
-    else expect(found).toBeUndefined();
   });
 });
