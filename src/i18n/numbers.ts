@@ -34,7 +34,9 @@ export function roundHalfUp(value: number): number {
 }
 
 const anyWhiteSpace = new RegExp(`[${whiteSpaceChars}]`, 'gu');
-const decimalText = /^-?(?:\d+\.?\d*|\.\d+)$/;
+// The fraction is one optional group: `\d+\.?\d*` would split a long run of digits in every way
+// before failing on a character after it.
+const decimalText = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const wholeNumberText = /^-?\d+$/;
 
 function finiteOrNone(value: number): number | undefined {

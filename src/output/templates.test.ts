@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { trimWhiteSpace } from '../core/records.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { eloSummaryLine } from './formats.ts';
 import {
@@ -17,6 +19,7 @@ import {
   planUpdateTemplate,
   rangeOverlapMessage,
   templateKeys,
+  templateNameKey,
   validateTemplateRecord,
   type OutputTemplate,
   type TemplateDraft,
@@ -108,6 +111,57 @@ describe('stored records', () => {
   it('makes ids of the time in base 36 and eight random digits', () => {
     expect(newTemplateId(36 ** 3, () => 0.999)).toBe('tpl-1000-zzzzzzzz');
     expect(newTemplateId(Date.UTC(2026, 0, 1), Math.random)).toMatch(/^tpl-[0-9a-z]+-[0-9a-z]{8}$/);
+  });
+
+  it('makes names unique exactly as the pairwise search does', () => {
+    // The former de-duplication: the same rule, with every suffix tried from 2 for every name.
+    const pairwise = (list: readonly OutputTemplate[]) => {
+      const taken = new Set<string>();
+      return list.map((template) => {
+        const base = trimWhiteSpace(template.name);
+        let candidate = base;
+        for (let suffix = 2; taken.has(templateNameKey(candidate)); suffix += 1) {
+          candidate = `${base} (${suffix})`;
+        }
+        taken.add(templateNameKey(candidate));
+        return candidate;
+      });
+    };
+    const piece = fc.constantFrom('Plan', 'plan', 'PLAN', ' (2)', ' (3)', ' ', 'Σ', 'σ', 'ς', 'İ');
+    const name = fc.array(piece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.join(''));
+    fc.assert(
+      fc.property(fc.array(name, { maxLength: 12 }), (names) => {
+        const list = names.map((text, i) => tpl(`t${i}`, text));
+        expect(dedupeTemplateNames(list).map((t) => t.name)).toEqual(pairwise(list));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+
+  it('loads any stored text into valid templates with unique ids and names', () => {
+    const field = fc.oneof(
+      fc.jsonValue(),
+      fc.constantFrom('Plan', ' plan ', 'Plan (2)', '\u3000', 'default-content', 'x'),
+    );
+    const record = fc.record(
+      { id: field, name: field, text: field, minEloDiff: field, maxEloDiff: field },
+      { requiredKeys: [] },
+    );
+    const stored = fc.oneof(
+      fc.array(fc.oneof(record, fc.jsonValue())).map((list) => JSON.stringify(list)),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(stored, (text) => {
+        const storage = memoryStorage({ [templateKeys.list]: text });
+        const list = loadTemplates(storage);
+        expect(new Set(list.map((t) => t.id)).size).toBe(list.length);
+        expect(new Set(list.map((t) => templateNameKey(t.name))).size).toBe(list.length);
+        for (const template of list) expect(validateTemplateRecord(template)).toEqual(template);
+        expect(JSON.parse(storage.entries.get(templateKeys.list)!)).toEqual(list);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 
   it('writes huge or tiny bounds into the editor as plain digits that read back', () => {

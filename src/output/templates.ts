@@ -111,11 +111,23 @@ export function validateTemplateRecord(value: unknown): OutputTemplate | undefin
 /** The list with names made unique: later equal names get " (2)", " (3)", … in list order. */
 export function dedupeTemplateNames(list: readonly OutputTemplate[]): OutputTemplate[] {
   const taken = new Set<string>();
+  // Per base key, the suffix below which every candidate is known to be taken. A candidate's key
+  // depends only on the base's key and the suffix, and taken keys stay taken, so the search for
+  // a base resumes where the last one for the same key stopped: linear instead of quadratic in
+  // the number of equal names.
+  const nextSuffix = new Map<string, number>();
   return list.map((template) => {
     const base = trimWhiteSpace(template.name);
+    const baseKey = templateNameKey(base);
     let candidate = base;
-    for (let suffix = 2; taken.has(templateNameKey(candidate)); suffix += 1) {
+    if (taken.has(baseKey)) {
+      let suffix = nextSuffix.get(baseKey) ?? 2;
       candidate = `${base} (${suffix})`;
+      while (taken.has(templateNameKey(candidate))) {
+        suffix += 1;
+        candidate = `${base} (${suffix})`;
+      }
+      nextSuffix.set(baseKey, suffix + 1);
     }
     taken.add(templateNameKey(candidate));
     return candidate === template.name ? template : { ...template, name: candidate };

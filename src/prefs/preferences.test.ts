@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { sports } from '../core/sport.ts';
+import { languageCodes } from '../i18n/languages.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { defaultFormatToggles } from '../output/formats.ts';
@@ -11,6 +14,7 @@ import {
   loadSkin,
   loadSport,
   preferenceKeys,
+  skins,
   saveCurrency,
   saveFavorites,
   saveFormatToggles,
@@ -162,5 +166,42 @@ describe('storage faults', () => {
       saveFavorites(storage, 'hockey', ['x']);
       saveFormatToggles(storage, { ...defaultFormatToggles });
     }).not.toThrow();
+  });
+});
+
+describe('stored values from any source', () => {
+  const stored = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    fc
+      .tuple(
+        fc.constantFrom(' ', '\u3000', '\t', '\n'),
+        fc.nat({ max: 40 }),
+        fc.constantFrom('sv', 'x'),
+      )
+      .map(([space, count, word]) => `${space.repeat(count)}${word}${space.repeat(count)}`),
+  );
+
+  it('load as valid choices and never throw', () => {
+    fc.assert(
+      fc.property(stored, (text) => {
+        const storage = memoryStorage(
+          Object.fromEntries(
+            [...Object.values(preferenceKeys), favoritesKey('hockey')].map((key) => [key, text]),
+          ),
+        );
+        expect(languageCodes).toContain(loadLanguage(storage));
+        expect(sports).toContain(loadSport(storage));
+        expect(skins).toContain(loadSkin(storage));
+        const currency = loadCurrency(storage);
+        expect(currency).not.toBe('');
+        expect(currency).toBe(currency.trim().toUpperCase());
+        for (const id of loadFavorites(storage, 'hockey')) expect(typeof id).toBe('string');
+        const toggles = loadFormatToggles(storage);
+        expect(Object.keys(toggles)).toEqual(Object.keys(defaultFormatToggles));
+        expect(toggles.showTeamNames || toggles.showUsernames).toBe(true);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });

@@ -77,6 +77,8 @@ describe('parseReleaseNotes', () => {
           if (block.kind === 'paragraph') expect(block.text).not.toBe('');
         }
       }),
+      // The feed is outside text.
+      { numRuns: 10_000 },
     );
   });
 });

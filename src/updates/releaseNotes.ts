@@ -1,3 +1,5 @@
+import { trimWhiteSpace } from '../core/records.ts';
+
 /** One display block of the update notes. */
 export type NotesBlock =
   | { kind: 'heading'; text: string }
@@ -5,13 +7,11 @@ export type NotesBlock =
   | { kind: 'paragraph'; text: string };
 
 // Tab, vertical tab, form feed, space, no-break space, U+FEFF, the other space separators, and the
-// line breaks LF, CR, U+2028 and U+2029.
+// line breaks LF, CR, U+2028 and U+2029: the set `trimWhiteSpace` takes off the ends of a line.
+// Both patterns are anchored at the start, so they stay linear on any line.
 const space = '[\\t\\v\\f \\u00A0\\uFEFF\\p{Zs}\\n\\r\\u2028\\u2029]';
-const edgeSpace = new RegExp(`^${space}+|${space}+$`, 'gu');
 const headingMarks = new RegExp(`^#+${space}*`, 'u');
 const listMarker = new RegExp(`^[-*]${space}+`, 'u');
-
-const trim = (line: string) => line.replace(edgeSpace, '');
 
 /** Splits update notes into headings, lists and paragraphs, in the order of the text. */
 export function parseReleaseNotes(notes: string): NotesBlock[] {
@@ -20,7 +20,7 @@ export function parseReleaseNotes(notes: string): NotesBlock[] {
   for (const block of notes.replace(/\r/g, '').split(/\n{2,}/)) {
     const lines = block
       .split('\n')
-      .map(trim)
+      .map(trimWhiteSpace)
       .filter((line) => line !== '');
     const [first, ...rest] = lines;
     if (first === undefined) continue;
