@@ -83,6 +83,21 @@ describe('white space', () => {
     expect(trimWhiteSpace(`${char}a${char}`)).toBe(`${char}a${char}`);
     expect(toNumberOrZero(`${char}12`)).toBe(0);
   });
+
+  it('trims exactly as the edge pattern it replaces, on short texts', () => {
+    // The former trim: correct, but quadratic in the length of an inner run of white space.
+    const edgePattern = new RegExp(`^[${whiteSpaceChars}]+|[${whiteSpaceChars}]+$`, 'gu');
+    const unit = fc.oneof(
+      fc.constantFrom(...whiteSpaceChars),
+      fc.constantFrom('a', '1', '\u200B', '\u180E', '\u0085', '\uD800', '\uDC00', '😀'),
+    );
+    fc.assert(
+      fc.property(fc.string({ unit, maxLength: 12 }), (text) => {
+        expect(trimWhiteSpace(text)).toBe(text.replace(edgePattern, ''));
+      }),
+      { numRuns: 10_000 },
+    );
+  });
 });
 
 describe('toNumberOrZero', () => {
@@ -441,6 +456,15 @@ describe('federationLabel and totalElo', () => {
     ).toBe('Nordic Lions (NL)');
   });
 
+  it('closes the direction marks a name leaves open, so that the abbreviation reads as sent', () => {
+    const federation = normalizeFederation({
+      id: '1',
+      name: 'Lions\u202E',
+      abbreviation: '\u2067NL',
+    })!;
+    expect(federationLabel(federation)).toBe('Lions\u202E\u202C (\u2067NL\u2069)');
+  });
+
   it.each([
     [[], 0],
     [[1000.5, 999.25], 1999.75],
@@ -453,12 +477,15 @@ describe('federationLabel and totalElo', () => {
 });
 
 describe('payload readers on arbitrary JSON', () => {
+  // Outside data gets many runs: a reader must survive every shape the service might send.
+  const runs = { numRuns: 10_000 };
   const named = (keys: string[]) =>
     fc.record(Object.fromEntries(keys.map((key) => [key, fc.jsonValue()])), { requiredKeys: [] });
   const numberLike = fc.oneof(
     fc.jsonValue(),
     fc.constantFrom('1e400', '-1e400', 'Infinity', '0x10', ' 12 ', '-1', '007', ''),
     fc.double(),
+    fc.string({ unit: fc.constantFrom('1', ' ', '\u3000', '\t', '.', 'e', '-', 'x') }),
   );
   const teamPayload = fc.oneof(
     fc.jsonValue(),
@@ -481,6 +508,7 @@ describe('payload readers on arbitrary JSON', () => {
         expect(record.team_id).toBeGreaterThanOrEqual(0);
         expect(typeof record.key_user).toBe('boolean');
       }),
+      runs,
     );
     fc.assert(
       fc.property(
@@ -490,6 +518,7 @@ describe('payload readers on arbitrary JSON', () => {
           if (record !== undefined) expect(isWellFormed(record)).toBe(true);
         },
       ),
+      runs,
     );
     fc.assert(
       fc.property(
@@ -504,6 +533,7 @@ describe('payload readers on arbitrary JSON', () => {
           expect(Number.isInteger(stat.matches) && Number.isInteger(stat.goals_diff)).toBe(true);
         },
       ),
+      runs,
     );
   });
 
@@ -514,6 +544,7 @@ describe('payload readers on arbitrary JSON', () => {
         expect(typeof toText(value as JsonValue, '')).toBe('string');
         expect(typeof toFlag(value as JsonValue)).toBe('boolean');
       }),
+      runs,
     );
   });
 });

@@ -76,11 +76,62 @@ export const whiteSpaceChars =
   '\u0009\u000A\u000B\u000C\u000D\u0020\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006' +
   '\u2007\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF';
 
-const edgeWhiteSpace = new RegExp(`^[${whiteSpaceChars}]+|[${whiteSpaceChars}]+$`, 'gu');
+// Every one of them is a single UTF-16 code unit.
+const whiteSpaceCodes = new Set(Array.from(whiteSpaceChars, (char) => char.charCodeAt(0)));
 
-/** The text without white space at either end. */
+/**
+ * The text without white space at either end. Scanned from both ends by hand: a pattern for the
+ * trailing run would be tried again at every inner run of white space, which costs the square
+ * of that run's length on outside text.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(edgeWhiteSpace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && whiteSpaceCodes.has(text.charCodeAt(start))) start += 1;
+  while (end > start && whiteSpaceCodes.has(text.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+const embeddingOpeners = new Set([0x202a, 0x202b, 0x202d, 0x202e]); // LRE, RLE, LRO, RLO
+const isolateOpeners = new Set([0x2066, 0x2067, 0x2068]); // LRI, RLI, FSI
+const popDirectionalFormatting = 0x202c;
+const popDirectionalIsolate = 0x2069;
+// The paragraph separators of the bidirectional algorithm end every embedding and isolate.
+const paragraphSeparators = new Set([0x0a, 0x0d, 0x1c, 0x1d, 0x1e, 0x85, 0x2029]);
+
+/**
+ * The text followed by the marks that close the directional embeddings, overrides and isolates
+ * it opens and leaves open, innermost first, so that a name cannot turn the text after it around.
+ * A text that closes what it opens comes back unchanged.
+ */
+export function closeDirectionalMarks(text: string): string {
+  // What is open, innermost last: true for an isolate, false for an embedding or override.
+  const open: boolean[] = [];
+  let isolates = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (embeddingOpeners.has(code)) open.push(false);
+    else if (isolateOpeners.has(code)) {
+      open.push(true);
+      isolates += 1;
+    } else if (code === popDirectionalFormatting) {
+      // A pop never reaches past an isolate that is still open.
+      if (open.length > 0 && open[open.length - 1] === false) open.pop();
+    } else if (code === popDirectionalIsolate) {
+      // Closes the innermost open isolate and every embedding opened inside it.
+      if (isolates > 0) {
+        while (open.pop() === false);
+        isolates -= 1;
+      }
+    } else if (paragraphSeparators.has(code)) {
+      open.length = 0;
+      isolates = 0;
+    }
+  }
+  if (open.length === 0) return text;
+  let closing = '';
+  for (let i = open.length - 1; i >= 0; i -= 1) closing += open[i] ? '\u2069' : '\u202C';
+  return text + closing;
 }
 
 const decimalLiteral = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -232,7 +283,7 @@ export function teamIdForKey(key: string): number | undefined {
 
 /** The label the federation pickers show and search: "Name (ABBR)". */
 export function federationLabel(federation: FederationRecord): string {
-  return `${federation.name} (${federation.abbreviation})`;
+  return `${closeDirectionalMarks(federation.name)} (${closeDirectionalMarks(federation.abbreviation)})`;
 }
 
 /** The sum of Elo in list order, not rounded. */

@@ -290,7 +290,8 @@ describe('names with CSV quoting characters', () => {
     fc.assert(
       fc.property(firstName, name, fc.integer({ min: 0, max: 99999 }), (mine, theirs, elo) => {
         const rows = [row(team(mine, '', elo), team(theirs, '', 1000))];
-        const full = buildOutput(rows, 'Bbc', {});
+        // A reader of the post does not see the word joiners that keep "[" from opening a tag.
+        const full = buildOutput(rows, 'Bbc', {}).replaceAll('\u2060', '');
         const colour = elo > 1000 ? '#080' : elo < 1000 ? '#c44' : '#36c';
         expect(full).toContain(
           `[tr][td]${mine}[/td][td][color=${colour}]${elo.toLocaleString('en-US')}[/color][/td]` +
@@ -298,6 +299,84 @@ describe('names with CSV quoting characters', () => {
         );
       }),
     );
+  });
+});
+
+describe('names with BBCode markup', () => {
+  // What a forum reads as a tag: "[", an optional "/", a name, an optional value, "]".
+  const tags = (text: string) => text.match(/\[\/?[A-Za-z*][^[\]]*\]/g) ?? [];
+  const bbcTables = (mine: string, theirs: string, username = '') => {
+    const rows = [row(team(mine, username, 1500), team(theirs, '', 1400))];
+    return [
+      buildOutput(rows, 'Bbc', { showUsernames: true }),
+      buildOutput(rows, 'Bbc', { showUsernames: true, slim: true }),
+    ];
+  };
+
+  it.each([
+    ['[/td][/tr][/table]', '[\u2060/td][\u2060/tr][\u2060/table]'],
+    ['[url=https://evil.example]Prize[/url]', '[\u2060url=https://evil.example]Prize[\u2060/url]'],
+    ['[B]bold', '[\u2060B]bold'],
+    ['[*] item', '[\u2060*] item'],
+    ['[ABC] Wolves', '[\u2060ABC] Wolves'],
+    ['[[b]]', '[[\u2060b]]'],
+    ['Wolves [1]', 'Wolves [1]'],
+    ['[ spaced ]', '[ spaced ]'],
+    ['a[', 'a['],
+  ])('%j cannot open or close a tag and reads the same', (name, written) => {
+    const plain = bbcTables('x', 'Other');
+    bbcTables(name, 'Other').forEach((table, i) => {
+      expect(table).toContain(`[td]${written}`);
+      expect(tags(table)).toEqual(tags(plain[i]!));
+    });
+  });
+
+  it('keeps the CSV and the XML names as they are', () => {
+    const rows = [row(team('[b]Wolves', '', 1500), team('[/td]', '', 1400))];
+    expect(buildOutput(rows, 'Csv', {})).toContain('[b]Wolves;1,500;[/td];1,400');
+    const xml = buildOutput(rows, 'Xml', {});
+    expect(xml).toContain('<Name>[b]Wolves</Name>');
+    expect(xml).toContain('<Name>[/td]</Name>');
+  });
+
+  it('leave the tags of both tables as plain names leave them, for any names', () => {
+    const unit = fc.constantFrom('[', ']', '/', '=', 'b', 'td', 'url', '*', ' ', ';', '"', '\n');
+    const name = fc.string({ unit, maxLength: 10 });
+    fc.assert(
+      fc.property(name, name, name, (mine, theirs, user) => {
+        const plain = bbcTables('x', 'y', user === '' ? '' : 'u');
+        bbcTables(mine, theirs, user).forEach((table, i) => {
+          expect(tags(table)).toEqual(tags(plain[i]!));
+        });
+      }),
+      { numRuns: 10_000 },
+    );
+  });
+});
+
+describe('names with directional marks', () => {
+  const rlo = '\u202E';
+  const rli = '\u2067';
+  const pdf = '\u202C';
+  const pdi = '\u2069';
+
+  it.each([
+    ['an override left open', `evil${rlo}name`, `evil${rlo}name${pdf}`],
+    ['an isolate left open', `${rli}name`, `${rli}name${pdi}`],
+    ['both, nested', `${rli}a${rlo}b`, `${rli}a${rlo}b${pdf}${pdi}`],
+    ['an override closed', `${rlo}name${pdf}`, `${rlo}name${pdf}`],
+    ['an isolate closing the override inside it', `${rli}${rlo}a${pdi}`, `${rli}${rlo}a${pdi}`],
+    ['a stray closing mark', `${pdf}${pdi}name`, `${pdf}${pdi}name`],
+    ['no marks', 'Ice Wolves', 'Ice Wolves'],
+  ])('end each name that leaves %s with its closing marks', (_case, name, closed) => {
+    const rows = [row(team(name, name, 1350), team('Other', '', 1300))];
+    const options = { showUsernames: true };
+    expect(buildOutput(rows, 'Csv', options)).toContain(`${closed} (${closed});1,350;`);
+    expect(buildOutput(rows, 'Bbc', { ...options, slim: true })).toContain(
+      `[td]${closed} (${closed}) (1,350)[/td]`,
+    );
+    expect(buildOutput(rows, 'Bbc', options)).toContain(`[td]${closed} (${closed})[/td]`);
+    expect(buildOutput(rows, 'Xml', options)).toContain(`<Name>${closed} (${closed})</Name>`);
   });
 });
 

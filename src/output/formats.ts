@@ -2,7 +2,7 @@
  * The export formats: matchup rows as CSV, a slim or full BBCode table, or an XML document, and
  * the one-line Elo summary. The full table and the XML document are read back from the CSV text.
  */
-import { trimWhiteSpace } from '../core/records.ts';
+import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
 import type { MatchupRow, TeamRecord } from '../core/records.ts';
 import { defaultLanguage } from '../i18n/languages.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
@@ -87,8 +87,24 @@ export function teamLabel(teamName: string, username: string, labelOptions: Labe
   return teamName;
 }
 
+/** A team's label in the outputs: each name closes the directional marks it leaves open. */
 function labelOf(team: TeamRecord, labelOptions: LabelOptions): string {
-  return teamLabel(team.team_name, team.username, labelOptions);
+  return teamLabel(
+    closeDirectionalMarks(team.team_name),
+    closeDirectionalMarks(team.username),
+    labelOptions,
+  );
+}
+
+/** Whether a "[" starts what a forum could read as a tag: an optional "/", then a letter or "*". */
+const tagOpening = /\[(?=\/?[A-Za-z*])/g;
+
+/**
+ * A label for a BBCode table: a word joiner after each "[" that could open or close a tag, so the
+ * name reads the same in the post but can neither end the table nor add markup of its own.
+ */
+export function bbcLabel(label: string): string {
+  return label.replace(tagOpening, '[\u2060');
 }
 
 /** One CSV cell, quoted with inner quotes doubled when it holds a semicolon, line feed or quote. */
@@ -126,7 +142,7 @@ export function buildSlimBbc(
   language: LanguageCode,
 ): string {
   const withElo = (team: TeamRecord): string => {
-    const label = labelOf(team, labelOptions);
+    const label = bbcLabel(labelOf(team, labelOptions));
     return includeElo ? `${label} (${formatNumber(team.elo, language)})` : label;
   };
   let text =
@@ -251,8 +267,8 @@ export function buildFullBbc(csvText: string): string {
           ? eloColour.lower
           : eloColour.equal;
     text +=
-      `[tr][td]${myLabel}[/td][td][color=${colour}]${myEloText}[/color][/td]` +
-      `[td]${opponentLabel}[/td][td]${opponentEloText}[/td][/tr]`;
+      `[tr][td]${bbcLabel(myLabel)}[/td][td][color=${colour}]${myEloText}[/color][/td]` +
+      `[td]${bbcLabel(opponentLabel)}[/td][td]${opponentEloText}[/td][/tr]`;
   }
   return `${text}[/table]`;
 }
@@ -263,9 +279,45 @@ function xmlElo(eloText: string): bigint {
   return leading === null ? 0n : BigInt(leading[0]);
 }
 
+/**
+ * The text with U+FFFD in place of each character that XML 1.0 forbids: C0 controls other than
+ * tab, line feed and carriage return, lone surrogates, U+FFFE and U+FFFF. A parser refuses a
+ * document that holds one, so a name with such a character would break the whole document.
+ */
+export function xmlCharacters(text: string): string {
+  let result = '';
+  let kept = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    let allowed: boolean;
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      allowed = next >= 0xdc00 && next <= 0xdfff;
+      if (allowed) {
+        i += 1;
+        continue;
+      }
+    } else {
+      allowed =
+        code === 0x9 ||
+        code === 0xa ||
+        code === 0xd ||
+        (code >= 0x20 && code <= 0xd7ff) ||
+        (code >= 0xe000 && code <= 0xfffd);
+    }
+    if (allowed) continue;
+    result += text.slice(kept, i) + '\uFFFD';
+    kept = i + 1;
+  }
+  return kept === 0 ? text : result + text.slice(kept);
+}
+
 /** Text between XML tags, with the three characters that could end or open markup escaped. */
 function xmlText(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+  return xmlCharacters(text)
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;');
 }
 
 /** The XML document read back from a CSV text made by `buildCsv`, indented with spaces. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
+import { SaxesParser } from 'saxes';
 import { describe, expect, it } from 'vitest';
-import type { MatchupRow } from '../core/records.ts';
+import { closeDirectionalMarks, type MatchupRow } from '../core/records.ts';
 import { exampleRows, row, team } from './formats.fixtures.ts';
 import { buildOutput } from './formats.ts';
 
@@ -103,6 +104,63 @@ describe('the XML document read by an XML parser', () => {
           })),
         );
       }),
+    );
+  });
+
+  it('replaces each character that XML forbids in a name by U+FFFD', () => {
+    const rows = [row(team('bell\u0007', '', 1000), team('\uD800\uFFFF', '', 900))];
+    expect(parseMatchUps(xmlOf(rows))).toMatchObject([
+      { name: 'bell\uFFFD', opponent: '\uFFFD\uFFFD' },
+    ]);
+  });
+});
+
+/** The text of every Name element, read by a strict XML parser that throws on any fault. */
+function namesOfWellFormed(xml: string): string[] {
+  const parser = new SaxesParser();
+  const names: string[] = [];
+  let name: string | undefined;
+  parser.on('error', (error) => {
+    throw error;
+  });
+  parser.on('opentag', (tag) => {
+    if (tag.name === 'Name') name = '';
+  });
+  parser.on('text', (text) => {
+    if (name !== undefined) name += text;
+  });
+  parser.on('closetag', (tag) => {
+    if (tag.name === 'Name' && name !== undefined) names.push(name);
+    if (tag.name === 'Name') name = undefined;
+  });
+  parser.write(xml).close();
+  return names;
+}
+
+describe('the XML document for any names', () => {
+  it('is well formed and keeps each name, with U+FFFD for what XML forbids and closed direction marks', () => {
+    const hostile = fc.oneof(
+      fc.integer({ min: 0, max: 0x1f }).map((code) => String.fromCharCode(code)),
+      fc.constantFrom('\uD800', '\uDFFF', '\uFFFE', '\uFFFF', '\u0085', '😀', '&', '<', ';', '"'),
+      fc.string({ unit: 'binary', maxLength: 2 }),
+    );
+    const forbidden = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+    // Letters at both ends, so that no white space is trimmed off a line.
+    const name = fc.string({ unit: hostile, maxLength: 6 }).map((text) => `A${text}Z`);
+    fc.assert(
+      fc.property(fc.array(fc.tuple(name, name), { maxLength: 4 }), (pairs) => {
+        const rows = pairs.map(([mine, theirs]) =>
+          row(team(mine, '', 1000), team(theirs, '', 900)),
+        );
+        // An XML parser reads a carriage return, alone or before a line feed, as a line feed.
+        const expected = pairs
+          .flat()
+          .map((text) =>
+            closeDirectionalMarks(text).replace(forbidden, '\uFFFD').replace(/\r\n?/g, '\n'),
+          );
+        expect(namesOfWellFormed(xmlOf(rows))).toEqual(expected);
+      }),
+      { numRuns: 10_000 },
     );
   });
 });
