@@ -226,7 +226,7 @@ describe('invariants on arbitrary payloads', () => {
         }
         expect(new Set(list.map((c) => c.id.toUpperCase())).size).toBe(list.length);
       }),
-      { numRuns: 500 },
+      { numRuns: 10_000 },
     );
   });
 

@@ -22,6 +22,12 @@ export interface RequestOptions {
 /** A request that never ends would keep the app busy for good, so each one gets this long (ms). */
 export const requestTimeLimitMs = 30_000;
 
+/**
+ * The largest response body the client reads, in bytes: far above any real federation list, low
+ * enough that a runaway or hostile answer cannot exhaust the memory of a phone.
+ */
+export const maxResponseBytes = 8 * 1024 * 1024;
+
 const defaultHeaders: Record<string, string> = { Accept: 'application/json' };
 
 /** The merged headers: the defaults, each replaced by a given header of the same name. */
@@ -103,7 +109,9 @@ async function exchange(
 
   let payload: JsonValue;
   try {
-    payload = JSON.parse(await response.text()) as JsonValue;
+    const text = await readBodyText(response);
+    if (text === undefined) return failure(serviceErrors.tooLarge);
+    payload = JSON.parse(text) as JsonValue;
   } catch (error) {
     return failure(messageOf(error));
   }
@@ -117,4 +125,45 @@ async function exchange(
     }
   }
   return success(payload);
+}
+
+/**
+ * The body as UTF-8 text, as `Response.text()` reads it, or undefined as soon as it is declared or
+ * found to be longer than `maxResponseBytes`; the rest of a refused body is not read.
+ */
+async function readBodyText(response: Response): Promise<string | undefined> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && /^[0-9]+$/.test(declared) && Number(declared) > maxResponseBytes) {
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const body = response.body;
+  if (body === null) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      // Only a body stream made by hand could hand out anything else.
+      if (!(value instanceof Uint8Array)) throw new TypeError('Response body is not bytes');
+      total += value.byteLength;
+      if (total > maxResponseBytes) {
+        reader.cancel().catch(() => undefined);
+        return undefined;
+      }
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  const joined = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  // As `text()` does: a leading byte-order mark is dropped and malformed bytes become U+FFFD.
+  return new TextDecoder('utf-8').decode(joined);
 }

@@ -12,6 +12,7 @@ export const serviceErrors = {
   malformedTeams: 'Malformed team payload',
   malformedComparison: 'Malformed comparison payload',
   malformedCurrencies: 'Malformed currencies payload',
+  tooLarge: 'Response larger than 8 MiB',
 } as const;
 
 export function success<T>(data: T): ServiceResult<T> {

@@ -6,7 +6,7 @@ import type { HttpCall } from '../platform/http.fake.ts';
 import { fakeHttp, hangingAnswer, jsonResponse, textResponse } from '../platform/http.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { debugLogKey } from './debugLog.ts';
-import { requestTimeLimitMs } from './requestJson.ts';
+import { maxResponseBytes, requestTimeLimitMs } from './requestJson.ts';
 import type { StatsService } from './statsClient.ts';
 import { createStatsClient } from './statsClient.ts';
 
@@ -243,6 +243,46 @@ describe('failures of the exchange', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     stall.clock.advance(requestTimeLimitMs);
     await expect(pendingStall).resolves.toEqual({ ok: false, error: 'Request timed out' });
+  });
+
+  it('refuses a body over 8 MiB while reading it, before parsing, and logs nothing', async () => {
+    let pulls = 0;
+    const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+    const endless = () =>
+      new Response(
+        new ReadableStream<Uint8Array>(
+          {
+            pull(controller) {
+              pulls += 1;
+              controller.enqueue(chunk);
+            },
+          },
+          { highWaterMark: 0 },
+        ),
+      );
+    const { client, storage } = setup(endless);
+    expect(await client.fetchFederations('hockey')).toEqual({
+      ok: false,
+      error: 'Response larger than 8 MiB',
+    });
+    // Eight chunks fill the limit exactly; the ninth crosses it and nothing more is asked for.
+    expect(pulls).toBe(9);
+    expect(storage.entries.has(debugLogKey)).toBe(false);
+
+    const declared = setup(() =>
+      textResponse('[]', { headers: { 'content-length': String(maxResponseBytes + 1) } }),
+    );
+    expect(await declared.client.fetchCurrencies()).toEqual({
+      ok: false,
+      error: 'Response larger than 8 MiB',
+    });
+  });
+
+  it('reads and parses a body of exactly 8 MiB', async () => {
+    // A JSON text that parses, so the shape check is the one that answers.
+    const { client } = setup(() => textResponse(`"${'a'.repeat(maxResponseBytes - 2)}"`));
+    const result = await client.fetchFederations('hockey');
+    expect(result).toEqual({ ok: false, error: 'Malformed federations payload' });
   });
 
   it('accepts the last 2xx status and clears the timer of a request that succeeds', async () => {

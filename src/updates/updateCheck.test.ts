@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { browserClock } from '../platform/clock.ts';
 import { manualClock } from '../platform/clock.manual.ts';
 import type { HttpPort } from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
@@ -31,6 +32,7 @@ const baseOptions: UpdateCheckOptions = {
 };
 
 const encode = (text: string) => new TextEncoder().encode(text);
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface TrackedBody {
   stream: ReadableStream<Uint8Array>;
@@ -457,6 +459,43 @@ describe('the time limit', () => {
 });
 
 describe('readCappedJson and readChunkOrAbort', () => {
+  it('keeps its time limit on a body that hands out empty chunks at once', async () => {
+    // With the loop in microtasks the timer of the limit never ran, and after all the empty
+    // chunks the feed came through as if in time.
+    let empty = 200_000;
+    const feed = encode(JSON.stringify(goodFeed));
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (empty-- > 0) controller.enqueue(new Uint8Array(0));
+          else {
+            controller.enqueue(feed);
+            controller.close();
+          }
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const http: HttpPort = { fetch: async () => new Response(stream) };
+    const offer = await checkForUpdate(
+      { ...baseOptions, timeoutMs: 50 },
+      { http, clock: browserClock() },
+    );
+    expect(offer).toBeUndefined();
+    expect(empty).toBeGreaterThan(0);
+  });
+
+  it('reads past empty chunks', async () => {
+    const chunks = [new Uint8Array(0), encode('{"a":'), new Uint8Array(0), encode('1}')];
+    const body = trackedBody(chunks);
+    const value = await readCappedJson(
+      new Response(body.stream),
+      new AbortController().signal,
+      nextTurn,
+    );
+    expect(value).toEqual({ a: 1 });
+  });
+
   it('fails at once on a signal that has already fired, without reading', async () => {
     const body = trackedBody([encode('{}')]);
     const reader = body.stream.getReader();
@@ -478,14 +517,18 @@ describe('readCappedJson and readChunkOrAbort', () => {
   });
 
   it('fails on a response without a body', async () => {
-    await expect(readCappedJson(new Response(null), new AbortController().signal)).rejects.toThrow(
-      /no body/,
-    );
+    await expect(
+      readCappedJson(new Response(null), new AbortController().signal, nextTurn),
+    ).rejects.toThrow(/no body/);
   });
 
   it('decodes malformed UTF-8 inside a string as U+FFFD', async () => {
     const bytes = new Uint8Array([...encode('{"a":"'), 0xc3, ...encode('"}')]);
-    const value = await readCappedJson(serve(bytes).response, new AbortController().signal);
+    const value = await readCappedJson(
+      serve(bytes).response,
+      new AbortController().signal,
+      nextTurn,
+    );
     expect(value).toEqual({ a: '\uFFFD' });
   });
 
@@ -499,7 +542,7 @@ describe('readCappedJson and readChunkOrAbort', () => {
       },
     });
     const response = new Response(stream);
-    await expect(readCappedJson(response, new AbortController().signal)).rejects.toThrow(
+    await expect(readCappedJson(response, new AbortController().signal, nextTurn)).rejects.toThrow(
       UpdateCheckError,
     );
     expect(stream.locked).toBe(false);

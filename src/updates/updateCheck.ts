@@ -148,8 +148,16 @@ function cancelQuietly(body: ReadableStream | ReadableStreamDefaultReader | null
   body?.cancel().catch(() => undefined);
 }
 
-/** Reads a response body of at most 64 KiB as UTF-8 JSON. */
-export async function readCappedJson(response: Response, signal: AbortSignal): Promise<unknown> {
+/**
+ * Reads a response body of at most 64 KiB as UTF-8 JSON. After an empty chunk it waits for
+ * `pause`, a turn of the timer queue: a body that hands out empty chunks at once would otherwise
+ * keep the loop in microtasks for good, and the time limit, a timer, could never fire.
+ */
+export async function readCappedJson(
+  response: Response,
+  signal: AbortSignal,
+  pause: () => Promise<void>,
+): Promise<unknown> {
   const declared = response.headers.get('content-length');
   if (declared !== null && (!/^[0-9]+$/.test(declared) || Number(declared) > maxFeedBytes)) {
     cancelQuietly(response.body);
@@ -164,6 +172,11 @@ export async function readCappedJson(response: Response, signal: AbortSignal): P
     for (;;) {
       const { done, value } = await readChunkOrAbort(reader, signal);
       if (done) break;
+      if (!(value instanceof Uint8Array)) fail('body chunk is not bytes');
+      if (value.byteLength === 0) {
+        await pause();
+        continue;
+      }
       if (total + value.byteLength > maxFeedBytes) fail(`body exceeds ${maxFeedBytes} bytes`);
       chunks.push(value);
       total += value.byteLength;
@@ -260,7 +273,11 @@ async function runCheck(
       cancelQuietly(response.body);
       fail(`feed answered with status ${response.status}`);
     }
-    const offer = parseUpdateFeed(await readCappedJson(response, controller.signal));
+    const pause = () =>
+      new Promise<void>((resolve) => {
+        ports.clock.setTimeout(resolve, 0);
+      });
+    const offer = parseUpdateFeed(await readCappedJson(response, controller.signal, pause));
     checkVersionText(offer.version);
     checkApkUrl(parsePlainHttpsUrl(offer.apkUrl, 'apkUrl'), allowedApkDomains);
     return isNewerVersion(offer.version, options.currentVersion) ? offer : undefined;
