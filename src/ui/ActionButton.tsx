@@ -38,7 +38,7 @@ export function ActionButton({
       }}
     >
       {working && <span class="btn-spinner" aria-hidden="true" />}
-      <span class="btn-label">{children}</span>
+      {children}
     </button>
   );
 }
