@@ -82,6 +82,21 @@ describe.each(cases)('at %i px in the %s skin', (width, skin) => {
       await save.click();
       await expectMessageInSight(page, 'success', save);
 
+      // Down to the last template, which is never deleted: the refusal says so.
+      const remove = page.getByRole('button', { name: 'Delete selected template' });
+      for (
+        let left = await page.locator('.template-section select option').count();
+        left > 1;
+        left--
+      ) {
+        await remove.click();
+      }
+      await remove.click();
+      await expectMessageInSight(page, 'error', remove);
+      expect(await page.locator('.status-error').textContent()).toBe(
+        'The last template cannot be deleted.',
+      );
+
       // The full tables are longer than a post may be.
       const copy = page.getByRole('button', { name: 'Copy to clipboard' });
       await copy.click();
