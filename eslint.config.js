@@ -42,6 +42,12 @@ function floorRules(folder, { forTests }) {
     }));
   patterns.push({ group: ['**/main.tsx'], message: 'main.tsx is the composition root.' });
   if (!forTests) patterns.push(notForTheApp);
+  if (folder !== 'ui' && folder !== 'app') {
+    patterns.push({
+      group: ['preact', 'preact/*', '@preact/signals', '@preact/signals/*'],
+      message: 'Only the screens use Preact; the logic below them uses @preact/signals-core.',
+    });
+  }
   if (folder === 'ui' && !forTests) {
     // Screens get platform services as ports from the composition root.
     patterns.push({

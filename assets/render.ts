@@ -2,7 +2,7 @@
 // the browser tests use: `node --import tsx assets/render.ts`. Run it after changing a source.
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { openRasterizer } from './raster.ts';
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -10,31 +10,17 @@ const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 const launchMarkSide = 1024;
 const faviconSides = [16, 32, 48];
 
-const browser = await launchBrowser();
+const rasterizer = await openRasterizer();
 try {
-  const page = await browser.newPage();
-  const render = async (svg: string, side: number): Promise<Buffer> => {
-    await page.setViewportSize({ width: side, height: side });
-    const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    await page.setContent(
-      `<body style="margin:0"><img src="${source}" width="${side}" height="${side}"></body>`,
-    );
-    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    return page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: side, height: side },
-    });
-  };
-
   const mark = await readFile(here('launch-mark.svg'), 'utf8');
-  await writeFile(here('../public/launch-mark.png'), await render(mark, launchMarkSide));
+  await writeFile(here('../public/launch-mark.png'), await rasterizer.svg(mark, launchMarkSide));
 
   const icon = await readFile(here('../public/icon.svg'), 'utf8');
   const images: Buffer[] = [];
-  for (const side of faviconSides) images.push(await render(icon, side));
+  for (const side of faviconSides) images.push(await rasterizer.svg(icon, side));
   await writeFile(here('../public/favicon.ico'), icoOf(faviconSides, images));
 } finally {
-  await browser.close();
+  await rasterizer.close();
 }
 
 /** An icon file whose images are PNG streams, one per side. */

@@ -151,16 +151,16 @@ export function AppRoot({
     };
   }, [state, host]);
 
-  const releaseNotesOpen = view.releaseNotesOpen.value;
-  const sheetOpen = view.openSheet.value !== undefined;
   useEffect(() => {
-    if (!releaseNotesOpen && !sheetOpen) return;
+    // Listening all the time, not only while an overlay is open: an Escape pressed the moment
+    // an overlay appears must close it, before any effect of that render has run.
     const onKey = (event: Event) => {
-      if ((event as KeyboardEvent).key === 'Escape') view.closeOverlays();
+      const open = view.releaseNotesOpen.peek() || view.openSheet.peek() !== undefined;
+      if (open && (event as KeyboardEvent).key === 'Escape') view.closeOverlays();
     };
     host.events.addEventListener('keydown', onKey);
     return () => host.events.removeEventListener('keydown', onKey);
-  }, [releaseNotesOpen, sheetOpen, host, view]);
+  }, [host, view]);
 
   const closeApp = () => {
     if (native.isNative()) native.closeApp();

@@ -1,0 +1,103 @@
+import { signal, type Signal } from '@preact/signals-core';
+import type { LanguageCode } from '../i18n/languages.ts';
+import { translate, type TextKey } from '../i18n/translate.ts';
+import type { ClipboardPort } from '../platform/clipboard.ts';
+import type { ClockPort, TimerHandle } from '../platform/clock.ts';
+import type { StoragePort } from '../platform/storage.ts';
+import { loadLanguage } from '../prefs/preferences.ts';
+import type { StatsService } from '../service/statsClient.ts';
+
+export interface StatusMessage {
+  type: 'error' | 'info' | 'success';
+  text: string;
+}
+
+export interface AppPorts {
+  /** Absent where the platform has no storage; every choice then lives in memory only. */
+  storage: StoragePort | undefined;
+  service: StatsService;
+  clock: ClockPort;
+  clipboard: ClipboardPort;
+  /** The developer log (the console in the browser). */
+  log: (message: string, detail: unknown) => void;
+}
+
+/** Success messages clear themselves after this long. */
+export const successClearMs = 5000;
+
+/** What every slice of the state shares: the ports, the language of messages, the status line and the waits. */
+export interface StateContext {
+  ports: AppPorts;
+  language: Signal<LanguageCode>;
+  status: Signal<StatusMessage | undefined>;
+  busyText: Signal<string | undefined>;
+  /** A text of the current language. */
+  text(key: TextKey): string;
+  setStatus(message: StatusMessage | undefined): void;
+  showError(errorText: string): void;
+  /** Marks a request as out; the returned function marks it done. */
+  beginWait(): () => void;
+  /** Forgets every request still out (their results are dropped by the road check). */
+  forgetWaits(): void;
+  /** Starts a new road: results of requests begun on an older road are dropped. */
+  newRoad(): number;
+  currentRoad(): number;
+  dispose(): void;
+}
+
+export function createStateContext(ports: AppPorts): StateContext {
+  const { clock } = ports;
+  const language = signal<LanguageCode>(loadLanguage(ports.storage));
+  const status = signal<StatusMessage | undefined>(undefined);
+  const busyText = signal<string | undefined>(undefined);
+  const text = (key: TextKey) => translate(language.peek(), key);
+
+  let statusClear: TimerHandle | undefined;
+  function setStatus(message: StatusMessage | undefined): void {
+    if (statusClear !== undefined) clock.clearTimeout(statusClear);
+    statusClear = undefined;
+    status.value = message;
+    if (message?.type === 'success') {
+      statusClear = clock.setTimeout(() => {
+        statusClear = undefined;
+        status.value = undefined;
+      }, successClearMs);
+    }
+  }
+
+  // The busy note stands while any request is out. Each waiting action notes the road it
+  // started on; home, a sport change and a new federation load start a new road, and a result
+  // that arrives for an old road is dropped.
+  const waits = new Set<object>();
+  function beginWait(): () => void {
+    const wait = {};
+    waits.add(wait);
+    busyText.value = text('refreshing');
+    return () => {
+      // After home a wait no longer counts, so this finds nothing to remove.
+      if (waits.delete(wait) && waits.size === 0) busyText.value = undefined;
+    };
+  }
+  function forgetWaits(): void {
+    waits.clear();
+    busyText.value = undefined;
+  }
+  let road = 0;
+
+  return {
+    ports,
+    language,
+    status,
+    busyText,
+    text,
+    setStatus,
+    showError: (errorText) => setStatus({ type: 'error', text: errorText }),
+    beginWait,
+    forgetWaits,
+    newRoad: () => ++road,
+    currentRoad: () => road,
+    dispose() {
+      if (statusClear !== undefined) clock.clearTimeout(statusClear);
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import { batch, computed, signal } from '@preact/signals-core';
+import {
+  emptyResults,
+  type AnalysisMode,
+  type AnalysisResults,
+  type MatchupRow,
+} from '../core/records.ts';
+import { strategies } from '../core/strategies.ts';
+import { parseSacrificeCount } from '../i18n/numbers.ts';
+import type { StateContext } from './context.ts';
+import { createEvent } from './events.ts';
+import type { createTeamsSlice } from './teamsSlice.ts';
+
+export type Page = 'landing' | 'workspace' | 'results';
+
+/** The sacrifice counts a run accepts. */
+export const sacrificeCountRange = { min: 1, max: 16 } as const;
+
+/** The pages of the road and the analysis that leads from the workspace to the results. */
+export function createRoadSlice(context: StateContext, teams: ReturnType<typeof createTeamsSlice>) {
+  const { ports, text, showError } = context;
+  const page = signal<Page>('landing');
+  const analysisMode = signal<AnalysisMode>('best');
+  const sacrificeCountText = signal('');
+  const results = signal<AnalysisResults>(emptyResults());
+  const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
+
+  const resultsShown = createEvent();
+  const homeReset = createEvent();
+  const scrollToTop = createEvent();
+
+  function continueToWorkspace(): void {
+    if (teams.myTeams.peek().length === 0 || teams.opponentTeams.peek().length === 0) return;
+    page.value = 'workspace';
+  }
+
+  async function runAnalysis(): Promise<void> {
+    const mode = analysisMode.peek();
+    const mine = teams.myTeams.peek();
+    const theirs = teams.opponentTeams.peek();
+    const myRoad = context.currentRoad();
+    const endWait = context.beginWait();
+    try {
+      if (mine.length === 0 || theirs.length === 0) return showError(text('loadTeamsFirst'));
+      const count = parseSacrificeCount(sacrificeCountText.peek());
+      if (mode === 'offered') {
+        if (count === undefined || count < sacrificeCountRange.min) {
+          return showError(text('errorMissingOffers'));
+        }
+        if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
+      }
+      let table;
+      if (mode === 'best') {
+        const comparison = await ports.service.fetchTeamComparison(
+          mine,
+          theirs,
+          teams.sport.peek(),
+        );
+        if (myRoad !== context.currentRoad()) return;
+        if (!comparison.ok) return showError(comparison.error);
+        table = comparison.data;
+      }
+      const rows = strategies[mode](mine, theirs, { table, count });
+      batch(() => {
+        results.value = { ...emptyResults(), [mode]: rows };
+        context.setStatus(undefined);
+        page.value = 'results';
+      });
+      resultsShown.emit();
+    } finally {
+      endWait();
+    }
+  }
+
+  function goBack(): void {
+    const current = page.peek();
+    if (current === 'results') page.value = 'workspace';
+    else if (current === 'workspace') page.value = 'landing';
+    scrollToTop.emit();
+  }
+
+  function goHome(): void {
+    context.newRoad();
+    batch(() => {
+      teams.clearRoad();
+      results.value = emptyResults();
+      sacrificeCountText.value = '';
+      analysisMode.value = 'best';
+      // Requests still out end on their own; their results are dropped.
+      context.forgetWaits();
+      context.setStatus(undefined);
+      page.value = 'landing';
+    });
+    homeReset.emit();
+  }
+
+  return {
+    page,
+    analysisMode,
+    sacrificeCountText,
+    results,
+    currentMatchups,
+    resultsShown,
+    homeReset,
+    scrollToTop,
+    continueToWorkspace,
+    setAnalysisMode: (mode: AnalysisMode) => {
+      analysisMode.value = mode;
+    },
+    setSacrificeCountText: (value: string) => {
+      sacrificeCountText.value = value;
+    },
+    runAnalysis,
+    goBack,
+    goHome,
+  };
+}

@@ -1,0 +1,77 @@
+import { batch, computed, effect, signal } from '@preact/signals-core';
+import {
+  draftFromTemplate,
+  emptyDraft,
+  loadTemplateSelection,
+  loadTemplates,
+  newTemplateId,
+  planCreateTemplate,
+  planDeleteTemplate,
+  planUpdateTemplate,
+  saveTemplateSelection,
+  saveTemplates,
+  selectedTemplate as selectedOf,
+  type OutputTemplate,
+  type TemplateDraft,
+  type TemplateEdit,
+} from '../output/templates.ts';
+import type { StateContext } from './context.ts';
+
+/** The stored templates, the selected one and the editor's draft. */
+export function createTemplatesSlice(context: StateContext) {
+  const { ports, language } = context;
+  const { clock, storage } = ports;
+  const initialTemplates = loadTemplates(storage);
+  const templates = signal<OutputTemplate[]>(initialTemplates);
+  const selectedTemplateId = signal(loadTemplateSelection(storage, initialTemplates));
+  const initialSelected = selectedOf(initialTemplates, selectedTemplateId.peek());
+  const draft = signal<TemplateDraft>(
+    initialSelected ? draftFromTemplate(initialSelected) : { ...emptyDraft },
+  );
+  const selectedTemplate = computed(() => selectedOf(templates.value, selectedTemplateId.value));
+
+  function applyEdit(edit: TemplateEdit | undefined): void {
+    if (!edit) return;
+    if (!edit.ok) return context.showError(edit.error);
+    batch(() => {
+      templates.value = edit.list;
+      selectedTemplateId.value = edit.selectedId;
+      context.setStatus({ type: 'success', text: context.text(edit.message) });
+    });
+  }
+  const templateState = () => ({
+    list: templates.peek(),
+    selectedId: selectedTemplateId.peek(),
+    draft: draft.peek(),
+  });
+  const nowIso = () => new Date(clock.now()).toISOString();
+
+  return {
+    templates,
+    selectedTemplateId,
+    draft,
+    selectedTemplate,
+    selectTemplate: (id: string) => {
+      selectedTemplateId.value = id;
+    },
+    setDraft: (changes: Partial<TemplateDraft>) => {
+      draft.value = { ...draft.peek(), ...changes };
+    },
+    createTemplate: () => {
+      const id = newTemplateId(clock.now(), clock.random);
+      applyEdit(planCreateTemplate(templateState(), language.peek(), nowIso(), id));
+    },
+    updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
+    deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
+    persist: () => [
+      effect(() => saveTemplates(storage, templates.value)),
+      effect(() => {
+        // Choosing, creating, updating or deleting a template loads it into the editor.
+        const selected = selectedTemplate.value;
+        if (!selected) return;
+        draft.value = draftFromTemplate(selected);
+        saveTemplateSelection(storage, selected.id);
+      }),
+    ],
+  };
+}
