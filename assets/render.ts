@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
-import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { openRasterizer } from './raster.ts';
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -11,61 +11,22 @@ const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 const launchMarkSide = 1024;
 const faviconSides = [16, 32, 48];
 
-const browser = await launchBrowser();
+const rasterizer = await openRasterizer();
 try {
-  const page = await browser.newPage();
-  const render = async (svg: string, side: number): Promise<Buffer> => {
-    await page.setViewportSize({ width: side, height: side });
-    const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    await page.setContent(
-      `<body style="margin:0"><img src="${source}" width="${side}" height="${side}"></body>`,
-    );
-    await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());
-    return page.screenshot({
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: side, height: side },
-    });
-  };
-
-  /** The picture's pixels, RGBA row by row, as the browser draws it into a canvas. */
-  const pixels = async (svg: string, side: number): Promise<Buffer> => {
-    const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-    const encoded = await page.evaluate(
-      async ([url, size]) => {
-        const picture = new Image(size, size);
-        picture.src = url;
-        await picture.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = size;
-        canvas.height = size;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(picture, 0, 0, size, size);
-        const data = context.getImageData(0, 0, size, size).data;
-        let text = '';
-        for (let i = 0; i < data.length; i += 0x8000) {
-          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        }
-        return btoa(text);
-      },
-      [source, side] as const,
-    );
-    return Buffer.from(encoded, 'base64');
-  };
-
   // The mark is flat colour and two gradients, so 256 colours hold it: an indexed picture is a
   // fraction of the size of a full-colour one, which the splash waits for at every start.
   const mark = await readFile(here('launch-mark.svg'), 'utf8');
   await writeFile(
     here('../public/launch-mark.png'),
-    palettePng(launchMarkSide, launchMarkSide, await pixels(mark, launchMarkSide)),
+    palettePng(launchMarkSide, launchMarkSide, await rasterizer.rgba(mark, launchMarkSide)),
   );
 
   const icon = await readFile(here('../public/icon.svg'), 'utf8');
   const images: Buffer[] = [];
-  for (const side of faviconSides) images.push(await render(icon, side));
+  for (const side of faviconSides) images.push(await rasterizer.svg(icon, side));
   await writeFile(here('../public/favicon.ico'), icoOf(faviconSides, images));
 } finally {
-  await browser.close();
+  await rasterizer.close();
 }
 
 /** An icon file whose images are PNG streams, one per side. */
