@@ -8,6 +8,7 @@ import { OutputSection } from './OutputSection.tsx';
 import { resultsViewOf } from './resultsView.ts';
 import { SectionToggle } from './SectionToggle.tsx';
 import { TemplateSection } from './TemplateSection.tsx';
+import '../styles/workspace.css';
 import '../styles/results.css';
 
 const modeNames: Readonly<Record<AnalysisMode, TextKey>> = {
