@@ -12,7 +12,7 @@ import { browserOpenExternal } from './platform/openExternal.ts';
 import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
 import { loadTexts } from './i18n/translate.ts';
@@ -84,3 +84,13 @@ if (root) {
     root,
   );
 }
+
+// The other pages and layers load when the page is idle after the splash, so that they open at
+// once later without taking time from the start.
+void splash.finished.then(() => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => void prefetchViews(), { timeout: 2000 });
+  } else {
+    setTimeout(() => void prefetchViews(), 500);
+  }
+});
