@@ -85,6 +85,9 @@ export const es: TextTable = {
   slimFormatLabel: 'Tabla compacta',
   copyButton: 'Copiar al portapapeles',
   bbcCharCount: '{length} / {max} caracteres',
+  copyPostButton: 'Copiar mensaje {index} de {count}',
+  shareButton: 'Compartir',
+  sharePostButton: 'Compartir mensaje {index} de {count}',
 
   teamName: 'Equipo',
   eloLabel: 'Elo',
@@ -107,6 +110,9 @@ export const es: TextTable = {
   copyWarning: 'No hay nada que copiar.',
   clipboardTooLong:
     'La salida es demasiado larga para el portapapeles en formato BBC ({length}/{max}).',
+  postCopied: 'Mensaje {index} de {count} copiado.',
+  postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
+  shareFailed: 'No se pudo compartir.',
 
   homeLabel: 'Inicio',
   currencyLockedHint:
