@@ -4,6 +4,7 @@ import type { AppState } from '../../state/appState.ts';
 import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
+import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
 /** The choice of strategy, the sacrifice count, Back and Run analysis. */
 export function StrategyPanel({ state }: { state: AppState }) {
@@ -11,6 +12,7 @@ export function StrategyPanel({ state }: { state: AppState }) {
   const t = (key: TextKey) => translate(language, key);
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
+  const requests = useStartedAction<'analysis'>(state.busyText);
 
   return (
     <section class="panel panel-emphasis strategy-panel" aria-labelledby="strategy-heading">
@@ -51,14 +53,14 @@ export function StrategyPanel({ state }: { state: AppState }) {
         </label>
       )}
       <div class="panel-actions">
-        <button
-          type="button"
+        <ActionButton
           class="btn btn-cta"
+          working={requests.working('analysis')}
           disabled={busy}
-          onClick={() => void state.runAnalysis()}
+          onClick={requests.start('analysis', () => void state.runAnalysis())}
         >
           {t('analyzeButton')}
-        </button>
+        </ActionButton>
       </div>
     </section>
   );
