@@ -377,10 +377,15 @@ export function planUpdateTemplate(
   };
 }
 
-/** Removes the selected template; the last one is never removed (undefined: nothing happens). */
-export function planDeleteTemplate(state: TemplateState): TemplateEdit | undefined {
+/**
+ * Removes the selected template. The last one is never removed; both refusals say why, since a
+ * press that changes nothing and says nothing looks like a broken button.
+ */
+export function planDeleteTemplate(state: TemplateState, language: LanguageCode): TemplateEdit {
   const selected = selectedTemplate(state.list, state.selectedId);
-  if (!selected || state.list.length <= 1) return undefined;
+  if (!selected) return { ok: false, error: translate(language, 'templateDeleteNoneSelected') };
+  if (state.list.length <= 1)
+    return { ok: false, error: translate(language, 'templateDeleteLast') };
   const list = state.list.filter((template) => template !== selected);
   return { ok: true, list, selectedId: list[0]?.id ?? '', message: 'templateDeleted' };
 }

@@ -557,10 +557,12 @@ describe('templates through the state', () => {
     expect(state.status.value?.text).toBe('Template deleted.');
     expect(state.templates.value.map((t) => t.name)).toEqual(['Close']);
     expect(state.selectedTemplateId.value).toBe(created.id);
-    state.setStatus(undefined);
     state.deleteTemplate();
     expect(state.templates.value).toHaveLength(1);
-    expect(state.status.value).toBeUndefined();
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: 'The last template cannot be deleted.',
+    });
   });
 });
 

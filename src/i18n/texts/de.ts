@@ -102,6 +102,8 @@ export const de: TextTable = {
   templateNameRequired: 'Bitte gib einen Namen für die Vorlage ein.',
   templateNameDuplicate: 'Eine Vorlage mit diesem Namen gibt es bereits.',
   templateRangeOverlap: 'Der Elo-Bereich überschneidet sich mit:',
+  templateDeleteNoneSelected: 'Wähle die Vorlage aus, die gelöscht werden soll.',
+  templateDeleteLast: 'Die letzte Vorlage kann nicht gelöscht werden.',
   copySuccess: 'Kopiert.',
   copyWarning: 'Keine Daten zum Kopieren.',
   clipboardTooLong: 'Ausgabe zu lang für die Zwischenablage im BBC-Format ({length}/{max}).',

@@ -108,6 +108,8 @@ export const en = {
   templateNameRequired: 'Template name is required.',
   templateNameDuplicate: 'Template name must be unique.',
   templateRangeOverlap: 'Elo range overlaps with:',
+  templateDeleteNoneSelected: 'Select a template to delete.',
+  templateDeleteLast: 'The last template cannot be deleted.',
   copySuccess: 'Copied.',
   copyWarning: 'No data to copy.',
   clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',

@@ -103,6 +103,8 @@ export const es: TextTable = {
   templateNameRequired: 'La plantilla necesita un nombre.',
   templateNameDuplicate: 'Ya existe una plantilla con ese nombre.',
   templateRangeOverlap: 'El rango Elo se superpone con:',
+  templateDeleteNoneSelected: 'Elige la plantilla que quieres eliminar.',
+  templateDeleteLast: 'La última plantilla no se puede eliminar.',
   copySuccess: 'Copiado.',
   copyWarning: 'No hay nada que copiar.',
   clipboardTooLong:

@@ -101,6 +101,8 @@ export const fi: TextTable = {
   templateNameRequired: 'Pohjalle tarvitaan nimi.',
   templateNameDuplicate: 'Samanniminen pohja on jo olemassa.',
   templateRangeOverlap: 'Elo-alue on päällekkäinen:',
+  templateDeleteNoneSelected: 'Valitse poistettava pohja.',
+  templateDeleteLast: 'Viimeistä pohjaa ei voi poistaa.',
   copySuccess: 'Kopioitu.',
   copyWarning: 'Ei kopioitavaa.',
   clipboardTooLong: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',

@@ -101,6 +101,8 @@ export const pl: TextTable = {
   templateNameRequired: 'Podaj nazwę szablonu.',
   templateNameDuplicate: 'Szablon o tej nazwie już istnieje.',
   templateRangeOverlap: 'Zakres Elo pokrywa się z:',
+  templateDeleteNoneSelected: 'Wybierz szablon do usunięcia.',
+  templateDeleteLast: 'Ostatniego szablonu nie można usunąć.',
   copySuccess: 'Skopiowano.',
   copyWarning: 'Brak danych do skopiowania.',
   clipboardTooLong: 'Wynik jest zbyt długi dla schowka w formacie BBC ({length}/{max}).',

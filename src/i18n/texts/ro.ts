@@ -101,6 +101,8 @@ export const ro: TextTable = {
   templateNameRequired: 'Șablonul trebuie să aibă un nume.',
   templateNameDuplicate: 'Există deja un șablon cu acest nume.',
   templateRangeOverlap: 'Intervalul Elo se suprapune cu:',
+  templateDeleteNoneSelected: 'Alege șablonul de șters.',
+  templateDeleteLast: 'Ultimul șablon nu poate fi șters.',
   copySuccess: 'Copiat.',
   copyWarning: 'Nu există nimic de copiat.',
   clipboardTooLong: 'Rezultatul este prea lung pentru clipboard în format BBC ({length}/{max}).',

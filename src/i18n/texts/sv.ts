@@ -101,6 +101,8 @@ export const sv: TextTable = {
   templateNameRequired: 'Mallen måste ha ett namn.',
   templateNameDuplicate: 'Det finns redan en mall med det namnet.',
   templateRangeOverlap: 'Elo-intervallet överlappar med:',
+  templateDeleteNoneSelected: 'Välj en mall att ta bort.',
+  templateDeleteLast: 'Den sista mallen kan inte tas bort.',
   copySuccess: 'Kopierat.',
   copyWarning: 'Det finns inget att kopiera.',
   clipboardTooLong: 'Utdata är för lång för urklipp i BBC-format ({length}/{max}).',

@@ -99,6 +99,8 @@ export const zh: TextTable = {
   templateNameRequired: '请输入模板名称。',
   templateNameDuplicate: '模板名称不能重复。',
   templateRangeOverlap: 'Elo范围重叠：',
+  templateDeleteNoneSelected: '请选择要删除的模板。',
+  templateDeleteLast: '最后一个模板无法删除。',
   copySuccess: '已复制。',
   copyWarning: '没有可复制的数据。',
   clipboardTooLong: 'BBC格式输出内容过长，超出剪贴板限制（{length}/{max}）。',

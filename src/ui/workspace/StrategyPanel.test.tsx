@@ -60,11 +60,16 @@ describe('strategy panel', () => {
     expect(state.page.value).toBe('workspace');
   });
 
-  it('disables Run analysis while a request is out', async () => {
+  it('shows Run analysis working while its request is out, and refuses a second press', async () => {
     const { state, calls } = await renderPanel();
     await userEvent.click(runButton());
     expect(calls.comparison).toHaveLength(1);
-    expect(runButton()).toBeDisabled();
+    expect(runButton()).toHaveAttribute('aria-busy', 'true');
+    expect(runButton()).toHaveAttribute('aria-disabled', 'true');
+    // Still focusable, so the keyboard keeps its place.
+    expect(runButton()).toHaveFocus();
+    await userEvent.click(runButton());
+    expect(calls.comparison).toHaveLength(1);
     await act(() => calls.comparison[0]!.answer({ ok: true, data: new Map() }));
     expect(state.page.value).toBe('results');
   });

@@ -3,6 +3,7 @@ import '@preact/signals';
 import type { AppState } from '../../state/appState.ts';
 import type { AnalysisMode } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
 const modeOptions: readonly { mode: AnalysisMode; label: TextKey }[] = [
   { mode: 'best', label: 'useBestMatch' },
@@ -16,6 +17,7 @@ export function StrategyPanel({ state }: { state: AppState }) {
   const t = (key: TextKey) => translate(language, key);
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
+  const requests = useStartedAction<'analysis'>(state.busyText);
 
   return (
     <section class="panel panel-emphasis strategy-panel" aria-labelledby="strategy-heading">
@@ -56,14 +58,14 @@ export function StrategyPanel({ state }: { state: AppState }) {
         </label>
       )}
       <div class="panel-actions">
-        <button
-          type="button"
+        <ActionButton
           class="btn btn-cta"
+          working={requests.working('analysis')}
           disabled={busy}
-          onClick={() => void state.runAnalysis()}
+          onClick={requests.start('analysis', () => void state.runAnalysis())}
         >
           {t('analyzeButton')}
-        </button>
+        </ActionButton>
       </div>
     </section>
   );
