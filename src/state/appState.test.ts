@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
+import { buildOddsMatchups } from '../core/strategies.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from '../core/records.ts';
 
@@ -301,6 +302,21 @@ describe('Elo edits and analyses', () => {
     expect(state.currentMatchups.value[0]!.myTeam.team_id).toBe(3);
   });
 
+  it('runs the best-chance strategy at once, without a request, on the teams as edited', async () => {
+    const { state, calls } = await onWorkspace();
+    state.editElo(3, 900);
+    state.setAnalysisMode('odds');
+    state.setSacrificeCountText('abc');
+    await state.runAnalysis();
+    expect(calls.comparison).toHaveLength(0);
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value).toEqual(
+      buildOddsMatchups(state.myTeams.value, state.opponentTeams.value),
+    );
+    expect(state.currentMatchups.value.map((r) => r.myTeam.team_id).sort()).toEqual([1, 2, 3]);
+    expect(state.results.value.best).toEqual([]);
+  });
+
   it('checks the count only for the sacrifice strategy, and keeps an info message until a run succeeds', async () => {
     const { state } = await onWorkspace();
     state.setStatus({ type: 'info', text: 'note' });
@@ -366,7 +382,7 @@ describe('back and home', () => {
     expect(state.page.value).toBe('landing');
     expect(state.federations.value).toEqual([]);
     expect(state.myTeams.value).toEqual([]);
-    expect(state.results.value).toEqual({ best: [], elo: [], offered: [] });
+    expect(state.results.value).toEqual({ best: [], elo: [], offered: [], odds: [] });
     expect(state.analysisMode.value).toBe('best');
     expect(state.sacrificeCountText.value).toBe('');
     expect(state.status.value).toBeUndefined();

@@ -5,7 +5,7 @@ import {
   type AnalysisResults,
   type MatchupRow,
 } from '../core/records.ts';
-import { strategies } from '../core/strategies.ts';
+import { needsHeadToHead, strategies } from '../core/strategies.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { StateContext } from './context.ts';
 import { createEvent } from './events.ts';
@@ -50,7 +50,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
       let table;
-      if (mode === 'best') {
+      if (needsHeadToHead[mode]) {
         const comparison = await ports.service.fetchTeamComparison(
           mine,
           theirs,
