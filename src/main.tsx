@@ -63,12 +63,22 @@ const checkForUpdate = async () => {
   return checkForAppUpdate(settings.updateFeedHost, { http, clock });
 };
 
+/** The native shell's own ports, loaded only inside the shell. */
+async function loadShellPorts() {
+  const [bridge, external] = await Promise.all([
+    import('./platform/native.capacitor.ts'),
+    import('./platform/openExternal.capacitor.ts'),
+  ]);
+  return {
+    native: bridge.capacitorNativeBridge(),
+    openExternal: external.capacitorOpenExternal(productRecord.launch.background),
+  };
+}
+
 // The first render waits only for what it draws with: the texts of the user's language, and the
-// native shell's bridge where there is one.
-const [native] = await Promise.all([
-  nativeShellPresent()
-    ? import('./platform/native.capacitor.ts').then((bridge) => bridge.capacitorNativeBridge())
-    : browserNativeBridge(),
+// native shell's ports where there is one.
+const [shell] = await Promise.all([
+  nativeShellPresent() ? loadShellPorts() : undefined,
   loadTexts(state.language.peek()),
 ]);
 
@@ -76,9 +86,9 @@ if (root) {
   render(
     <AppRoot
       state={state}
-      native={native}
+      native={shell?.native ?? browserNativeBridge()}
       checkForUpdate={checkForUpdate}
-      openExternal={browserOpenExternal()}
+      openExternal={shell?.openExternal ?? browserOpenExternal()}
       allowedApkDomains={allowedApkDomains}
     />,
     root,

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +65,18 @@ describe('dependencyMismatch', () => {
   });
 });
 
+/** `node tools/setup.js --chromium` with nothing but this PATH. */
+function setUpForTests(path: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join(root, 'tools/setup.js'), '--chromium'],
+      { cwd: root, env: { PATH: path } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
 describe('chromiumStep', () => {
   let bin = '';
   let withApt = '';
@@ -123,6 +135,45 @@ describe('chromiumStep', () => {
     expect(run.stdout).toBe('');
     expect(run.stderr.trimEnd().split('\n')).toEqual([
       expect.stringMatching(/^The browser tests need Chromium.*CHROME_PATH/),
+    ]);
+  });
+});
+
+// Only root may install packages, so only as root does the set-up reach apt-get.
+describe.skipIf(process.getuid?.() !== 0)("installing Debian's chromium as root", () => {
+  /** A stand-in apt-get that logs its calls and, when it works, puts a chromium beside itself. */
+  async function fakeApt(name: string, works: boolean): Promise<string> {
+    const folder = join(dir, name);
+    await mkdir(folder, { recursive: true });
+    const script = [
+      `#!${process.execPath}`,
+      "const { appendFileSync, writeFileSync } = require('node:fs');",
+      "const { join } = require('node:path');",
+      "appendFileSync(join(__dirname, 'apt.log'), process.argv.slice(2).join(' ') + '\\n');",
+      `if (!${works}) process.exit(100);`,
+      "if (process.argv[2] === 'install')",
+      "  writeFileSync(join(__dirname, 'chromium'), '#!/bin/sh\\n', { mode: 0o755 });",
+    ].join('\n');
+    await writeFile(join(folder, 'apt-get'), script, { mode: 0o755 });
+    return folder;
+  }
+
+  it('updates the package lists, installs chromium and goes on', async () => {
+    const folder = await fakeApt('apt-works', true);
+    const run = await setUpForTests(folder);
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/^Installing Debian's chromium/);
+    expect(await readFile(join(folder, 'apt.log'), 'utf8')).toBe(
+      'update -qq\ninstall -y -qq chromium\n',
+    );
+  });
+
+  it('stops with one line when apt-get fails', async () => {
+    const folder = await fakeApt('apt-fails', false);
+    const run = await setUpForTests(folder);
+    expect(run.code).toBe(1);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/apt-get could not install it: .*CHROME_PATH/),
     ]);
   });
 });

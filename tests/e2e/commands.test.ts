@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const plainOutput = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
@@ -16,11 +16,23 @@ interface Started {
   stop(): Promise<void>;
 }
 
+/** Starts still running, stopped after the tests even when one of them timed out. */
+const running = new Set<() => Promise<void>>();
+afterAll(async () => {
+  await Promise.all([...running].map((stop) => stop()));
+});
+
 /** `npm start`, until it prints the address it serves. */
 function npmStart(): Promise<Started> {
   // A group of its own, so that stopping it stops npm and the server under it.
   const child = spawn('npm', ['start'], { cwd: root, detached: true, env: plainOutput });
   const exited = once(child, 'exit');
+  const stop = async () => {
+    running.delete(stop);
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  };
+  running.add(stop);
   let output = '';
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -30,13 +42,7 @@ function npmStart(): Promise<Started> {
       );
       if (!address) return;
       child.stdout.off('data', read);
-      resolve({
-        url: address[1]!,
-        async stop() {
-          if (child.exitCode === null) process.kill(-child.pid!, 'SIGTERM');
-          await exited;
-        },
-      });
+      resolve({ url: address[1]!, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
