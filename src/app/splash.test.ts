@@ -387,6 +387,38 @@ describe('startSplashHandoff', () => {
     expect(await state(handle.finished)).toBe('done');
   });
 
+  it('brings the page entrance animations to their end when the dissolve starts, not before, leaving endless ones and its own', () => {
+    const finished: string[] = [];
+    const animation = (name: string, target: Element, endTime: number) => ({
+      effect: { target, getComputedTiming: () => ({ endTime }) },
+      finish: () => finished.push(name),
+    });
+    const shell = document.createElement('div');
+    document.body.append(shell);
+    const fake = fakePlatform();
+    startSplashHandoff(baseOptions, fake.platform);
+    const own = overlays()[0]!.firstElementChild!;
+    const animations = [
+      animation('entrance', shell, 600),
+      animation('spinner', shell, Infinity),
+      animation('splash', own, 300),
+    ];
+    Object.assign(document, { getAnimations: () => animations });
+    try {
+      fake.load();
+      fake.frame(0);
+      fake.frame(220);
+      expect(finished).toEqual([]);
+      fake.frame(240);
+      expect(finished).toEqual(['entrance']);
+      fake.frame(400);
+      expect(finished).toEqual(['entrance']);
+    } finally {
+      Reflect.deleteProperty(document, 'getAnimations');
+      shell.remove();
+    }
+  });
+
   it('with a hold as long as the whole animation jumps from whole to gone in one millisecond', () => {
     const fake = fakePlatform();
     startSplashHandoff({ ...baseOptions, holdMs: 500, durationMs: 300 }, fake.platform);

@@ -92,9 +92,6 @@ export interface SplashPlatform<Picture extends SplashPicture> {
 export const pictureWaitLimitMs = 3000;
 
 const maxPixelRatio = 3;
-
-/** Set on the root element while the splash covers the page. */
-export const coveredAttribute = 'data-splash';
 const rowBias = 0.18;
 
 /** A fixed pseudo-random value in [0, 1) for a cell. */
@@ -216,6 +213,25 @@ export function redrawChangedBlocks<Picture>(
     }
   }
   context.globalAlpha = 1;
+}
+
+/**
+ * Brings the page's entrance animations to their end state. They play under the splash where
+ * nobody sees them; the page stands fully drawn when the dissolve starts to uncover it. Endless
+ * animations and the splash's own are left alone.
+ */
+function completeEntrances(page: Document, overlay: Element): void {
+  if (typeof page.getAnimations !== 'function') return;
+  for (const animation of page.getAnimations()) {
+    try {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (target && overlay.contains(target)) continue;
+      if (!Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)) continue;
+      animation.finish();
+    } catch {
+      // An animation that cannot be finished plays on; the dissolve does not wait for it.
+    }
+  }
 }
 
 /** Ready for drawing: a bitmap of the picture at the drawn size, else the loaded image itself. */
@@ -361,17 +377,8 @@ export function startSplashHandoff(
     canvas.width = surfaceSide;
     canvas.height = surfaceSide;
 
-    // While the splash covers it, the page skips its entrance, which nobody would see: it stands
-    // fully drawn when the dissolve uncovers it.
-    const root = page.documentElement;
-    root.setAttribute(coveredAttribute, '');
-    const uncover = () => root.removeAttribute(coveredAttribute);
-
     const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
-    stopWaiting = () => {
-      platform.clock.clearTimeout(waitTimer);
-      uncover();
-    };
+    stopWaiting = () => platform.clock.clearTimeout(waitTimer);
     platform.loadPicture(given.iconUrl, surfaceSide, (picture) =>
       guarded(() => {
         if (finishedMark) return;
@@ -395,6 +402,7 @@ export function startSplashHandoff(
       const shown = new Float64Array(cells * cells).fill(Number.NaN);
       const start = platform.clock.monotonic();
       const span = Math.max(settings.durationMs - settings.holdMs, 1);
+      let uncovering = false;
       const frame = (timeMs: number) =>
         guarded(() => {
           if (finishedMark) return;
@@ -413,6 +421,10 @@ export function startSplashHandoff(
             shown,
           );
           settleLayer.style.opacity = String(progress);
+          if (progress > 0 && !uncovering) {
+            uncovering = true;
+            completeEntrances(page, shade);
+          }
           if (progress >= 1) finish();
           else platform.requestFrame(frame);
         });
