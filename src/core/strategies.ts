@@ -13,6 +13,8 @@ import {
   type MatchupRow,
   type TeamRecord,
 } from './records.ts';
+import { bestChanceAssignment } from './bestChance.ts';
+import { winChanceMatrix } from './odds.ts';
 
 /** A head-to-head table as the strategies read it; a `HeadToHeadTable` is one. */
 export type ReadonlyHeadToHeadTable = ReadonlyMap<string, ReadonlyMap<string, HeadToHeadStat>>;
@@ -37,6 +39,15 @@ export const strategies: Readonly<Record<AnalysisMode, Strategy>> = Object.freez
   elo: (myTeams, opponentTeams) => buildEloMatchups(myTeams, opponentTeams),
   offered: (myTeams, opponentTeams, { count }) =>
     buildOfferedMatchups(myTeams, opponentTeams, count ?? 0),
+  odds: (myTeams, opponentTeams) => buildOddsMatchups(myTeams, opponentTeams),
+});
+
+/** Whether a mode's pairing needs head-to-head statistics, which only a request brings. */
+export const needsHeadToHead: Readonly<Record<AnalysisMode, boolean>> = Object.freeze({
+  best: true,
+  elo: false,
+  offered: false,
+  odds: false,
 });
 
 function byEloDescending(a: TeamRecord, b: TeamRecord): number {
@@ -93,6 +104,57 @@ export function buildOfferedMatchups(
   // Sorted, not reversed: equal Elo values keep their order in the descending list.
   const mySide = [...descending.slice(kept).sort(byEloAscending), ...descending.slice(0, kept)];
   return pairInOrder(mySide, [...opponentTeams].sort(byEloDescending));
+}
+
+/** Puts the entries of each run of teams with equal Elo into ascending order, in place. */
+function sortWithinEqualElo(teams: readonly TeamRecord[], entries: Int32Array): void {
+  let start = 0;
+  while (start < teams.length) {
+    let end = start + 1;
+    while (end < teams.length && teams[end]!.elo === teams[start]!.elo) end += 1;
+    if (end - start > 1) entries.subarray(start, end).sort();
+    start = end;
+  }
+}
+
+/**
+ * Exchanging two teams of equal Elo changes no chance, so such teams are paired in list order,
+ * whichever way the search broke the tie: on each side the earlier one meets the earlier
+ * partner. Sorting the opponents' rows within their runs keeps my runs in order, as no row
+ * leaves the run of opponents it meets.
+ */
+function pairEqualTeamsInOrder(
+  mySide: readonly TeamRecord[],
+  opponentSide: readonly TeamRecord[],
+  assigned: Int32Array,
+): void {
+  sortWithinEqualElo(mySide, assigned);
+  const rowOfColumn = new Int32Array(assigned.length);
+  for (const [row, column] of assigned.entries()) rowOfColumn[column] = row;
+  sortWithinEqualElo(opponentSide, rowOfColumn);
+  for (const [column, row] of rowOfColumn.entries()) assigned[row] = column;
+}
+
+/**
+ * Pairs my teams with the opponents for the best chance to win the clash by Elo alone: the
+ * pairing with the most expected wins, then exchanges of opponents while the chance grows.
+ * Rows follow the opponents, strongest first; only the strongest of the longer list play.
+ */
+export function buildOddsMatchups(
+  myTeams: readonly TeamRecord[],
+  opponentTeams: readonly TeamRecord[],
+): MatchupRow[] {
+  const count = Math.min(myTeams.length, opponentTeams.length);
+  const mySide = [...myTeams].sort(byEloDescending).slice(0, count);
+  const opponentSide = [...opponentTeams].sort(byEloDescending).slice(0, count);
+  const matrix = winChanceMatrix(mySide, opponentSide);
+  const assigned = bestChanceAssignment(matrix);
+  pairEqualTeamsInOrder(mySide, opponentSide, assigned);
+  const rows = new Array<MatchupRow>(count);
+  for (let i = 0; i < count; i += 1) {
+    rows[assigned[i]!] = row(mySide[i]!, opponentSide[assigned[i]!]!, undefined);
+  }
+  return rows;
 }
 
 /**
