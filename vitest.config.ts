@@ -23,7 +23,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['tools/loadAllTexts.ts'],
+          setupFiles: ['tools/loadAllTexts.ts', 'tools/component-test-setup.ts'],
         },
       },
       {
