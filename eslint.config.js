@@ -42,6 +42,12 @@ function floorRules(folder, { forTests }) {
     }));
   patterns.push({ group: ['**/main.tsx'], message: 'main.tsx is the composition root.' });
   if (!forTests) patterns.push(notForTheApp);
+  if (folder !== 'ui' && folder !== 'app') {
+    patterns.push({
+      group: ['preact', 'preact/*', '@preact/signals', '@preact/signals/*'],
+      message: 'Only the screens use Preact; the logic below them uses @preact/signals-core.',
+    });
+  }
   if (folder === 'ui' && !forTests) {
     // Screens get platform services as ports from the composition root.
     patterns.push({
@@ -81,6 +87,11 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // The set-up runs in plain Node before any dependency is installed.
+    files: ['tools/**/*.js'],
+    languageOptions: { globals: globals.node },
   },
   ...floorConfigs,
   {

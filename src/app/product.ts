@@ -1,33 +1,5 @@
-import { builtInUpdateCheckOptions, currentAppVersion } from '../updates/updateCheck.ts';
-
-/** The colours of the launch splash. */
-export interface ProductLaunch {
-  /** The splash's colour at start; the page's theme colour is the same value. */
-  background: string;
-  /** Release metadata only: the splash uses its own default share. */
-  iconShare: number;
-  /** The page colour of the default skin, into which the splash background turns. */
-  settlesTo: string;
-}
-
-/** The product's identity and launch record. Only `launch.background` and `launch.settlesTo` are read at run time. */
-export interface ProductRecord {
-  schemaVersion: 1;
-  name: string;
-  slug: string;
-  packageId: string;
-  debugPackageId: string;
-  /** Release file names, the update feed's among them, begin with it. */
-  artifactPrefix: string;
-  /** The folder of the releases in the object store, a segment of the update feed's path. */
-  storageFolder: string;
-  version: string;
-  releaseEnvironment: string;
-  /** Where the release metadata is published; empty where the build has no update-feed host. */
-  metadataUrl: string;
-  publicationTargets: readonly string[];
-  launch: ProductLaunch;
-}
+import { builtInUpdateCheckOptions } from '../updates/updateCheck.ts';
+import { productIdentity, type ProductRecord } from './productIdentity.ts';
 
 /** The address of the update feed on the given host, or empty when the host is unusable. */
 export function productMetadataUrl(updateFeedHost: string): string {
@@ -37,18 +9,8 @@ export function productMetadataUrl(updateFeedHost: string): string {
 const configuredFeedHost: unknown = import.meta.env.VITE_UPDATE_FEED_HOST;
 
 export const productRecord: ProductRecord = {
-  schemaVersion: 1,
-  name: 'Vantorin',
-  slug: 'vantorin',
-  packageId: 'com.vantorin',
-  debugPackageId: 'com.vantorin.debug',
-  artifactPrefix: 'Vantorin',
-  storageFolder: 'vantorin',
-  version: currentAppVersion,
-  releaseEnvironment: 'android-release',
+  ...productIdentity,
   metadataUrl: productMetadataUrl(
     typeof configuredFeedHost === 'string' ? configuredFeedHost.trim() : '',
   ),
-  publicationTargets: ['update-feed-object-store', 'static-page-host', 'source-release-page'],
-  launch: { background: '#0d1b3e', iconShare: 0.3, settlesTo: '#090d1d' },
 };

@@ -321,15 +321,22 @@ describe('editing actions', () => {
     });
   });
 
-  it('deletes the selected template but never the last one', () => {
+  it('deletes the selected template but never the last one, and says why it refuses', () => {
     const list = [tpl('a', 'A'), tpl('b', 'B')];
-    expect(planDeleteTemplate(state(list, {}, 'a'))).toEqual({
+    expect(planDeleteTemplate(state(list, {}, 'a'), 'en')).toEqual({
       ok: true,
       list: [list[1]],
       selectedId: 'b',
       message: 'templateDeleted',
     });
-    expect(planDeleteTemplate(state([list[1]!], {}))).toBeUndefined();
+    expect(planDeleteTemplate(state([list[1]!], {}, 'b'), 'en')).toEqual({
+      ok: false,
+      error: 'The last template cannot be deleted.',
+    });
+    expect(planDeleteTemplate(state([], {}), 'sv')).toEqual({
+      ok: false,
+      error: 'Välj en mall att ta bort.',
+    });
   });
 });
 

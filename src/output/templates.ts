@@ -288,15 +288,19 @@ export function selectedTemplate(
   return list.find((template) => template.id === selectedId) ?? list[0];
 }
 
-const plainDecimalFormat = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  maximumFractionDigits: 20,
-});
+// Built on first use: a number format costs tens of milliseconds on a slow phone, and most
+// values never need it.
+let plainDecimalFormat: Intl.NumberFormat | undefined;
 
 /** A number in plain decimal digits, never in exponent form, so that it reads back unchanged. */
 export function plainDecimal(value: number): string {
   const shortest = String(value);
-  return /e/i.test(shortest) ? plainDecimalFormat.format(value) : shortest;
+  if (!/e/i.test(shortest)) return shortest;
+  plainDecimalFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: false,
+    maximumFractionDigits: 20,
+  });
+  return plainDecimalFormat.format(value);
 }
 
 /** The editor fields showing a template. */
@@ -389,10 +393,15 @@ export function planUpdateTemplate(
   };
 }
 
-/** Removes the selected template; the last one is never removed (undefined: nothing happens). */
-export function planDeleteTemplate(state: TemplateState): TemplateEdit | undefined {
+/**
+ * Removes the selected template. The last one is never removed; both refusals say why, since a
+ * press that changes nothing and says nothing looks like a broken button.
+ */
+export function planDeleteTemplate(state: TemplateState, language: LanguageCode): TemplateEdit {
   const selected = selectedTemplate(state.list, state.selectedId);
-  if (!selected || state.list.length <= 1) return undefined;
+  if (!selected) return { ok: false, error: translate(language, 'templateDeleteNoneSelected') };
+  if (state.list.length <= 1)
+    return { ok: false, error: translate(language, 'templateDeleteLast') };
   const list = state.list.filter((template) => template !== selected);
   return { ok: true, list, selectedId: list[0]?.id ?? '', message: 'templateDeleted' };
 }

@@ -3,6 +3,15 @@ export interface NativeBridgePort {
   isNative(): boolean;
   /** Ends the app; does nothing where the page does not run in the native shell. */
   closeApp(): void;
+  /**
+   * Calls the listener on Android's back (button or gesture) instead of letting the shell act on
+   * it; returns the function that stops listening. Absent where there is no such back.
+   */
+  onBack?(listener: () => void): () => void;
+  /** Leaves the app as Android's back does from its first screen: to the background, kept as it is. */
+  leaveApp?(): void;
+  /** Reports the soft keyboard's showing and hiding where the shell resizes the page for it. */
+  onKeyboardChange?(listener: (open: boolean) => void): () => void;
 }
 
 /** A plain browser tab: never native, and a page cannot close the browser. */
@@ -11,4 +20,18 @@ export function browserNativeBridge(): NativeBridgePort {
     isNative: () => false,
     closeApp: () => {},
   };
+}
+
+interface ShellGlobals {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs inside the native shell, by the bridge object the shell puts on the
+ * page before any script runs (the same sign the shell's own library reads). It lets a browser
+ * skip loading that library at all.
+ */
+export function nativeShellPresent(page: ShellGlobals = globalThis as ShellGlobals): boolean {
+  return page.androidBridge != null || page.webkit?.messageHandlers?.bridge != null;
 }

@@ -62,7 +62,7 @@ export function createTemplatesSlice(context: StateContext) {
       applyEdit(planCreateTemplate(templateState(), language.peek(), nowIso(), id));
     },
     updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
-    deleteTemplate: () => applyEdit(planDeleteTemplate(templateState())),
+    deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
     persist: () => [
       effect(() => saveTemplates(storage, templates.value)),
       effect(() => {

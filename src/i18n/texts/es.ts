@@ -36,6 +36,12 @@ export const es: TextTable = {
   useBestMatch: 'Emparejamientos inteligentes',
   useEloSort: 'Ordenar por Elo',
   useOfferTeams: 'Sacrificar equipos',
+  useBestChance: 'Mayor probabilidad de ganar',
+  chanceToWin: 'Probabilidad de ganar: {percent} %',
+  chanceOfTie: 'Probabilidad de empate: {percent} %',
+  expectedWins: 'Victorias esperadas: {wins} de {matches}',
+  oddsEstimateNote: 'Son estimaciones basadas solo en el Elo.',
+  includeChancesLabel: 'Incluir probabilidades',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
   analyzeButton: 'Analizar',
@@ -85,6 +91,9 @@ export const es: TextTable = {
   slimFormatLabel: 'Tabla compacta',
   copyButton: 'Copiar al portapapeles',
   bbcCharCount: '{length} / {max} caracteres',
+  copyPostButton: 'Copiar mensaje {index} de {count}',
+  shareButton: 'Compartir',
+  sharePostButton: 'Compartir mensaje {index} de {count}',
 
   teamName: 'Equipo',
   eloLabel: 'Elo',
@@ -103,10 +112,15 @@ export const es: TextTable = {
   templateNameRequired: 'La plantilla necesita un nombre.',
   templateNameDuplicate: 'Ya existe una plantilla con ese nombre.',
   templateRangeOverlap: 'El rango Elo se superpone con:',
+  templateDeleteNoneSelected: 'Elige la plantilla que quieres eliminar.',
+  templateDeleteLast: 'La última plantilla no se puede eliminar.',
   copySuccess: 'Copiado.',
   copyWarning: 'No hay nada que copiar.',
   clipboardTooLong:
     'La salida es demasiado larga para el portapapeles en formato BBC ({length}/{max}).',
+  postCopied: 'Mensaje {index} de {count} copiado.',
+  postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
+  shareFailed: 'No se pudo compartir.',
 
   homeLabel: 'Inicio',
   currencyLockedHint:

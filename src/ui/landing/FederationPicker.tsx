@@ -1,7 +1,7 @@
 import { useLayerDismiss } from '../layerDismiss.ts';
-import { createPortal } from 'preact/compat';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
+import { BodyLayer } from '../BodyLayer.tsx';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
 export const searchFocusDelayMs = 50;
@@ -22,6 +22,8 @@ export interface FederationPickerProps {
   label: string;
   /** The accessible name of the chooser's close button. */
   closeLabel: string;
+  /** Told the chooser's close while it is open, and undefined once it closes, so Back can close it. */
+  onOpenChange?: (close: (() => void) | undefined) => void;
 }
 
 /** The chooser's rows: favourites first, each group in list order, then filtered by the search. */
@@ -69,6 +71,16 @@ export function FederationPicker(props: FederationPickerProps) {
     triggerRef.current?.focus();
   };
   const layerDismiss = useLayerDismiss(close);
+  const { onOpenChange } = props;
+  // Reported as the chooser is drawn, so that a back pressed at once already finds it open.
+  useLayoutEffect(() => {
+    if (!open || !onOpenChange) return;
+    onOpenChange(close);
+    return () => onOpenChange(undefined);
+    // Reported once per opening: `close` uses only state setters and a ref, so the one taken at
+    // opening stays right, and a report on every render would close and reopen it for the shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
   const pick = (federation: FederationRecord) => {
     props.onQueryChange(getLabel(federation), federation.id);
     close();
@@ -112,8 +124,8 @@ export function FederationPicker(props: FederationPickerProps) {
           </button>
         )}
       </div>
-      {open &&
-        createPortal(
+      {open && (
+        <BodyLayer>
           <div class="fed-modal-backdrop" {...layerDismiss}>
             <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
               <div class="fed-modal-header">
@@ -160,9 +172,9 @@ export function FederationPicker(props: FederationPickerProps) {
                 ))}
               </ul>
             </div>
-          </div>,
-          document.body,
-        )}
+          </div>
+        </BodyLayer>
+      )}
     </div>
   );
 }

@@ -99,7 +99,11 @@ describe('enabled controls', () => {
     await choose('My federation', 'Nordic Lions (NL)');
     await choose('Opponent federation', 'Baltic Bears (BB)');
     await userEvent.click(button('Get teams'));
-    expect(button('Get teams')).toBeDisabled();
+    // The pressed button shows that it works and refuses a second press; the others wait.
+    expect(button('Get teams')).toHaveAttribute('aria-busy', 'true');
+    expect(button('Get federations')).toBeDisabled();
+    await userEvent.click(button('Get teams'));
+    expect(setup.calls.teams).toHaveLength(1);
     expect(setup.calls.teams[0]!.args).toEqual(['hockey', 'EUR', 'f1', 'f2']);
     await setup.calls.teams[0]!.answer({
       ok: true,

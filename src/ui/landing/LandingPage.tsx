@@ -4,6 +4,7 @@ import type { AppState, Side } from '../../state/appState.ts';
 import { federationLabel } from '../../core/records.ts';
 import { isSport } from '../../core/sport.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
 import { openReleaseNotes } from '../overlays/overlayActions.ts';
 import type { ShellView } from '../shell/shellView.ts';
@@ -21,6 +22,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const busy = state.busyText.value !== undefined;
+  const requests = useStartedAction<'federations' | 'teams'>(state.busyText);
   const federations = state.federations.value;
   const favIds = state.favoriteIds.value;
   const myId = state.myFederationId.value;
@@ -42,6 +44,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
       onToggleFav={state.toggleFavorite}
       label={t(label)}
       closeLabel={t('closeLabel')}
+      onOpenChange={view && ((close) => (view.pickerClose.value = close))}
     />
   );
 
@@ -81,14 +84,14 @@ export function LandingPage({ state, view }: LandingPageProps) {
           </select>
         </label>
         <div class="field field--action">
-          <button
-            type="button"
+          <ActionButton
             class="btn"
+            working={requests.working('federations')}
             disabled={busy}
-            onClick={() => void state.loadFederations()}
+            onClick={requests.start('federations', () => void state.loadFederations())}
           >
             {t('getFederations')}
-          </button>
+          </ActionButton>
         </div>
         {picker('my', 'federationMyLabel', myId, state.myFederationText.value)}
         {picker(
@@ -98,14 +101,14 @@ export function LandingPage({ state, view }: LandingPageProps) {
           state.opponentFederationText.value,
         )}
         <div class="field field--action">
-          <button
-            type="button"
+          <ActionButton
             class="btn"
+            working={requests.working('teams')}
             disabled={!canGetTeams}
-            onClick={() => void state.loadTeams()}
+            onClick={requests.start('teams', () => void state.loadTeams())}
           >
             {t('getTeams')}
-          </button>
+          </ActionButton>
         </div>
       </div>
       <div class="panel-actions">

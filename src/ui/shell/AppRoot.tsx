@@ -6,11 +6,10 @@ import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingPage } from '../landing/LandingPage.tsx';
 import { BottomBar } from '../overlays/BottomBar.tsx';
-import { ReleaseNotesDialog } from '../overlays/ReleaseNotesDialog.tsx';
-import { UpdateDialog } from '../overlays/UpdateDialog.tsx';
-import { ResultsPage } from '../results/ResultsPage.tsx';
-import { WorkspacePage } from '../workspace/WorkspacePage.tsx';
+import { lazyView } from '../lazyView.tsx';
+import { stepBack } from './backNavigation.ts';
 import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from './backSwipe.ts';
+import { syncHistory } from './historySync.ts';
 import {
   browserShellHost,
   isKeyboardOpen,
@@ -20,6 +19,25 @@ import {
 import { createShellView, type ShellView } from './shellView.ts';
 import { StatusLine } from './StatusLine.tsx';
 import { TopBar } from './TopBar.tsx';
+
+// Everything beyond the landing page and the bars is fetched when first shown or prefetched.
+const workspacePage = lazyView(
+  async () => (await import('../workspace/WorkspacePage.tsx')).WorkspacePage,
+);
+const resultsPage = lazyView(async () => (await import('../results/ResultsPage.tsx')).ResultsPage);
+const releaseNotesDialog = lazyView(
+  async () => (await import('../overlays/ReleaseNotesDialog.tsx')).ReleaseNotesDialog,
+);
+const updateDialog = lazyView(
+  async () => (await import('../overlays/UpdateDialog.tsx')).UpdateDialog,
+);
+
+/** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
+export function prefetchViews(): Promise<void> {
+  return Promise.all(
+    [workspacePage, resultsPage, releaseNotesDialog, updateDialog].map((view) => view.prefetch()),
+  ).then(() => undefined);
+}
 
 interface AppRootProps {
   state: AppState;
@@ -79,6 +97,19 @@ export function AppRoot({
     );
   }, [checkForUpdate, state]);
 
+  // A request from the landing page (federations, then teams) leads to the workspace and the
+  // results: their code loads while the answer is awaited.
+  useEffect(
+    () =>
+      state.busyText.subscribe((busy) => {
+        if (busy !== undefined && state.page.peek() === 'landing') {
+          void workspacePage.prefetch();
+          void resultsPage.prefetch();
+        }
+      }),
+    [state],
+  );
+
   // Screen readers pronounce the page in its language, and the browser hyphenates by it.
   useSignalEffect(() => {
     host.root.setAttribute('lang', localeTag(state.language.value));
@@ -134,7 +165,9 @@ export function AppRoot({
     const onEnd = (event: Event) => {
       const start = swipe;
       swipe = undefined;
-      if (isBackSwipe(start, firstPoint((event as TouchEvent).changedTouches))) state.goBack();
+      if (isBackSwipe(start, firstPoint((event as TouchEvent).changedTouches))) {
+        stepBack(state, view, () => {});
+      }
     };
     const onCancel = () => {
       swipe = undefined;
@@ -149,7 +182,25 @@ export function AppRoot({
       target.removeEventListener('touchend', onEnd);
       target.removeEventListener('touchcancel', onCancel);
     };
-  }, [state, host]);
+  }, [state, host, view]);
+
+  // Android's back takes the same step as the app's Back, and leaves the app from the landing
+  // page with nothing open.
+  useEffect(
+    () => native.onBack?.(() => stepBack(state, view, () => native.leaveApp?.())),
+    [native, state, view],
+  );
+
+  // Where the shell resizes the whole page for the soft keyboard, the visible area cannot show it.
+  useEffect(
+    () => native.onKeyboardChange?.((open) => view.setKeyboardOpen(open, 'native')),
+    [native, view],
+  );
+
+  useEffect(() => {
+    if (!host.history) return;
+    return syncHistory({ history: host.history, events: host.events, state, view });
+  }, [host, state, view]);
 
   useEffect(() => {
     // Listening all the time, not only while an overlay is open: an Escape pressed the moment
@@ -179,18 +230,22 @@ export function AppRoot({
         <TopBar state={state} native={isNative} onClose={closeApp} />
         <main class="app-main">
           {page === 'landing' && <LandingPage state={state} view={view} />}
-          {page === 'workspace' && <WorkspacePage state={state} />}
-          {page === 'results' && <ResultsPage state={state} />}
+          {page === 'workspace' && <workspacePage.View state={state} />}
+          {page === 'results' && <resultsPage.View state={state} />}
           <StatusLine state={state} />
         </main>
       </div>
       <BottomBar state={state} view={view} />
-      <ReleaseNotesDialog view={view} language={state.language} />
-      <UpdateDialog
-        pendingUpdate={state.pendingUpdate}
-        allowedApkDomains={allowedApkDomains}
-        openExternal={openExternal}
-      />
+      {view.releaseNotesOpen.value && (
+        <releaseNotesDialog.View view={view} language={state.language} />
+      )}
+      {state.pendingUpdate.value && (
+        <updateDialog.View
+          pendingUpdate={state.pendingUpdate}
+          allowedApkDomains={allowedApkDomains}
+          openExternal={openExternal}
+        />
+      )}
     </>
   );
 }

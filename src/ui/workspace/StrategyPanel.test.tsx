@@ -18,7 +18,7 @@ async function renderPanel() {
 }
 
 describe('strategy panel', () => {
-  it('offers the three strategies in order under its hint, the current one checked', async () => {
+  it('offers the four strategies in order under its hint, the current one checked', async () => {
     const { state } = await renderPanel();
     const group = screen.getByRole('group', { name: 'Choose analysis strategy' });
     expect(group).toBeInTheDocument();
@@ -26,6 +26,7 @@ describe('strategy panel', () => {
       'Intelligent matchups',
       'Sort by Elo',
       'Sacrifice teams',
+      'Best chance to win',
     ]);
     expect(radio('Intelligent matchups')).toBeChecked();
     await userEvent.click(radio('Sort by Elo'));
@@ -60,11 +61,16 @@ describe('strategy panel', () => {
     expect(state.page.value).toBe('workspace');
   });
 
-  it('disables Run analysis while a request is out', async () => {
+  it('shows Run analysis working while its request is out, and refuses a second press', async () => {
     const { state, calls } = await renderPanel();
     await userEvent.click(runButton());
     expect(calls.comparison).toHaveLength(1);
-    expect(runButton()).toBeDisabled();
+    expect(runButton()).toHaveAttribute('aria-busy', 'true');
+    expect(runButton()).toHaveAttribute('aria-disabled', 'true');
+    // Still focusable, so the keyboard keeps its place.
+    expect(runButton()).toHaveFocus();
+    await userEvent.click(runButton());
+    expect(calls.comparison).toHaveLength(1);
     await act(() => calls.comparison[0]!.answer({ ok: true, data: new Map() }));
     expect(state.page.value).toBe('results');
   });

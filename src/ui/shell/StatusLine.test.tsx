@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { uncoverScroll } from './StatusLine.tsx';
+
+const box = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
+
+describe('uncoverScroll', () => {
+  it.each([
+    ['a control above the message', box(100, 140), box(700, 740), 0],
+    ['a control below the message', box(760, 800), box(700, 740), 0],
+    ['a control touching the message from above', box(660, 700), box(700, 740), 0],
+    ['a control under the message', box(690, 730), box(700, 740), 38],
+    ['a control taller than the view above the message', box(20, 760), box(700, 740), 20],
+  ])('scrolls %s by the overlap and a little room', (_, control, message, expected) => {
+    expect(uncoverScroll(control, message)).toBe(expected);
+  });
+});
