@@ -155,9 +155,12 @@ async function readBodyText(response: Response): Promise<string | undefined> {
       }
       chunks.push(value);
     }
-  } finally {
+  } catch (error) {
     reader.releaseLock();
+    throw error;
   }
+  // A read to the end keeps its lock: Chromium reports a body released at its end, before the
+  // network has marked the load complete, as an aborted request.
   const joined = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {
