@@ -137,30 +137,29 @@ async function readBodyText(response: Response): Promise<string | undefined> {
     response.body?.cancel().catch(() => undefined);
     return undefined;
   }
-  const body = response.body;
+  if (response.body === null) return '';
+  // A clone is read and the response's own body is left alone: Chromium reports some fetches whose
+  // body a reader drained to the end as aborted, although every byte came; a drained clone does
+  // not trip it. Its twin keeps what was read, at most the limit, until the response is dropped.
+  const body = response.clone().body;
   if (body === null) return '';
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      // Only a body stream made by hand could hand out anything else.
-      if (!(value instanceof Uint8Array)) throw new TypeError('Response body is not bytes');
-      total += value.byteLength;
-      if (total > maxResponseBytes) {
-        reader.cancel().catch(() => undefined);
-        return undefined;
-      }
-      chunks.push(value);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // Only a body stream made by hand could hand out anything else.
+    if (!(value instanceof Uint8Array)) throw new TypeError('Response body is not bytes');
+    total += value.byteLength;
+    if (total > maxResponseBytes) {
+      // Both twins are cancelled, so that the network stops too.
+      reader.cancel().catch(() => undefined);
+      response.body.cancel().catch(() => undefined);
+      return undefined;
     }
-  } catch (error) {
-    reader.releaseLock();
-    throw error;
+    chunks.push(value);
   }
-  // A read to the end keeps its lock: Chromium reports a body released at its end, before the
-  // network has marked the load complete, as an aborted request.
   const joined = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {

@@ -247,6 +247,7 @@ describe('failures of the exchange', () => {
 
   it('refuses a body over 8 MiB while reading it, before parsing, and logs nothing', async () => {
     let pulls = 0;
+    let cancelled = false;
     const chunk = new Uint8Array(1024 * 1024).fill(0x20);
     const endless = () =>
       new Response(
@@ -255,6 +256,9 @@ describe('failures of the exchange', () => {
             pull(controller) {
               pulls += 1;
               controller.enqueue(chunk);
+            },
+            cancel() {
+              cancelled = true;
             },
           },
           { highWaterMark: 0 },
@@ -265,8 +269,11 @@ describe('failures of the exchange', () => {
       ok: false,
       error: 'Response larger than 8 MiB',
     });
-    // Eight chunks fill the limit exactly; the ninth crosses it and nothing more is asked for.
-    expect(pulls).toBe(9);
+    // Eight chunks fill the limit exactly and the ninth crosses it; the reading may run one
+    // chunk ahead, and then the body is cancelled at its source.
+    expect(pulls).toBeGreaterThanOrEqual(9);
+    expect(pulls).toBeLessThanOrEqual(10);
+    expect(cancelled).toBe(true);
     expect(storage.entries.has(debugLogKey)).toBe(false);
 
     const declared = setup(() =>
