@@ -1,9 +1,11 @@
+import { oddsOfRows } from '../core/odds.ts';
 import type { MatchupRow } from '../core/records.ts';
 import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
+import { chanceLines } from './chances.ts';
 import type { FormatToggles } from './formats.ts';
 import {
   bbcCharLimit,
@@ -34,15 +36,20 @@ function outputOptions({ toggles, language }: CompositionInputs): OutputOptions 
   };
 }
 
+/** The table of the chosen format, after the odds of its rows when those are asked for. */
+function content(inputs: CompositionInputs): string {
+  const table = buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs));
+  if (!inputs.toggles.includeChances) return table;
+  return `${chanceLines(inputs.language, oddsOfRows(inputs.rows)).join('\n')}\n\n${table}`;
+}
+
 /** The table of the chosen format, with the summary line above it when that is on. */
 export function plainOutput(inputs: CompositionInputs): string {
   if (inputs.rows.length === 0) return '';
   const summary = inputs.toggles.includeEloSummary
     ? `${eloSummaryLine(inputs.language, inputs.myTotal, inputs.opponentTotal)}\n\n`
     : '';
-  return normalizeText(
-    summary + buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs)),
-  );
+  return normalizeText(summary + content(inputs));
 }
 
 /** The output through the template matching the rounded Elo difference; empty when none matches. */
@@ -52,14 +59,12 @@ export function templateOutput(inputs: CompositionInputs): string {
   const diff = roundHalfUp(inputs.myTotal - inputs.opponentTotal);
   const template = findTemplateForDiff(inputs.templates, diff);
   if (!template) return '';
-  const content = normalizeText(
-    buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs)),
-  );
+  const normalized = normalizeText(content(inputs));
   const text = trimWhiteSpace(template.text);
-  if (text === '') return content;
+  if (text === '') return normalized;
   return applyTemplate(
     text,
-    content,
+    normalized,
     inputs.language,
     inputs.myTotal,
     inputs.opponentTotal,
