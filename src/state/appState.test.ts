@@ -393,6 +393,60 @@ describe('back and home', () => {
   });
 });
 
+describe('returning to a page', () => {
+  it('shows a page whose data is still there, scrolled to the top', async () => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.goBack();
+    let scrolls = 0;
+    state.scrollToTop.subscribe(() => (scrolls += 1));
+    expect(state.returnToPage('workspace')).toBe(true);
+    expect(state.returnToPage('results')).toBe(true);
+    expect([state.page.value, scrolls]).toEqual(['results', 2]);
+    expect(state.returnToPage('landing')).toBe(true);
+    expect(state.page.value).toBe('landing');
+  });
+
+  it.each([
+    ['home reset the road', (state: ReturnType<typeof makeTestState>['state']) => state.goHome()],
+    [
+      'the sport changed',
+      (state: ReturnType<typeof makeTestState>['state']) => state.changeSport('soccer'),
+    ],
+  ])('refuses the workspace and the results once %s', async (_, forget) => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.goBack();
+    forget(state);
+    expect([state.returnToPage('workspace'), state.returnToPage('results')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(state.page.value).toBe('landing');
+  });
+
+  it('refuses results of other teams than the ones loaded now, or of another strategy', async () => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.setAnalysisMode('best');
+    expect(state.pageHasData('results')).toBe(false);
+    state.setAnalysisMode('elo');
+    expect(state.pageHasData('results')).toBe(true);
+    state.goBack();
+    await loadWorkspace(setup, [team(4, 1500)], [team(14, 1450)]);
+    expect(state.pageHasData('workspace')).toBe(true);
+    expect(state.returnToPage('results')).toBe(false);
+    expect(state.page.value).toBe('workspace');
+  });
+});
+
 describe('preferences', () => {
   it.each<[string, (state: Setup['state']) => void, string, string]>([
     ['language', (state) => state.setLanguage('fi'), 'vantorin.language.v1', 'fi'],
