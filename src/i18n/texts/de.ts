@@ -90,6 +90,9 @@ export const de: TextTable = {
   slimFormatLabel: 'Kompakte Tabelle',
   copyButton: 'In die Zwischenablage kopieren',
   bbcCharCount: '{length} / {max} Zeichen',
+  copyPostButton: 'Beitrag {index} von {count} kopieren',
+  shareButton: 'Teilen',
+  sharePostButton: 'Beitrag {index} von {count} teilen',
 
   teamName: 'Team',
   eloLabel: 'Elo',
@@ -113,6 +116,10 @@ export const de: TextTable = {
   copySuccess: 'Kopiert.',
   copyWarning: 'Keine Daten zum Kopieren.',
   clipboardTooLong: 'Ausgabe zu lang für die Zwischenablage im BBC-Format ({length}/{max}).',
+  postCopied: 'Beitrag {index} von {count} kopiert.',
+  postRowTooLong:
+    'Die Zeile von {team} passt nicht einmal allein in einen Beitrag ({length}/{max}).',
+  shareFailed: 'Teilen fehlgeschlagen.',
 
   homeLabel: 'Start',
   currencyLockedHint:

@@ -94,6 +94,9 @@ export const en = {
   slimFormatLabel: 'Slim table',
   copyButton: 'Copy to clipboard',
   bbcCharCount: '{length} / {max} characters',
+  copyPostButton: 'Copy post {index} of {count}',
+  shareButton: 'Share',
+  sharePostButton: 'Share post {index} of {count}',
 
   // Texts inside the generated output
   teamName: 'Team',
@@ -119,6 +122,9 @@ export const en = {
   copySuccess: 'Copied.',
   copyWarning: 'No data to copy.',
   clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',
+  postCopied: 'Copied post {index} of {count}.',
+  postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
+  shareFailed: 'Sharing failed.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',

@@ -89,6 +89,9 @@ export const fi: TextTable = {
   slimFormatLabel: 'Tiivis taulukko',
   copyButton: 'Kopioi leikepöydälle',
   bbcCharCount: '{length} / {max} merkkiä',
+  copyPostButton: 'Kopioi viesti {index}/{count}',
+  shareButton: 'Jaa',
+  sharePostButton: 'Jaa viesti {index}/{count}',
 
   teamName: 'Joukkue',
   eloLabel: 'Elo',
@@ -112,6 +115,9 @@ export const fi: TextTable = {
   copySuccess: 'Kopioitu.',
   copyWarning: 'Ei kopioitavaa.',
   clipboardTooLong: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',
+  postCopied: 'Viesti {index}/{count} kopioitu.',
+  postRowTooLong: 'Joukkueen {team} rivi ei mahdu yksinäänkään yhteen viestiin ({length}/{max}).',
+  shareFailed: 'Jakaminen epäonnistui.',
 
   homeLabel: 'Koti',
   currencyLockedHint:

@@ -89,6 +89,9 @@ export const ro: TextTable = {
   slimFormatLabel: 'Tabel compact',
   copyButton: 'Copiază în clipboard',
   bbcCharCount: '{length} / {max} caractere',
+  copyPostButton: 'Copiază postarea {index} din {count}',
+  shareButton: 'Distribuie',
+  sharePostButton: 'Distribuie postarea {index} din {count}',
 
   teamName: 'Echipă',
   eloLabel: 'Elo',
@@ -112,6 +115,9 @@ export const ro: TextTable = {
   copySuccess: 'Copiat.',
   copyWarning: 'Nu există nimic de copiat.',
   clipboardTooLong: 'Rezultatul este prea lung pentru clipboard în format BBC ({length}/{max}).',
+  postCopied: 'Postarea {index} din {count} a fost copiată.',
+  postRowTooLong: 'Rândul echipei {team} nu încape într-o postare nici singur ({length}/{max}).',
+  shareFailed: 'Distribuirea a eșuat.',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

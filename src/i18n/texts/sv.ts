@@ -89,6 +89,9 @@ export const sv: TextTable = {
   slimFormatLabel: 'Kompakt tabell',
   copyButton: 'Kopiera till urklipp',
   bbcCharCount: '{length} / {max} tecken',
+  copyPostButton: 'Kopiera inlägg {index} av {count}',
+  shareButton: 'Dela',
+  sharePostButton: 'Dela inlägg {index} av {count}',
 
   teamName: 'Lag',
   eloLabel: 'Elo',
@@ -112,6 +115,9 @@ export const sv: TextTable = {
   copySuccess: 'Kopierat.',
   copyWarning: 'Det finns inget att kopiera.',
   clipboardTooLong: 'Utdata är för lång för urklipp i BBC-format ({length}/{max}).',
+  postCopied: 'Inlägg {index} av {count} kopierat.',
+  postRowTooLong: 'Raden för {team} får inte plats i ett inlägg ens ensam ({length}/{max}).',
+  shareFailed: 'Delningen misslyckades.',
 
   homeLabel: 'Hem',
   currencyLockedHint: 'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den',

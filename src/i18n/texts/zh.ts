@@ -88,6 +88,9 @@ export const zh: TextTable = {
   slimFormatLabel: '精简表格',
   copyButton: '复制到剪贴板',
   bbcCharCount: '{length} / {max} 字符',
+  copyPostButton: '复制第 {index} 帖（共 {count} 帖）',
+  shareButton: '分享',
+  sharePostButton: '分享第 {index} 帖（共 {count} 帖）',
 
   teamName: '队伍',
   eloLabel: 'Elo',
@@ -110,6 +113,9 @@ export const zh: TextTable = {
   copySuccess: '已复制。',
   copyWarning: '没有可复制的数据。',
   clipboardTooLong: 'BBC格式输出内容过长，超出剪贴板限制（{length}/{max}）。',
+  postCopied: '已复制第 {index} 帖（共 {count} 帖）。',
+  postRowTooLong: '{team} 所在的行单独也超出一帖的长度（{length}/{max}）。',
+  shareFailed: '分享失败。',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
