@@ -88,6 +88,11 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // The set-up runs in plain Node before any dependency is installed.
+    files: ['tools/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
   ...floorConfigs,
   {
     files: ['src/main.tsx'],

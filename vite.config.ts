@@ -6,7 +6,7 @@ import {
   statsServiceSource,
   updateFeedSource,
 } from './src/app/productPage.ts';
-import { releaseSettingsProblem } from './src/app/settings.ts';
+import { releaseSettingsProblems } from './src/app/settings.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
 
 /** Writes the page's security policy into index.html, allowing requests to the configured origins only. */
@@ -22,6 +22,8 @@ function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin
   };
 }
 
+const loopback = '127.0.0.1';
+
 // `vite build` makes a release and needs the settings of src/app/settings.ts;
 // `vite build --mode demo` makes the demo build that talks to the demo stats service.
 // `vite` and `vite preview` serve the demo stats service at /MZ1/API beside the app
@@ -29,11 +31,26 @@ function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode !== 'demo') {
-    const problem = releaseSettingsProblem({ ...env, ...process.env });
-    if (problem) throw new Error(problem);
+    const problems = releaseSettingsProblems({ ...env, ...process.env });
+    if (problems.length > 0) {
+      // Plain lines and an exit rather than a thrown error, which Vite would wrap in "failed to
+      // load config" and a stack trace, and which would name only the first problem.
+      process.stderr.write(
+        [
+          'A release build needs its settings in the environment or in .env.production.local (see .env.example):',
+          ...problems.map((problem) => `  ${problem}`),
+          'The demo build needs none: npm start, or vite build --mode demo.',
+          '',
+        ].join('\n'),
+      );
+      process.exit(1);
+    }
   }
   return {
     plugins: [preact(), demoStatsServicePlugin(), pagePolicyPlugin(env, command === 'serve')],
     build: { target: 'es2022' },
+    // One loopback address for the dev server and the preview server alike.
+    server: { host: loopback },
+    preview: { host: loopback },
   };
 });

@@ -1,7 +1,9 @@
 // Intelligent matchups on a full head-to-head table: 1,000 teams a side (1,000,000 entries)
-// against 500 a side (250,000). Work that grows with the number of entries gives a ratio near 4
-// (a little more, as the larger table no longer fits the caches); scanning the whole table for
-// each opponent would grow with the cube of the side and give 8. The goal is a ratio under 5.
+// against 500 a side (250,000), and 2,000 a side (4,000,000) against 1,000. Work that grows with
+// the number of entries gives a ratio near 4 (a little more, as the larger table no longer fits
+// the caches); scanning the whole table for each opponent would grow with the cube of the side
+// and give 8, and so does a full garbage collection per call at 2,000 a side. The goals are a
+// ratio under 5 for the first pair and at most 4.5 for the second.
 import { normalizeTeam, type HeadToHeadStat, type TeamRecord } from '../src/core/records.ts';
 import { buildBestMatchups, type ReadonlyHeadToHeadTable } from '../src/core/strategies.ts';
 
@@ -70,10 +72,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-export async function run(): Promise<void> {
-  const smallFixture = fixture(500);
-  const largeFixture = fixture(1000);
-  // Alternating, so neither size alone pays for the warm-up or a collection of the other.
+/** Both sizes timed alternately, so neither alone pays for the warm-up or a collection of the other. */
+function compare(smallSide: number, largeSide: number, goal: string): void {
+  const smallFixture = fixture(smallSide);
+  const largeFixture = fixture(largeSide);
   const smallTimes: number[] = [];
   const largeTimes: number[] = [];
   for (let round = 0; round < 5; round += 1) {
@@ -82,9 +84,16 @@ export async function run(): Promise<void> {
   }
   const small = median(smallTimes);
   const large = median(largeTimes);
-  console.log(`buildBestMatchups, 500 a side (250,000 entries):     ${small.toFixed(1)} ms`);
-  console.log(`buildBestMatchups, 1,000 a side (1,000,000 entries): ${large.toFixed(1)} ms`);
-  console.log(`ratio: ${(large / small).toFixed(2)} (goal: under 5)`);
+  const label = (side: number) =>
+    `${side.toLocaleString('en-US')} a side (${(side * side).toLocaleString('en-US')} entries)`;
+  console.log(`buildBestMatchups, ${label(smallSide)}: ${small.toFixed(1)} ms`);
+  console.log(`buildBestMatchups, ${label(largeSide)}: ${large.toFixed(1)} ms`);
+  console.log(`ratio: ${(large / small).toFixed(2)} (goal: ${goal})`);
+}
+
+export async function run(): Promise<void> {
+  compare(500, 1000, 'under 5');
+  compare(1000, 2000, 'at most 4.5');
 
   // With an empty table every opponent falls back to my strongest unused team; that search
   // keeps its place in my sorted list, so twice the teams cost about twice the time.

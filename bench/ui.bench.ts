@@ -1,8 +1,9 @@
-// Time from a user's input to the next paint, in Chromium, with 200 teams a side: an Elo
-// keystroke on the workspace, and a change of the output format on the results page, with its
-// cards collapsed (as the page opens) and shown. Each is measured inside the page from the
-// event's time stamp to a task queued by the first animation frame after it, which runs once
-// that frame has painted. 50 inputs each; p50 and p95 in ms.
+// Time from a user's input to the next paint, in Chromium, with 200 teams a side: Elo keystrokes
+// on the workspace and the Enter that commits an edit and re-sorts the table, unthrottled and at
+// 4x CPU throttle, and a change of the output format on the results page, with its cards
+// collapsed (as the page opens) and shown. Each is measured inside the page from the event's
+// time stamp to a task queued by the first animation frame after it, which runs once that frame
+// has painted. 50 inputs each; p50 and p95 in ms.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
@@ -28,24 +29,31 @@ function teamPayloads(firstId: number) {
   }));
 }
 
-/** Records, for every event of `type`, the time from its time stamp to the paint after it. */
-async function watchPaints(page: Page, type: string): Promise<void> {
-  await page.evaluate((eventType) => {
-    const marks: number[] = [];
-    (window as unknown as { benchMarks: number[] }).benchMarks = marks;
-    document.addEventListener(
-      eventType,
-      (event) => {
-        const start = event.timeStamp;
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => marks.push(performance.now() - start);
-          channel.port2.postMessage(undefined);
-        });
-      },
-      true,
-    );
-  }, type);
+/**
+ * Records, for every event of `type` (and of `key`, where given), the time from its time stamp
+ * to the paint after it.
+ */
+async function watchPaints(page: Page, type: string, key?: string): Promise<void> {
+  await page.evaluate(
+    ([eventType, onlyKey]) => {
+      const marks: number[] = [];
+      (window as unknown as { benchMarks: number[] }).benchMarks = marks;
+      document.addEventListener(
+        eventType,
+        (event) => {
+          if (onlyKey !== undefined && (event as KeyboardEvent).key !== onlyKey) return;
+          const start = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => marks.push(performance.now() - start);
+            channel.port2.postMessage(undefined);
+          });
+        },
+        true,
+      );
+    },
+    [type, key] as const,
+  );
 }
 
 async function waitForMarks(page: Page, count: number): Promise<void> {
@@ -116,6 +124,23 @@ async function eloKeystrokes(page: Page, keys: readonly [string, string]): Promi
   return marks(page);
 }
 
+/**
+ * Edits that are committed with Enter: my strongest team's Elo typed down to the weakest value
+ * and back up, so each commit moves the team to the other end of the table and re-sorts it.
+ */
+async function eloCommits(page: Page): Promise<number[]> {
+  const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+  await field.focus();
+  await watchPaints(page, 'keydown', 'Enter');
+  for (let i = 0; i < samples; i += 1) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(i % 2 === 0 ? '1000' : '2500');
+    await page.keyboard.press('Enter');
+    await waitForMarks(page, i + 1);
+  }
+  return marks(page);
+}
+
 async function toResults(page: Page): Promise<void> {
   await page.getByRole('radio', { name: 'Sort by Elo' }).check();
   await page.getByRole('button', { name: 'Run analysis' }).click();
@@ -142,11 +167,21 @@ export async function run(): Promise<void> {
     await toWorkspace(page, server.url);
     await page.getByRole('button', { name: 'Expand team list' }).click();
     const rows = `${teamsPerSide} teams a side`;
-    report(
-      `Elo step keeping its row, ${rows}`,
-      await eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
-    );
-    report(`Elo edit moving all rows, ${rows}`, await eloKeystrokes(page, ['Backspace', '0']));
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
+      report(
+        `Elo step keystroke, ${rows}, ${at}`,
+        await eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
+      );
+      report(
+        `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
+        await eloKeystrokes(page, ['Backspace', '0']),
+      );
+      report(`Elo commit with Enter, re-sorting, ${rows}, ${at}`, await eloCommits(page));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await toResults(page);
     report(`format change to paint, ${teamsPerSide} rows collapsed`, await formatSwitches(page));
     await page.getByRole('button', { name: 'Show matchups' }).click();

@@ -1,7 +1,4 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
+import './ui/styles/fonts.css';
 import './ui/styles/tokens.css';
 import './ui/styles/base.css';
 import './ui/styles/shell.css';
@@ -14,6 +11,7 @@ import { browserClock } from './platform/clock.ts';
 import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
 import { capacitorNativeBridge } from './platform/native.capacitor.ts';
+import { capacitorOpenExternal } from './platform/openExternal.capacitor.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot } from './ui/shell/AppRoot.tsx';
@@ -65,7 +63,7 @@ if (root) {
       state={state}
       native={capacitorNativeBridge()}
       checkForUpdate={checkForUpdate}
-      openExternal={browserOpenExternal()}
+      openExternal={capacitorOpenExternal(productRecord.launch.background) ?? browserOpenExternal()}
       allowedApkDomains={builtInAllowedApkDomains(settings.updateFeedHost)}
     />,
     root,

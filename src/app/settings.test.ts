@@ -1,17 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { releaseSettingsProblem } from './settings.ts';
+import { releaseSettingsProblems } from './settings.ts';
+
+const origin = 'https://stats.vantorin.test';
+const feedHost = 'updates.vantorin.test';
 
 describe('release settings', () => {
   it.each([
-    ['updates.vantorin.test', undefined],
-    ['https://updates.vantorin.test', /VITE_UPDATE_FEED_HOST/],
-    ['updates.vantorin.test/feed', /VITE_UPDATE_FEED_HOST/],
-  ])('a release build with the update-feed host %j has the problem %s', (feedHost, problem) => {
-    const found = releaseSettingsProblem({
-      VITE_STATS_SERVICE_ORIGIN: 'https://stats.vantorin.test',
-      VITE_UPDATE_FEED_HOST: feedHost,
+    [origin, feedHost, []],
+    [`${origin}/`, feedHost, []],
+    [
+      undefined,
+      undefined,
+      [/^VITE_STATS_SERVICE_ORIGIN is not set/, /^VITE_UPDATE_FEED_HOST is not set/],
+    ],
+    ['  ', feedHost, [/^VITE_STATS_SERVICE_ORIGIN is not set/]],
+    ['stats.vantorin.test', feedHost, [/^VITE_STATS_SERVICE_ORIGIN is not an address/]],
+    ['http://stats.vantorin.test', feedHost, [/^VITE_STATS_SERVICE_ORIGIN must use https:/]],
+    [`${origin}/api`, feedHost, [/^VITE_STATS_SERVICE_ORIGIN must be an origin alone/]],
+    [origin, 'https://updates.vantorin.test', [/^VITE_UPDATE_FEED_HOST must be a host name alone/]],
+    [origin, 'updates.vantorin.test/feed', [/^VITE_UPDATE_FEED_HOST must be a host name alone/]],
+    [
+      'http://stats.vantorin.test',
+      'updates.vantorin.test:8443',
+      [/^VITE_STATS_SERVICE_ORIGIN must use https:/, /^VITE_UPDATE_FEED_HOST must be a host name/],
+    ],
+  ])('with the origin %j and the feed host %j has the problems %o', (given, host, expected) => {
+    const problems = releaseSettingsProblems({
+      VITE_STATS_SERVICE_ORIGIN: given,
+      VITE_UPDATE_FEED_HOST: host,
     });
-    if (problem) expect(found).toMatch(problem);
-    else expect(found).toBeUndefined();
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((pattern, index) => expect(problems[index]).toMatch(pattern));
+  });
+
+  it('gives an example of the right form with every problem', () => {
+    const problems = releaseSettingsProblems({
+      VITE_STATS_SERVICE_ORIGIN: 'ftp://x',
+      VITE_UPDATE_FEED_HOST: '',
+    });
+    expect(problems).toEqual([
+      expect.stringMatching(/for example VITE_STATS_SERVICE_ORIGIN=https:\/\/\S+$/),
+      expect.stringMatching(/for example VITE_UPDATE_FEED_HOST=[a-z.]+$/),
+    ]);
   });
 });

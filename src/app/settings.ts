@@ -23,30 +23,48 @@ export function readSettings(
   };
 }
 
+const originExample = 'VITE_STATS_SERVICE_ORIGIN=https://stats.example.org';
+const feedHostExample = 'VITE_UPDATE_FEED_HOST=updates.example.org';
+
 /**
- * Why a release build cannot be made with these settings, or undefined when it can: a release
- * needs both settings, and the stats service over HTTPS.
+ * Every reason why a release build cannot be made with these settings, one plain line each with
+ * an example of the right form; empty when it can. A release needs both settings, and the stats
+ * service over HTTPS.
  */
-export function releaseSettingsProblem(
-  env: Record<string, string | undefined>,
-): string | undefined {
+export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+  return [statsServiceOriginProblem(env), updateFeedHostProblem(env)].filter(
+    (problem) => problem !== undefined,
+  );
+}
+
+function statsServiceOriginProblem(env: Record<string, string | undefined>): string | undefined {
   const origin = (env.VITE_STATS_SERVICE_ORIGIN ?? '').trim();
-  if (origin === '') return 'VITE_STATS_SERVICE_ORIGIN must be set for a release build';
+  if (origin === '') {
+    return `VITE_STATS_SERVICE_ORIGIN is not set: the stats service's https: origin, for example ${originExample}`;
+  }
   let url: URL;
   try {
     url = new URL(origin);
   } catch {
-    return `VITE_STATS_SERVICE_ORIGIN is not an address: ${origin}`;
+    return `VITE_STATS_SERVICE_ORIGIN is not an address (${origin}): for example ${originExample}`;
   }
-  if (url.protocol !== 'https:') return 'VITE_STATS_SERVICE_ORIGIN must use https:';
+  if (url.protocol !== 'https:') {
+    return `VITE_STATS_SERVICE_ORIGIN must use https: (${origin}): for example ${originExample}`;
+  }
   if (url.origin !== origin.replace(/\/+$/, '')) {
-    return 'VITE_STATS_SERVICE_ORIGIN must be an origin only (no path, query or fragment)';
+    return `VITE_STATS_SERVICE_ORIGIN must be an origin alone, without path, query or fragment (${origin}): for example ${originExample}`;
   }
+  return undefined;
+}
+
+function updateFeedHostProblem(env: Record<string, string | undefined>): string | undefined {
   const feedHost = (env.VITE_UPDATE_FEED_HOST ?? '').trim();
-  if (feedHost === '') return 'VITE_UPDATE_FEED_HOST must be set for a release build';
+  if (feedHost === '') {
+    return `VITE_UPDATE_FEED_HOST is not set: the update feed's host name, for example ${feedHostExample}`;
+  }
   // The update checker would refuse any other form and so never find an update.
   if (builtInAllowedApkDomains(feedHost).length === 0) {
-    return `VITE_UPDATE_FEED_HOST must be a host name alone (no scheme, port or path): ${feedHost}`;
+    return `VITE_UPDATE_FEED_HOST must be a host name alone, without scheme, port or path (${feedHost}): for example ${feedHostExample}`;
   }
   return undefined;
 }

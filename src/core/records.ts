@@ -58,14 +58,15 @@ export interface MatchupRow {
   goalsDiff: number;
 }
 
-export type AnalysisMode = 'best' | 'elo' | 'offered';
+/** The analysis modes, in the order the strategy choice offers them. */
+export const analysisModes = ['best', 'elo', 'offered', 'odds'] as const;
 
-export const analysisModes: readonly AnalysisMode[] = ['best', 'elo', 'offered'];
+export type AnalysisMode = (typeof analysisModes)[number];
 
 export type AnalysisResults = Record<AnalysisMode, MatchupRow[]>;
 
 export function emptyResults(): AnalysisResults {
-  return { best: [], elo: [], offered: [] };
+  return Object.fromEntries(analysisModes.map((mode) => [mode, []])) as unknown as AnalysisResults;
 }
 
 /**

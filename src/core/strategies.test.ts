@@ -17,9 +17,13 @@ import {
   balanceTeamCounts,
   buildBestMatchups,
   buildEloMatchups,
+  buildOddsMatchups,
   buildOfferedMatchups,
   strategies,
 } from './strategies.ts';
+import { maximumAssignment } from './assignment.ts';
+import { clashOdds, oddsOfRows, winChance, winChanceMatrix } from './odds.ts';
+import { permutations } from './permutations.fixtures.ts';
 
 function team(team_name: string, team_id: number, elo: number): TeamRecord {
   return normalizeTeam({ team_name, team_id, elo })!;
@@ -122,6 +126,145 @@ describe('buildOfferedMatchups', () => {
 
   it('pairs only up to the shorter side', () => {
     expect(pairs(buildOfferedMatchups(mine, [X, W], 1))).toEqual(['D–W', 'A–X']);
+  });
+});
+
+describe('buildOddsMatchups', () => {
+  it('sacrifices a weak team when that wins the clash more often', () => {
+    const P = team('P', 1, 1600);
+    const Q = team('Q', 2, 1500);
+    const R = team('R', 3, 1000);
+    const S = team('S', 10, 1550);
+    const T = team('T', 11, 1450);
+    const U = team('U', 12, 1400);
+    const rows = buildOddsMatchups([R, P, Q], [U, S, T]);
+    expect(pairs(rows)).toEqual(['R–S', 'P–T', 'Q–U']);
+    expect(stats(rows)).toEqual(Array(3).fill([0, 0, 0]));
+    // Sorted by Elo, P–S, Q–T, R–U: 0.37; with R sacrificed: 0.47.
+    expect(oddsOfRows(buildEloMatchups([R, P, Q], [U, S, T])).win).toBeCloseTo(0.371, 3);
+    expect(oddsOfRows(rows).win).toBeCloseTo(0.468, 3);
+  });
+
+  it('pairs teams of equal Elo in their incoming order', () => {
+    const first = team('first', 5, 1000);
+    const second = team('second', 6, 1000);
+    const twinW = team('W2', 14, 1450);
+    expect(pairs(buildOddsMatchups([first, second], [W, X]))).toEqual(['first–W', 'second–X']);
+    expect(pairs(buildOddsMatchups([second, first], [W, X]))).toEqual(['second–W', 'first–X']);
+    expect(pairs(buildOddsMatchups([first, second], [twinW, W]))).toEqual(['first–W2', 'second–W']);
+  });
+
+  it('plays only the strongest teams of the longer list', () => {
+    expect(
+      buildOddsMatchups(mine, [X, W])
+        .map((row) => row.myTeam.team_name)
+        .sort(),
+    ).toEqual(['A', 'B']);
+    expect(buildOddsMatchups([B, A], theirs).map((row) => row.compareTeam.team_name)).toEqual([
+      'W',
+      'X',
+    ]);
+  });
+
+  describe('on arbitrary teams', () => {
+    const elo = fc.oneof(fc.constantFrom(1000, 1200), fc.integer({ min: 600, max: 2400 }));
+    const sidesArb = (maxLength: number) =>
+      fc
+        .integer({ min: 1, max: maxLength })
+        .chain((n) =>
+          fc.tuple(
+            fc.array(elo, { minLength: n, maxLength: n }),
+            fc.array(elo, { minLength: n, maxLength: n }),
+          ),
+        );
+    const teamsOf = (elos: number[], firstId: number) =>
+      elos.map((value, index) => team(`T${firstId + index}`, firstId + index, value));
+    const descending = (teams: TeamRecord[]) => [...teams].sort((a, b) => b.elo - a.elo);
+    /** The rules of thumb on the same teams: the Elo order and every sacrifice count. */
+    const rulesOfThumb = (my: TeamRecord[], opponents: TeamRecord[]) => [
+      buildEloMatchups(my, opponents),
+      ...Array.from({ length: my.length + 1 }, (_, count) =>
+        buildOfferedMatchups(my, opponents, count),
+      ),
+    ];
+    /** The best chance to win and the most expected wins over every pairing. */
+    function exhaustive(my: TeamRecord[], opponents: TeamRecord[]) {
+      let win = 0;
+      let expectedWins = 0;
+      for (const order of permutations(my.length)) {
+        const odds = clashOdds(order.map((j, i) => winChance(my[i]!.elo, opponents[j]!.elo)));
+        win = Math.max(win, odds.win);
+        expectedWins = Math.max(expectedWins, odds.expectedWins);
+      }
+      return { win, expectedWins };
+    }
+
+    it('pairs every team once, and never below a rule of thumb in its chance to win', () => {
+      fc.assert(
+        fc.property(sidesArb(12), ([myElos, opponentElos]) => {
+          const my = teamsOf(myElos, 1);
+          const opponents = teamsOf(opponentElos, 100);
+          const rows = buildOddsMatchups(my, opponents);
+          const ids = (teams: TeamRecord[]) => teams.map((t) => t.team_id).sort((a, b) => a - b);
+          expect(ids(rows.map((row) => row.myTeam))).toEqual(ids(my));
+          expect(ids(rows.map((row) => row.compareTeam))).toEqual(ids(opponents));
+          const chance = oddsOfRows(rows).win;
+          for (const other of rulesOfThumb(my, opponents)) {
+            expect(chance).toBeGreaterThanOrEqual(oddsOfRows(other).win - 1e-12);
+          }
+        }),
+      );
+    });
+
+    it('starts from the most expected wins, never below a rule of thumb', () => {
+      fc.assert(
+        fc.property(sidesArb(7), ([myElos, opponentElos]) => {
+          const my = descending(teamsOf(myElos, 1));
+          const opponents = descending(teamsOf(opponentElos, 100));
+          const matrix = winChanceMatrix(my, opponents);
+          const start = maximumAssignment(matrix);
+          const expectedWins = my.reduce(
+            (sum, _, i) => sum + matrix.values[i * my.length + start[i]!]!,
+            0,
+          );
+          expect(expectedWins).toBeCloseTo(exhaustive(my, opponents).expectedWins, 9);
+          for (const other of rulesOfThumb(my, opponents)) {
+            expect(expectedWins).toBeGreaterThanOrEqual(oddsOfRows(other).expectedWins - 1e-9);
+          }
+        }),
+      );
+    });
+
+    // Exchanges and rotations stop at a local optimum; over many thousands of random cases the
+    // largest gap seen to the best of all pairings was 0.003.
+    it('comes within 0.01 of the best chance over all pairings on up to 7 a side', () => {
+      fc.assert(
+        fc.property(sidesArb(7), ([myElos, opponentElos]) => {
+          const my = teamsOf(myElos, 1);
+          const opponents = teamsOf(opponentElos, 100);
+          const chance = oddsOfRows(buildOddsMatchups(my, opponents)).win;
+          const best = exhaustive(my, opponents).win;
+          expect(chance).toBeLessThanOrEqual(best + 1e-12);
+          expect(chance).toBeGreaterThanOrEqual(best - 0.01);
+        }),
+        { numRuns: 300 },
+      );
+    });
+
+    it('gives the same rows whatever the order of teams with different Elo', () => {
+      fc.assert(
+        fc.property(sidesArb(10), fc.integer(), ([myElos, opponentElos], seed) => {
+          const my = teamsOf(myElos, 1);
+          const opponents = teamsOf(opponentElos, 100);
+          const shuffled = [...my].sort(
+            (a, b) => ((a.team_id * seed) % 7) - ((b.team_id * seed) % 7) || a.team_id - b.team_id,
+          );
+          const distinct = new Set(myElos).size === myElos.length;
+          fc.pre(distinct);
+          expect(buildOddsMatchups(shuffled, opponents)).toEqual(buildOddsMatchups(my, opponents));
+        }),
+      );
+    });
   });
 });
 
@@ -323,6 +466,9 @@ describe('the strategy table', () => {
       buildBestMatchups(mine, theirs, table),
     );
     expect(strategies.best(mine, theirs, {})).toEqual([]);
+    expect(strategies.odds(mine, theirs, { table, count: 2 })).toEqual(
+      buildOddsMatchups(mine, theirs),
+    );
   });
 
   it.each(Object.entries(strategies))('%s gives no rows when either side is empty', (_, build) => {

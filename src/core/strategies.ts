@@ -13,6 +13,8 @@ import {
   type MatchupRow,
   type TeamRecord,
 } from './records.ts';
+import { bestChanceAssignment } from './bestChance.ts';
+import { winChanceMatrix } from './odds.ts';
 
 /** A head-to-head table as the strategies read it; a `HeadToHeadTable` is one. */
 export type ReadonlyHeadToHeadTable = ReadonlyMap<string, ReadonlyMap<string, HeadToHeadStat>>;
@@ -37,6 +39,15 @@ export const strategies: Readonly<Record<AnalysisMode, Strategy>> = Object.freez
   elo: (myTeams, opponentTeams) => buildEloMatchups(myTeams, opponentTeams),
   offered: (myTeams, opponentTeams, { count }) =>
     buildOfferedMatchups(myTeams, opponentTeams, count ?? 0),
+  odds: (myTeams, opponentTeams) => buildOddsMatchups(myTeams, opponentTeams),
+});
+
+/** Whether a mode's pairing needs head-to-head statistics, which only a request brings. */
+export const needsHeadToHead: Readonly<Record<AnalysisMode, boolean>> = Object.freeze({
+  best: true,
+  elo: false,
+  offered: false,
+  odds: false,
 });
 
 function byEloDescending(a: TeamRecord, b: TeamRecord): number {
@@ -95,6 +106,57 @@ export function buildOfferedMatchups(
   return pairInOrder(mySide, [...opponentTeams].sort(byEloDescending));
 }
 
+/** Puts the entries of each run of teams with equal Elo into ascending order, in place. */
+function sortWithinEqualElo(teams: readonly TeamRecord[], entries: Int32Array): void {
+  let start = 0;
+  while (start < teams.length) {
+    let end = start + 1;
+    while (end < teams.length && teams[end]!.elo === teams[start]!.elo) end += 1;
+    if (end - start > 1) entries.subarray(start, end).sort();
+    start = end;
+  }
+}
+
+/**
+ * Exchanging two teams of equal Elo changes no chance, so such teams are paired in list order,
+ * whichever way the search broke the tie: on each side the earlier one meets the earlier
+ * partner. Sorting the opponents' rows within their runs keeps my runs in order, as no row
+ * leaves the run of opponents it meets.
+ */
+function pairEqualTeamsInOrder(
+  mySide: readonly TeamRecord[],
+  opponentSide: readonly TeamRecord[],
+  assigned: Int32Array,
+): void {
+  sortWithinEqualElo(mySide, assigned);
+  const rowOfColumn = new Int32Array(assigned.length);
+  for (const [row, column] of assigned.entries()) rowOfColumn[column] = row;
+  sortWithinEqualElo(opponentSide, rowOfColumn);
+  for (const [column, row] of rowOfColumn.entries()) assigned[row] = column;
+}
+
+/**
+ * Pairs my teams with the opponents for the best chance to win the clash by Elo alone: the
+ * pairing with the most expected wins, then exchanges of opponents while the chance grows.
+ * Rows follow the opponents, strongest first; only the strongest of the longer list play.
+ */
+export function buildOddsMatchups(
+  myTeams: readonly TeamRecord[],
+  opponentTeams: readonly TeamRecord[],
+): MatchupRow[] {
+  const count = Math.min(myTeams.length, opponentTeams.length);
+  const mySide = [...myTeams].sort(byEloDescending).slice(0, count);
+  const opponentSide = [...opponentTeams].sort(byEloDescending).slice(0, count);
+  const matrix = winChanceMatrix(mySide, opponentSide);
+  const assigned = bestChanceAssignment(matrix);
+  pairEqualTeamsInOrder(mySide, opponentSide, assigned);
+  const rows = new Array<MatchupRow>(count);
+  for (let i = 0; i < count; i += 1) {
+    rows[assigned[i]!] = row(mySide[i]!, opponentSide[assigned[i]!]!, undefined);
+  }
+  return rows;
+}
+
 /**
  * The average points per match a team of mine needs against an opponent to be sent there,
  * given my federation's total Elo minus the opponent's: the stronger we are, the more we ask.
@@ -127,16 +189,20 @@ interface CandidateGroups {
   readonly points: Float64Array;
   /** Goal difference per match of the entry's stat, 0 where it has no positive match count. */
   readonly goals: Float64Array;
-  /** The entry's stat is `stats[statIndex[position]]`. */
-  readonly statIndex: Int32Array;
+  /** The entry's stat. */
   readonly stats: readonly HeadToHeadStat[];
 }
 
+function passes(stat: HeadToHeadStat, threshold: number): boolean {
+  return stat.matches !== 0 && stat.average_points >= threshold && stat.goals_diff >= 0;
+}
+
 /**
- * A full table of two large federations has a million entries. They are gathered with a
- * counting sort into typed arrays sized once, not into an object or a growing list per entry,
- * and the numbers the choice compares end up side by side for each opponent instead of in
- * stats scattered over the heap.
+ * A full table of two large federations has millions of entries. They are gathered with a
+ * counting sort in two passes over the table, the first counting the passing entries of each
+ * opponent and the second placing them, so nothing is allocated per table entry: only arrays
+ * sized to the passing entries, which keep the numbers the choice compares side by side for each
+ * opponent instead of in stats scattered over the heap.
  */
 function groupCandidates(
   table: ReadonlyHeadToHeadTable,
@@ -149,49 +215,48 @@ function groupCandidates(
     if (!groupOfKey.has(key)) groupOfKey.set(key, groupOfKey.size);
   }
   const groupCount = groupOfKey.size;
-  let capacity = 0;
-  for (const inner of table.values()) capacity += inner.size;
 
-  // First pass, in table order: the entries that pass the fixed part of the test.
-  const groupOfEntry = new Int32Array(capacity);
-  const slotOfEntry = new Int32Array(capacity);
-  const found: HeadToHeadStat[] = [];
-  const start = new Int32Array(groupCount + 1);
+  // The my keys that tie to a team of mine, with their slots, looked up once per inner map.
+  const rows: { slot: number; inner: ReadonlyMap<string, HeadToHeadStat> }[] = [];
   for (const [myKey, inner] of table) {
     const slot = slotOfKey(myKey);
-    if (slot === undefined) continue;
-    for (const [opponentKey, stat] of inner) {
-      if (stat.matches === 0 || !(stat.average_points >= threshold) || !(stat.goals_diff >= 0)) {
-        continue;
-      }
+    if (slot !== undefined) rows.push({ slot, inner });
+  }
+
+  // forEach, not for-of: iterating entries makes a [key, value] pair per entry, millions of
+  // short-lived arrays whose collection costs more than the work itself.
+  const start = new Int32Array(groupCount + 1);
+  for (const { inner } of rows) {
+    inner.forEach((stat, opponentKey) => {
+      if (!passes(stat, threshold)) return;
       const group = groupOfKey.get(opponentKey);
-      if (group === undefined) continue;
-      groupOfEntry[found.length] = group;
-      slotOfEntry[found.length] = slot;
-      found.push(stat);
-      start[group + 1]! += 1;
-    }
+      if (group !== undefined) start[group + 1]! += 1;
+    });
   }
   for (let group = 0; group < groupCount; group += 1) start[group + 1]! += start[group]!;
 
-  // Second pass: each entry to the next free position of its group, so groups keep table order.
-  const count = found.length;
+  // Second pass, in table order: each entry to the next free position of its group, so groups
+  // keep table order.
+  const count = start[groupCount]!;
   const next = start.slice(0, groupCount);
   const slots = new Int32Array(count);
   const points = new Float64Array(count);
   const goals = new Float64Array(count);
-  const statIndex = new Int32Array(count);
-  for (let entry = 0; entry < count; entry += 1) {
-    const group = groupOfEntry[entry]!;
-    const position = next[group]!;
-    next[group] = position + 1;
-    const stat = found[entry]!;
-    slots[position] = slotOfEntry[entry]!;
-    points[position] = stat.average_points;
-    goals[position] = goalsPerMatch(stat);
-    statIndex[position] = entry;
+  const stats = new Array<HeadToHeadStat>(count);
+  for (const { slot, inner } of rows) {
+    inner.forEach((stat, opponentKey) => {
+      if (!passes(stat, threshold)) return;
+      const group = groupOfKey.get(opponentKey);
+      if (group === undefined) return;
+      const position = next[group]!;
+      next[group] = position + 1;
+      slots[position] = slot;
+      points[position] = stat.average_points;
+      goals[position] = goalsPerMatch(stat);
+      stats[position] = stat;
+    });
   }
-  return { groupOfKey, start, slots, points, goals, statIndex, stats: found };
+  return { groupOfKey, start, slots, points, goals, stats };
 }
 
 /**
@@ -220,7 +285,7 @@ export function buildBestMatchups(
 
   const opponentsDescending = [...opponentTeams].sort(byEloDescending);
   const opponentKeys = opponentsDescending.map((opponent) => teamIdText(opponent.team_id));
-  const { groupOfKey, start, slots, points, goals, statIndex, stats } = groupCandidates(
+  const { groupOfKey, start, slots, points, goals, stats } = groupCandidates(
     table,
     opponentKeys,
     (myKey) => {
@@ -266,7 +331,7 @@ export function buildBestMatchups(
     if (chosen >= 0) {
       const slot = slots[chosen]!;
       used[slot] = 1;
-      rows.push(row(slotTeams[slot]!, opponent, stats[statIndex[chosen]!]));
+      rows.push(row(slotTeams[slot]!, opponent, stats[chosen]));
       continue;
     }
 

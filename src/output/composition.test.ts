@@ -8,7 +8,9 @@ import {
   copyText,
   counterText,
   finalOutput,
+  outputPosts,
   plainOutput,
+  postProblemMessage,
   templateOutput,
   type CompositionInputs,
 } from './composition.ts';
@@ -132,6 +134,90 @@ describe('counter and limit', () => {
   it('sets no limit for CSV and XML', () => {
     expect(copyLimitProblem('en', 'Csv', 'x'.repeat(10_000))).toBeUndefined();
     expect(copyLimitProblem('en', 'Xml', 'x'.repeat(10_000))).toBeUndefined();
+  });
+});
+
+describe('posts of a long BBCode output', () => {
+  const long: MatchupRow[] = Array.from({ length: 40 }, (_, i) => ({
+    myTeam: team(i + 1, 1500 + i, `Northern Lights Club ${i + 1}`),
+    compareTeam: team(i + 101, 1480 - i, `Southern Cross Club ${i + 1}`),
+    averagePoint: 0,
+    matches: 0,
+    goalsDiff: 0,
+  }));
+  const summary = eloSummaryLine('en', 7845.4, 7790.5);
+  const postsOf = (changes: Parameters<typeof inputs>[0]) => {
+    const split = outputPosts(inputs({ rows: long, ...changes }));
+    if (!split.ok) throw new Error('the output should split');
+    return split.posts;
+  };
+  const rowsOf = (text: string) => text.match(/\[tr\]\[td\].*?\[\/tr\]/g) ?? [];
+
+  it.each([
+    ['full', { toggles: {} }],
+    ['slim', { toggles: { slimBbc: true } }],
+  ])('puts the summary line above the last table (%s)', (_case, changes) => {
+    const whole = finalOutput(inputs({ rows: long, ...changes }));
+    expect(whole.length).toBeGreaterThan(2048);
+    const posts = postsOf(changes);
+    expect(posts.length).toBeGreaterThan(1);
+    expect(posts.every((post) => post.length <= 2048)).toBe(true);
+    expect(posts.filter((post) => post.includes(summary))).toEqual([posts.at(-1)]);
+    expect(posts.at(-1)?.startsWith(`${summary}\n\n[table]`)).toBe(true);
+    expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
+  });
+
+  it('opens the first post with a template without placeholders and ends with the summary', () => {
+    const posts = postsOf({ templates: [tpl('Good luck all!', -100, 100)] });
+    expect(posts[0]).toMatch(/^Good luck all!\n\n\[table\]/);
+    expect(posts.at(-1)).toMatch(new RegExp(`^${summary.replace(/[()]/g, '\\$&')}\n\n\\[table\\]`));
+  });
+
+  it("splits a template's text at {content}, filling {eloDiff} on both sides", () => {
+    const template = tpl('Tonight {eloDiff}:\n{content}\nFinal: {eloDiff}', -100, 100);
+    const whole = finalOutput(inputs({ rows: long, templates: [template] }));
+    const posts = postsOf({ templates: [template] });
+    expect(posts[0]).toMatch(/^Tonight 7,845 vs 7,791 \(54\):\n\[table\]/);
+    expect(posts.at(-1)).toMatch(/\[\/table\]\nFinal: 7,845 vs 7,791 \(54\)$/);
+    expect(posts.slice(1, -1).every((post) => /^\[table\].*\[\/table\]$/.test(post))).toBe(true);
+    expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
+  });
+
+  it.each([
+    ['{content} twice', '{content}\n{content}'],
+    ['{eloDiff} without {content}', `${'x'.repeat(2100)} {eloDiff}`],
+    ['a text before {content} longer than a post', `${'x'.repeat(2100)}{content}`],
+  ])('refuses a template with %s as one text too long', (_case, text) => {
+    const given = inputs({ rows: long, templates: [tpl(text, -100, 100)] });
+    const split = outputPosts(given);
+    expect(split.ok).toBe(false);
+    if (split.ok) return;
+    const whole = finalOutput(given);
+    expect(postProblemMessage(given, whole, split.problem)).toBe(
+      `Output too long for clipboard in BBC format (${whole.length} / 2048).`,
+    );
+  });
+
+  it('gives the whole text as the one post within the limit, and for CSV of any length', () => {
+    expect(outputPosts(inputs())).toEqual({ ok: true, posts: [finalOutput(inputs())] });
+    const csv = inputs({ rows: long, toggles: { resultMode: 'Csv' } });
+    expect(outputPosts(csv)).toEqual({ ok: true, posts: [finalOutput(csv)] });
+    expect(outputPosts(inputs({ rows: [] }))).toEqual({ ok: true, posts: [] });
+  });
+
+  it('names the team of a row too long for any post, shortened, with its braces kept', () => {
+    const name = `{length} $& ${'W'.repeat(2100)}`;
+    const given = inputs({
+      rows: [...long.slice(0, 3), { ...long[3]!, compareTeam: team(9, 1400, name) }],
+      toggles: { showUsernames: false },
+    });
+    const split = outputPosts(given);
+    if (split.ok) throw new Error('the long row should be refused');
+    const message = postProblemMessage(given, finalOutput(given), split.problem);
+    expect(message).toBe(
+      `The row of {length} $& ${'W'.repeat(28)}\u2026 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+    );
+    expect(split.problem.length).toBeGreaterThan(2100);
   });
 });
 

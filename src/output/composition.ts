@@ -10,9 +10,16 @@ import {
   buildOutput,
   eloSummaryLine,
   isWithinBbcLimit,
+  teamLabel,
   type OutputOptions,
 } from './formats.ts';
-import { applyTemplate, findTemplateForDiff, type OutputTemplate } from './templates.ts';
+import { splitIntoPosts, type PostOptions, type PostProblem, type PostSplit } from './posts.ts';
+import {
+  applyTemplate,
+  eloDiffText,
+  findTemplateForDiff,
+  type OutputTemplate,
+} from './templates.ts';
 
 /** Everything the output text is made from. */
 export interface CompositionInputs {
@@ -49,13 +56,11 @@ export function plainOutput(inputs: CompositionInputs): string {
 export function templateOutput(inputs: CompositionInputs): string {
   if (inputs.rows.length === 0) return '';
   if (!inputs.toggles.useTemplate || inputs.templates.length === 0) return plainOutput(inputs);
-  const diff = roundHalfUp(inputs.myTotal - inputs.opponentTotal);
-  const template = findTemplateForDiff(inputs.templates, diff);
-  if (!template) return '';
+  const text = finalTemplateText(inputs);
+  if (text === undefined) return '';
   const content = normalizeText(
     buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs)),
   );
-  const text = trimWhiteSpace(template.text);
   if (text === '') return content;
   return applyTemplate(
     text,
@@ -65,6 +70,87 @@ export function templateOutput(inputs: CompositionInputs): string {
     inputs.opponentTotal,
     inputs.toggles.includeEloSummary,
   );
+}
+
+/**
+ * The trimmed text of the template the final output goes through, or undefined when the plain
+ * output is the final one (templates off, none stored, or none matching the rounded difference).
+ */
+function finalTemplateText(inputs: CompositionInputs): string | undefined {
+  if (!inputs.toggles.useTemplate) return undefined;
+  const diff = roundHalfUp(inputs.myTotal - inputs.opponentTotal);
+  const template = findTemplateForDiff(inputs.templates, diff);
+  return template === undefined ? undefined : trimWhiteSpace(template.text);
+}
+
+/**
+ * The final BBCode output as posts that each fit the clipboard limit. The template's text before
+ * its content opens the first post and its text after the content closes the last; the summary
+ * line stands above the table of the last post. Within the limit the one post is the whole text.
+ */
+export function outputPosts(inputs: CompositionInputs, limit: number = bbcCharLimit): PostSplit {
+  const whole = finalOutput(inputs);
+  // CSV and XML have no limit.
+  if (inputs.toggles.resultMode !== 'Bbc' || whole.length <= limit)
+    return { ok: true, posts: whole === '' ? [] : [normalizeText(whole)] };
+  const { language, myTotal, opponentTotal, toggles } = inputs;
+  const summary = toggles.includeEloSummary
+    ? `${eloSummaryLine(language, myTotal, opponentTotal)}\n\n`
+    : '';
+  const text = finalTemplateText(inputs);
+  let frame: Pick<PostOptions, 'lead' | 'lastLead' | 'tail' | 'eloDiffText'>;
+  if (text === undefined) {
+    frame = { lastLead: summary };
+  } else if (text === '') {
+    frame = {};
+  } else if (!text.includes('{content}') && !text.includes('{eloDiff}')) {
+    frame = { lead: `${text}\n\n`, lastLead: summary };
+  } else {
+    const parts = text.split('{content}');
+    const [before, after] = parts;
+    // Without {content} the text holds no table to split; with it twice the table stands
+    // twice, and no one place of the rows is the template's: such a text is refused whole.
+    if (parts.length !== 2 || before === undefined || after === undefined) {
+      return { ok: false, problem: { kind: 'frame', length: whole.length } };
+    }
+    const difference = eloDiffText(language, myTotal, opponentTotal);
+    const fill = (piece: string) => piece.split('{eloDiff}').join(difference);
+    frame = { lead: fill(before), tail: fill(after), eloDiffText: difference };
+  }
+  return splitIntoPosts(inputs.rows, { ...outputOptions(inputs), ...frame }, limit);
+}
+
+/** The longest part of a team label that a message quotes, in code points. */
+const quotedLabelLength = 40;
+
+/** The message for a split that cannot be made. */
+export function postProblemMessage(
+  inputs: CompositionInputs,
+  whole: string,
+  problem: PostProblem,
+): string {
+  if (problem.kind === 'frame') {
+    return copyLimitProblem(inputs.language, 'Bbc', whole) ?? '';
+  }
+  const labelOptions = {
+    showTeamNames: inputs.toggles.showTeamNames || !inputs.toggles.showUsernames,
+    showUsernames: inputs.toggles.showUsernames,
+  };
+  const labels = [problem.row.myTeam, problem.row.compareTeam].map((team) =>
+    teamLabel(team.team_name, team.username, labelOptions),
+  );
+  // The row is long because of one of its labels: that team is the one to name.
+  const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  const points = [...longest];
+  const quoted =
+    points.length > quotedLabelLength
+      ? `${points.slice(0, quotedLabelLength).join('')}\u2026`
+      : longest;
+  // The name goes in last and through a function, so that braces or `$` in it stay as they are.
+  return translate(inputs.language, 'postRowTooLong')
+    .replace('{length}', String(problem.length))
+    .replace('{max}', String(bbcCharLimit))
+    .replace('{team}', () => quoted);
 }
 
 /** The text that is counted and copied. */

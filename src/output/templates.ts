@@ -276,15 +276,19 @@ export function selectedTemplate(
   return list.find((template) => template.id === selectedId) ?? list[0];
 }
 
-const plainDecimalFormat = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  maximumFractionDigits: 20,
-});
+// Built on first use: a number format costs tens of milliseconds on a slow phone, and most
+// values never need it.
+let plainDecimalFormat: Intl.NumberFormat | undefined;
 
 /** A number in plain decimal digits, never in exponent form, so that it reads back unchanged. */
 export function plainDecimal(value: number): string {
   const shortest = String(value);
-  return /e/i.test(shortest) ? plainDecimalFormat.format(value) : shortest;
+  if (!/e/i.test(shortest)) return shortest;
+  plainDecimalFormat ??= new Intl.NumberFormat('en-US', {
+    useGrouping: false,
+    maximumFractionDigits: 20,
+  });
+  return plainDecimalFormat.format(value);
 }
 
 /** The editor fields showing a template. */

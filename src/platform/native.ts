@@ -3,6 +3,15 @@ export interface NativeBridgePort {
   isNative(): boolean;
   /** Ends the app; does nothing where the page does not run in the native shell. */
   closeApp(): void;
+  /**
+   * Calls the listener on Android's back (button or gesture) instead of letting the shell act on
+   * it; returns the function that stops listening. Absent where there is no such back.
+   */
+  onBack?(listener: () => void): () => void;
+  /** Leaves the app as Android's back does from its first screen: to the background, kept as it is. */
+  leaveApp?(): void;
+  /** Reports the soft keyboard's showing and hiding where the shell resizes the page for it. */
+  onKeyboardChange?(listener: (open: boolean) => void): () => void;
 }
 
 /** A plain browser tab: never native, and a page cannot close the browser. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
+import { buildOddsMatchups } from '../core/strategies.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from '../core/records.ts';
 
@@ -301,6 +302,21 @@ describe('Elo edits and analyses', () => {
     expect(state.currentMatchups.value[0]!.myTeam.team_id).toBe(3);
   });
 
+  it('runs the best-chance strategy at once, without a request, on the teams as edited', async () => {
+    const { state, calls } = await onWorkspace();
+    state.editElo(3, 900);
+    state.setAnalysisMode('odds');
+    state.setSacrificeCountText('abc');
+    await state.runAnalysis();
+    expect(calls.comparison).toHaveLength(0);
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value).toEqual(
+      buildOddsMatchups(state.myTeams.value, state.opponentTeams.value),
+    );
+    expect(state.currentMatchups.value.map((r) => r.myTeam.team_id).sort()).toEqual([1, 2, 3]);
+    expect(state.results.value.best).toEqual([]);
+  });
+
   it('checks the count only for the sacrifice strategy, and keeps an info message until a run succeeds', async () => {
     const { state } = await onWorkspace();
     state.setStatus({ type: 'info', text: 'note' });
@@ -366,7 +382,7 @@ describe('back and home', () => {
     expect(state.page.value).toBe('landing');
     expect(state.federations.value).toEqual([]);
     expect(state.myTeams.value).toEqual([]);
-    expect(state.results.value).toEqual({ best: [], elo: [], offered: [] });
+    expect(state.results.value).toEqual({ best: [], elo: [], offered: [], odds: [] });
     expect(state.analysisMode.value).toBe('best');
     expect(state.sacrificeCountText.value).toBe('');
     expect(state.status.value).toBeUndefined();
@@ -374,6 +390,60 @@ describe('back and home', () => {
     expect(state.templates.value).toHaveLength(1);
     expect(state.skin.value).toBe('tetris');
     expect(state.currency.value).toBe('EUR');
+  });
+});
+
+describe('returning to a page', () => {
+  it('shows a page whose data is still there, scrolled to the top', async () => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.goBack();
+    let scrolls = 0;
+    state.scrollToTop.subscribe(() => (scrolls += 1));
+    expect(state.returnToPage('workspace')).toBe(true);
+    expect(state.returnToPage('results')).toBe(true);
+    expect([state.page.value, scrolls]).toEqual(['results', 2]);
+    expect(state.returnToPage('landing')).toBe(true);
+    expect(state.page.value).toBe('landing');
+  });
+
+  it.each([
+    ['home reset the road', (state: ReturnType<typeof makeTestState>['state']) => state.goHome()],
+    [
+      'the sport changed',
+      (state: ReturnType<typeof makeTestState>['state']) => state.changeSport('soccer'),
+    ],
+  ])('refuses the workspace and the results once %s', async (_, forget) => {
+    const { state } = await onWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.goBack();
+    forget(state);
+    expect([state.returnToPage('workspace'), state.returnToPage('results')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(state.page.value).toBe('landing');
+  });
+
+  it('refuses results of other teams than the ones loaded now, or of another strategy', async () => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    state.goBack();
+    state.setAnalysisMode('best');
+    expect(state.pageHasData('results')).toBe(false);
+    state.setAnalysisMode('elo');
+    expect(state.pageHasData('results')).toBe(true);
+    state.goBack();
+    await loadWorkspace(setup, [team(4, 1500)], [team(14, 1450)]);
+    expect(state.pageHasData('workspace')).toBe(true);
+    expect(state.returnToPage('results')).toBe(false);
+    expect(state.page.value).toBe('workspace');
   });
 });
 

@@ -125,6 +125,8 @@ export function createAppState(ports: AppPorts) {
     runAnalysis: road.runAnalysis,
     goBack: road.goBack,
     goHome: road.goHome,
+    pageHasData: road.pageHasData,
+    returnToPage: road.returnToPage,
     setToggle: output.setToggle,
     selectTemplate: templates.selectTemplate,
     setDraft: templates.setDraft,

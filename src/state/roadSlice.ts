@@ -5,7 +5,7 @@ import {
   type AnalysisResults,
   type MatchupRow,
 } from '../core/records.ts';
-import { strategies } from '../core/strategies.ts';
+import { needsHeadToHead, strategies } from '../core/strategies.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { StateContext } from './context.ts';
 import { createEvent } from './events.ts';
@@ -50,7 +50,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
       let table;
-      if (mode === 'best') {
+      if (needsHeadToHead[mode]) {
         const comparison = await ports.service.fetchTeamComparison(
           mine,
           theirs,
@@ -77,6 +77,38 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     if (current === 'results') page.value = 'workspace';
     else if (current === 'workspace') page.value = 'landing';
     scrollToTop.emit();
+  }
+
+  /**
+   * Whether a page still has its data: the workspace needs both team lists, the results page
+   * matchups of the mode in view whose teams are the ones loaded now.
+   */
+  function pageHasData(target: Page): boolean {
+    if (target === 'landing') return true;
+    const mine = teams.myTeams.peek();
+    const theirs = teams.opponentTeams.peek();
+    if (mine.length === 0 || theirs.length === 0) return false;
+    if (target === 'workspace') return true;
+    const rows = currentMatchups.peek();
+    const myIds = new Set(mine.map((team) => team.team_id));
+    const theirIds = new Set(theirs.map((team) => team.team_id));
+    return (
+      rows.length > 0 &&
+      rows.every((row) => myIds.has(row.myTeam.team_id) && theirIds.has(row.compareTeam.team_id))
+    );
+  }
+
+  /**
+   * Shows a page of the road again, as the browser's back and forward do, when its data is still
+   * there; otherwise nothing changes and the answer is false.
+   */
+  function returnToPage(target: Page): boolean {
+    if (!pageHasData(target)) return false;
+    if (page.peek() !== target) {
+      page.value = target;
+      scrollToTop.emit();
+    }
+    return true;
   }
 
   function goHome(): void {
@@ -113,5 +145,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     runAnalysis,
     goBack,
     goHome,
+    pageHasData,
+    returnToPage,
   };
 }

@@ -26,6 +26,8 @@ async function box(page: Page, selector: string): Promise<Box> {
 
 async function resize(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
+  // On a busy machine the page may lay out once more at the old width before it takes the new one.
+  await page.waitForFunction((wanted) => window.innerWidth === wanted, width);
 }
 
 /** One page for a whole group of width checks: each check only resizes it. */

@@ -1,10 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
-import { axeViolations, baseUrl, openPage } from './browser.ts';
+import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { lowContrastTexts } from './contrast.ts';
-import { getFederations, goToWorkspace, picker } from './road.ts';
+import { goToWorkspace } from './road.ts';
+import { computed, landingReady, looks, rgb, settle, skinCases, storageFor } from './skinLooks.ts';
+
+// Each skin's pages at phone width are walked in skinPages.<skin>.test.ts.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,100 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const skinKey = 'vantorin.skin.v1';
-const fixedNegativeRed = '#ff7b7b';
-
-/** "#6ec3ff" as the browser reports a computed colour: "rgb(110, 195, 255)". */
-function rgb(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
-
-interface SkinLook {
-  bg: string;
-  accent: string;
-  muted: string;
-  danger: string;
-  toggleOn: string;
-  /** The ordinary buttons' gradient, or undefined for the flat tetris fills. */
-  buttonGradient?: [string, string];
-  font: string;
-  square: boolean;
-}
-
-const looks: Record<Skin, SkinLook> = {
-  default: {
-    bg: '#090d1d',
-    accent: '#6ec3ff',
-    muted: '#9ea6c8',
-    danger: '#ff8080',
-    toggleOn: '#2d6cff',
-    buttonGradient: ['#3553a1', '#4c98f4'],
-    font: 'Poppins',
-    square: false,
-  },
-  football: {
-    bg: '#0b1b10',
-    accent: '#8ae3a8',
-    muted: '#a2c4ad',
-    danger: '#ff8080',
-    toggleOn: '#55d780',
-    buttonGradient: ['#2a613c', '#28ab54'],
-    font: 'Poppins',
-    square: false,
-  },
-  hockey: {
-    bg: '#0c171a',
-    accent: '#82d6eb',
-    muted: '#a4bcc2',
-    danger: '#ff8080',
-    toggleOn: '#4ac3e2',
-    buttonGradient: ['#315d69', '#2ba3c0'],
-    font: 'Poppins',
-    square: false,
-  },
-  tetris: {
-    bg: '#07070d',
-    accent: '#21e4e4',
-    muted: '#9c9cba',
-    danger: '#f4453f',
-    toggleOn: '#3fd944',
-    font: 'ui-monospace',
-    square: true,
-  },
-};
-
-const skinCases = (Object.keys(looks) as Skin[]).map((skin) => [skin] as const);
-
-function storageFor(skin: Skin): Record<string, string> {
-  return skin === 'default' ? {} : { [skinKey]: skin };
-}
-
-async function computed(page: Page, selector: string, property: string): Promise<string> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((element, name) => getComputedStyle(element).getPropertyValue(name), property);
-}
-
-async function landingReady(page: Page) {
-  await page.goto(baseUrl());
-  await page
-    .getByRole('button', { name: 'Get federations' })
-    .and(page.locator(':enabled'))
-    .waitFor();
-}
-
-/** Waits long enough for a style change to have started any animation it starts. */
-async function settle(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
-      ),
-  );
-}
 
 describe('the stylesheet', () => {
   it('defines every token it uses, and every skin sets every colour shade in its own hue', async () => {
@@ -216,80 +124,6 @@ describe.each(skinCases)('the %s skin', (skin) => {
         expect(positions).toEqual([...positions].sort((a, b) => a - b));
         expect(await computed(page, '.brand-title', 'color')).toBe(rgb('#21e4e4'));
       }
-    } finally {
-      await close();
-    }
-  });
-
-  it('at 390 px fits every page to the width, passes the accessibility and contrast checks and keeps its signal colours', async () => {
-    const { page, problems, close } = await openPage(browser, 390, { storage: storageFor(skin) });
-    try {
-      const found: Record<string, { axe: string[]; contrast: string[]; overflow: number }> = {};
-      const check = async (stop: string) => {
-        found[stop] = {
-          axe: await axeViolations(page),
-          contrast: await lowContrastTexts(page),
-          overflow: await page.evaluate(
-            () => document.documentElement.scrollWidth - window.innerWidth,
-          ),
-        };
-      };
-
-      await landingReady(page);
-      await getFederations(page);
-      const my = picker(page, 'My federation');
-      await my.trigger.click();
-      await my.chooser.getByRole('searchbox').waitFor();
-      await check('picker');
-      await my.chooser.getByRole('button', { name: 'Close' }).click();
-
-      // The road leaves an info message standing; a favourite is set on the way back.
-      await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await picker(page, 'My federation').star.click();
-      await check('landing');
-      await page.getByRole('button', { name: 'Continue' }).click();
-
-      await page.getByRole('button', { name: 'Expand team list' }).click();
-      await check('workspace');
-      const difference = page.locator('.team-totals .elo-diff');
-      if (await difference.evaluate((element) => element.classList.contains('elo-diff--neg')))
-        expect(await computed(page, '.elo-diff--neg', 'color')).toBe(rgb(fixedNegativeRed));
-
-      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
-      await page.getByRole('button', { name: 'Run analysis' }).click();
-      await page.locator('.results-page').waitFor();
-      await page.getByRole('button', { name: 'Show matchups' }).click();
-      await page.locator('.matchup-summary').first().click();
-      for (const name of ['Show template options', 'Show format', '+ Set range']) {
-        await page.getByRole('button', { name }).click();
-      }
-      await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
-      await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
-      await page.getByRole('button', { name: 'Save as new template' }).click();
-      await page.locator('.status-success').waitFor();
-      await check('results');
-      expect(await computed(page, '.matchup-item .elo-diff--neg', 'color')).toBe(
-        rgb(fixedNegativeRed),
-      );
-      const litTrack = '.blue-toggle[aria-checked="true"] .blue-toggle-track';
-      expect(await computed(page, litTrack, 'background-color')).toBe(rgb(look.toggleOn));
-
-      // The full tables are longer than a post may be.
-      await page.getByRole('button', { name: 'Copy to clipboard' }).click();
-      await page.locator('.status-error').waitFor();
-      await check('results with an error');
-      expect(await computed(page, '.bbc-char-count--over', 'color')).toBe(rgb(look.danger));
-
-      const clean = { axe: [], contrast: [], overflow: 0 };
-      expect(found).toEqual({
-        picker: clean,
-        landing: clean,
-        workspace: clean,
-        results: clean,
-        'results with an error': clean,
-      });
-      expect(problems.consoleErrors).toEqual([]);
     } finally {
       await close();
     }

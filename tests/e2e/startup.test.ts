@@ -189,9 +189,9 @@ describe("the built page's security policy", () => {
         const response = await fetch(icon?.href ?? '');
         return {
           font: [...document.fonts].some(
-            (face) => face.family.replaceAll('"', '') === 'Inter' && face.status === 'loaded',
+            (face) => face.family.replaceAll('"', '') === 'Poppins' && face.status === 'loaded',
           ),
-          stylesheet: getComputedStyle(document.body).fontFamily.includes('Inter'),
+          stylesheet: getComputedStyle(document.body).fontFamily.includes('Poppins'),
           icon: [response.status, response.headers.get('content-type')],
         };
       });
@@ -223,6 +223,49 @@ describe("the built page's security policy", () => {
           'style-src-attr inline',
         ].sort(),
       );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the UI font', () => {
+  it('has a local stand-in with its metrics, so the swap to Poppins moves no line', async () => {
+    const { page, close } = await openStartupPage({
+      viewport: { width: 1280, height: 900 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      const boxes = await page.evaluate(async () => {
+        const sample = 'Compare federation lineups and generate match-up lists from Elo';
+        const measure = async (family: string, weight: number) => {
+          await document.fonts.load(`${weight} 20px ${family}`, sample);
+          const line = document.createElement('span');
+          line.textContent = sample;
+          Object.assign(line.style, {
+            font: `${weight} 20px ${family}`,
+            position: 'absolute',
+            whiteSpace: 'nowrap',
+          });
+          document.body.append(line);
+          const box = line.getBoundingClientRect();
+          line.remove();
+          return { width: box.width, height: box.height };
+        };
+        return Promise.all(
+          [400, 600, 700].map(async (weight) => ({
+            weight,
+            poppins: await measure("'Poppins'", weight),
+            fallback: await measure("'Poppins Fallback'", weight),
+          })),
+        );
+      });
+      for (const { weight, poppins, fallback } of boxes) {
+        expect({ weight, height: fallback.height }).toEqual({ weight, height: poppins.height });
+        expect(Math.abs(fallback.width / poppins.width - 1)).toBeLessThan(0.04);
+      }
     } finally {
       await close();
     }

@@ -23,44 +23,93 @@ async function retype(page: Page, teamName: string, text: string) {
 }
 
 describe('the paired team table', () => {
-  it('re-sorts the rows and changes the totals as Elo is typed, and applies nothing for invalid text', async () => {
-    const { page, problems, close } = await openPage(browser, 1280);
-    try {
-      const { theirs } = await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
-      const teams = await demoTeams('hockey', theirs);
-      const sum = teams.reduce((total, team) => total + team.elo, 0);
-      expect((await tableTotals(page))[1]).toBe(grouped(Math.round(sum)));
+  it.each([390, 1280])(
+    'at %i px keeps every row in place while Elo is typed, totals following, and re-sorts once on Enter or on leaving the field, the focus and the view staying with the team',
+    async (width) => {
+      const { page, problems, close } = await openPage(browser, width);
+      try {
+        const { theirs } = await goToWorkspace(page);
+        await page.getByRole('button', { name: 'Expand team list' }).click();
+        const teams = await demoTeams('hockey', theirs);
+        const sum = teams.reduce((total, team) => total + team.elo, 0);
+        expect((await tableTotals(page))[1]).toBe(grouped(Math.round(sum)));
+        /** The opponent column as the sort gives it with one team's Elo replaced. */
+        const sortedWith = (name: string, elo: number) =>
+          teams
+            .map((team) => (team.team_name === name ? { ...team, elo } : team))
+            .sort((a, b) => b.elo - a.elo)
+            .map((team) => team.team_name);
 
-      const rowsBefore = await tableRows(page);
-      const weakest = rowsBefore.at(-1)![1];
-      const edited = teams.find((team) => team.team_name === weakest)!;
-      await retype(page, weakest, '9999');
-      const rowsAfter = await tableRows(page);
-      expect(rowsAfter[0]![1]).toBe(weakest);
-      expect(rowsAfter.slice(1).map((row) => row[1])).toEqual(
-        rowsBefore.slice(0, -1).map((row) => row[1]),
-      );
-      // The focus went with the team, so every keystroke edited the same field.
-      const field = page.getByRole('spinbutton', { name: `Elo ${weakest}`, exact: true });
-      expect(await field.inputValue()).toBe('9999');
-      expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
-      const opponentTotal = Math.round(sum - edited.elo + 9999);
-      expect((await tableTotals(page))[1]).toBe(grouped(opponentTotal));
+        const rowsBefore = await tableRows(page);
+        const weakest = rowsBefore.at(-1)![1];
+        const edited = teams.find((team) => team.team_name === weakest)!;
+        const field = page.getByRole('spinbutton', { name: `Elo ${weakest}`, exact: true });
+        await field.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+        await retype(page, weakest, '9999');
+        expect(await tableRows(page)).toEqual(rowsBefore);
+        expect(await field.inputValue()).toBe('9999');
+        expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+        const opponentTotal = Math.round(sum - edited.elo + 9999);
+        expect((await tableTotals(page))[1]).toBe(grouped(opponentTotal));
 
-      const totalsBefore = await tableTotals(page);
-      const orderBefore = await tableRows(page);
-      await retype(page, weakest, '-');
-      await retype(page, weakest, '.');
-      expect(await tableTotals(page)).toEqual(totalsBefore);
-      expect(await tableRows(page)).toEqual(orderBefore);
-      await page.keyboard.press('Tab');
-      expect(await field.inputValue()).toBe('9999');
-      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
-    } finally {
-      await close();
-    }
-  });
+        const place = () =>
+          field.evaluate((element) => ({
+            top: element.getBoundingClientRect().top,
+            bottom: element.getBoundingClientRect().bottom,
+            scrolled: window.scrollY + (element.closest('.team-rows')?.scrollTop ?? 0),
+            focused: element === document.activeElement,
+          }));
+        const expectInView = async (at: { top: number; bottom: number }) => {
+          expect(at.top).toBeGreaterThanOrEqual(0);
+          expect(at.bottom).toBeLessThanOrEqual(await page.evaluate(() => window.innerHeight));
+        };
+        const atTop = await place();
+        await page.keyboard.press('Enter');
+        expect((await tableRows(page)).map((row) => row[1])).toEqual(sortedWith(weakest, 9999));
+        expect((await tableRows(page))[0]![1]).toBe(weakest);
+        const afterTop = await place();
+        expect(afterTop.focused).toBe(true);
+        // The rows and the page scrolled with the team, unless they ran out of room above it.
+        if (afterTop.scrolled > 0) expect(Math.abs(afterTop.top - atTop.top)).toBeLessThan(2);
+        await expectInView(afterTop);
+
+        const totalsBefore = await tableTotals(page);
+        const orderBefore = await tableRows(page);
+        await retype(page, weakest, '-');
+        await retype(page, weakest, '.');
+        expect(await tableTotals(page)).toEqual(totalsBefore);
+        expect(await tableRows(page)).toEqual(orderBefore);
+        await page.keyboard.press('Tab');
+        expect(await field.inputValue()).toBe('9999');
+
+        // To the middle of the table, where there is room to scroll both ways: the team keeps
+        // its place on screen exactly.
+        const middle = Math.round(
+          [...teams].sort((a, b) => b.elo - a.elo)[Math.floor(teams.length / 2)]!.elo,
+        );
+        await retype(page, weakest, String(middle));
+        expect(await tableRows(page)).toEqual(orderBefore);
+        const atFirstRow = await place();
+        await page.keyboard.press('Enter');
+        expect((await tableRows(page)).map((row) => row[1])).toEqual(sortedWith(weakest, middle));
+        const inMiddle = await place();
+        expect(inMiddle.focused).toBe(true);
+        expect(inMiddle.scrolled).toBeGreaterThan(atFirstRow.scrolled);
+        expect(Math.abs(inMiddle.top - atFirstRow.top)).toBeLessThan(2);
+
+        // Left with Tab: the team stays where it was typed until then.
+        const orderInMiddle = await tableRows(page);
+        await retype(page, weakest, '1');
+        await page.keyboard.type('0');
+        expect(await tableRows(page)).toEqual(orderInMiddle);
+        await page.keyboard.press('Tab');
+        expect((await tableRows(page)).map((row) => row[1])).toEqual(sortedWith(weakest, 10));
+        expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+      } finally {
+        await close();
+      }
+    },
+  );
 
   it('lets the mouse wheel scroll past a focused Elo field without changing its Elo', async () => {
     const { page, close } = await openPage(browser, 1280);

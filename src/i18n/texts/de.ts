@@ -36,6 +36,12 @@ export const de: TextTable = {
   useBestMatch: 'Intelligente Paarungen',
   useEloSort: 'Nach Elo sortieren',
   useOfferTeams: 'Teams opfern',
+  useBestChance: 'Beste Siegchance',
+  chanceToWin: 'Siegchance: {percent} %',
+  chanceOfTie: 'Chance auf Unentschieden: {percent} %',
+  expectedWins: 'Erwartete Siege: {wins} von {matches}',
+  oddsEstimateNote: 'Dies sind Schätzungen allein auf Basis der Elo-Werte.',
+  includeChancesLabel: 'Siegchancen einfügen',
   offerTeamsCountLabel: 'Anzahl geopferter Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
   analyzeButton: 'Analyse starten',
@@ -84,6 +90,9 @@ export const de: TextTable = {
   slimFormatLabel: 'Kompakte Tabelle',
   copyButton: 'In die Zwischenablage kopieren',
   bbcCharCount: '{length} / {max} Zeichen',
+  copyPostButton: 'Beitrag {index} von {count} kopieren',
+  shareButton: 'Teilen',
+  sharePostButton: 'Beitrag {index} von {count} teilen',
 
   teamName: 'Team',
   eloLabel: 'Elo',
@@ -107,6 +116,10 @@ export const de: TextTable = {
   copySuccess: 'Kopiert.',
   copyWarning: 'Keine Daten zum Kopieren.',
   clipboardTooLong: 'Ausgabe zu lang für die Zwischenablage im BBC-Format ({length}/{max}).',
+  postCopied: 'Beitrag {index} von {count} kopiert.',
+  postRowTooLong:
+    'Die Zeile von {team} passt nicht einmal allein in einen Beitrag ({length}/{max}).',
+  shareFailed: 'Teilen fehlgeschlagen.',
 
   homeLabel: 'Start',
   currencyLockedHint:

@@ -38,6 +38,12 @@ export const en = {
   useBestMatch: 'Intelligent matchups',
   useEloSort: 'Sort by Elo',
   useOfferTeams: 'Sacrifice teams',
+  useBestChance: 'Best chance to win',
+  chanceToWin: 'Chance to win: {percent} %',
+  chanceOfTie: 'Chance of a tie: {percent} %',
+  expectedWins: 'Expected wins: {wins} of {matches}',
+  oddsEstimateNote: 'These are estimates from Elo alone.',
+  includeChancesLabel: 'Include chances',
   offerTeamsCountLabel: 'Sacrifice count',
   offeredTeamsHint: 'How many teams do you want to sacrifice?',
   analyzeButton: 'Run analysis',
@@ -88,6 +94,9 @@ export const en = {
   slimFormatLabel: 'Slim table',
   copyButton: 'Copy to clipboard',
   bbcCharCount: '{length} / {max} characters',
+  copyPostButton: 'Copy post {index} of {count}',
+  shareButton: 'Share',
+  sharePostButton: 'Share post {index} of {count}',
 
   // Texts inside the generated output
   teamName: 'Team',
@@ -113,6 +122,9 @@ export const en = {
   copySuccess: 'Copied.',
   copyWarning: 'No data to copy.',
   clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',
+  postCopied: 'Copied post {index} of {count}.',
+  postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
+  shareFailed: 'Sharing failed.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',

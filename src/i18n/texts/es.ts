@@ -36,6 +36,12 @@ export const es: TextTable = {
   useBestMatch: 'Emparejamientos inteligentes',
   useEloSort: 'Ordenar por Elo',
   useOfferTeams: 'Sacrificar equipos',
+  useBestChance: 'Mayor probabilidad de ganar',
+  chanceToWin: 'Probabilidad de ganar: {percent} %',
+  chanceOfTie: 'Probabilidad de empate: {percent} %',
+  expectedWins: 'Victorias esperadas: {wins} de {matches}',
+  oddsEstimateNote: 'Son estimaciones basadas solo en el Elo.',
+  includeChancesLabel: 'Incluir probabilidades',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
   analyzeButton: 'Analizar',
@@ -85,6 +91,9 @@ export const es: TextTable = {
   slimFormatLabel: 'Tabla compacta',
   copyButton: 'Copiar al portapapeles',
   bbcCharCount: '{length} / {max} caracteres',
+  copyPostButton: 'Copiar mensaje {index} de {count}',
+  shareButton: 'Compartir',
+  sharePostButton: 'Compartir mensaje {index} de {count}',
 
   teamName: 'Equipo',
   eloLabel: 'Elo',
@@ -109,6 +118,9 @@ export const es: TextTable = {
   copyWarning: 'No hay nada que copiar.',
   clipboardTooLong:
     'La salida es demasiado larga para el portapapeles en formato BBC ({length}/{max}).',
+  postCopied: 'Mensaje {index} de {count} copiado.',
+  postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
+  shareFailed: 'No se pudo compartir.',
 
   homeLabel: 'Inicio',
   currencyLockedHint:

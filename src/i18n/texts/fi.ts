@@ -36,6 +36,12 @@ export const fi: TextTable = {
   useBestMatch: 'Älykkäät paritukset',
   useEloSort: 'Järjestä Elon mukaan',
   useOfferTeams: 'Uhraa joukkueita',
+  useBestChance: 'Paras voittomahdollisuus',
+  chanceToWin: 'Voiton todennäköisyys: {percent} %',
+  chanceOfTie: 'Tasapelin todennäköisyys: {percent} %',
+  expectedWins: 'Odotetut voitot: {wins}/{matches}',
+  oddsEstimateNote: 'Arviot perustuvat pelkkään Eloon.',
+  includeChancesLabel: 'Lisää voittotodennäköisyydet',
   offerTeamsCountLabel: 'Uhrattavien määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
   analyzeButton: 'Suorita analyysi',
@@ -83,6 +89,9 @@ export const fi: TextTable = {
   slimFormatLabel: 'Tiivis taulukko',
   copyButton: 'Kopioi leikepöydälle',
   bbcCharCount: '{length} / {max} merkkiä',
+  copyPostButton: 'Kopioi viesti {index}/{count}',
+  shareButton: 'Jaa',
+  sharePostButton: 'Jaa viesti {index}/{count}',
 
   teamName: 'Joukkue',
   eloLabel: 'Elo',
@@ -106,6 +115,9 @@ export const fi: TextTable = {
   copySuccess: 'Kopioitu.',
   copyWarning: 'Ei kopioitavaa.',
   clipboardTooLong: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',
+  postCopied: 'Viesti {index}/{count} kopioitu.',
+  postRowTooLong: 'Joukkueen {team} rivi ei mahdu yksinäänkään yhteen viestiin ({length}/{max}).',
+  shareFailed: 'Jakaminen epäonnistui.',
 
   homeLabel: 'Koti',
   currencyLockedHint:

@@ -36,6 +36,12 @@ export const pl: TextTable = {
   useBestMatch: 'Inteligentne parowanie',
   useEloSort: 'Sortuj według Elo',
   useOfferTeams: 'Poświęć drużyny',
+  useBestChance: 'Największa szansa na wygraną',
+  chanceToWin: 'Szansa na wygraną: {percent}%',
+  chanceOfTie: 'Szansa na remis: {percent}%',
+  expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
+  oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
+  includeChancesLabel: 'Dołącz szanse',
   offerTeamsCountLabel: 'Liczba poświęconych',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
@@ -83,6 +89,9 @@ export const pl: TextTable = {
   slimFormatLabel: 'Kompaktowa tabela',
   copyButton: 'Kopiuj do schowka',
   bbcCharCount: '{length} / {max} znaków',
+  copyPostButton: 'Kopiuj post {index} z {count}',
+  shareButton: 'Udostępnij',
+  sharePostButton: 'Udostępnij post {index} z {count}',
 
   teamName: 'Drużyna',
   eloLabel: 'Elo',
@@ -106,6 +115,10 @@ export const pl: TextTable = {
   copySuccess: 'Skopiowano.',
   copyWarning: 'Brak danych do skopiowania.',
   clipboardTooLong: 'Wynik jest zbyt długi dla schowka w formacie BBC ({length}/{max}).',
+  postCopied: 'Skopiowano post {index} z {count}.',
+  postRowTooLong:
+    'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
+  shareFailed: 'Nie udało się udostępnić.',
 
   homeLabel: 'Start',
   currencyLockedHint:

@@ -36,6 +36,12 @@ export const ro: TextTable = {
   useBestMatch: 'Meciuri inteligente',
   useEloSort: 'Sortare după Elo',
   useOfferTeams: 'Sacrifică echipe',
+  useBestChance: 'Cea mai bună șansă de victorie',
+  chanceToWin: 'Șanse de victorie: {percent} %',
+  chanceOfTie: 'Șanse de egalitate: {percent} %',
+  expectedWins: 'Victorii așteptate: {wins} din {matches}',
+  oddsEstimateNote: 'Acestea sunt estimări bazate doar pe Elo.',
+  includeChancesLabel: 'Include șansele',
   offerTeamsCountLabel: 'Echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
   analyzeButton: 'Pornește analiza',
@@ -83,6 +89,9 @@ export const ro: TextTable = {
   slimFormatLabel: 'Tabel compact',
   copyButton: 'Copiază în clipboard',
   bbcCharCount: '{length} / {max} caractere',
+  copyPostButton: 'Copiază postarea {index} din {count}',
+  shareButton: 'Distribuie',
+  sharePostButton: 'Distribuie postarea {index} din {count}',
 
   teamName: 'Echipă',
   eloLabel: 'Elo',
@@ -106,6 +115,9 @@ export const ro: TextTable = {
   copySuccess: 'Copiat.',
   copyWarning: 'Nu există nimic de copiat.',
   clipboardTooLong: 'Rezultatul este prea lung pentru clipboard în format BBC ({length}/{max}).',
+  postCopied: 'Postarea {index} din {count} a fost copiată.',
+  postRowTooLong: 'Rândul echipei {team} nu încape într-o postare nici singur ({length}/{max}).',
+  shareFailed: 'Distribuirea a eșuat.',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

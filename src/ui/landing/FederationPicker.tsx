@@ -1,6 +1,6 @@
 import { useLayerDismiss } from '../layerDismiss.ts';
 import { createPortal } from 'preact/compat';
-import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
@@ -22,6 +22,8 @@ export interface FederationPickerProps {
   label: string;
   /** The accessible name of the chooser's close button. */
   closeLabel: string;
+  /** Told the chooser's close while it is open, and undefined once it closes, so Back can close it. */
+  onOpenChange?: (close: (() => void) | undefined) => void;
 }
 
 /** The chooser's rows: favourites first, each group in list order, then filtered by the search. */
@@ -69,6 +71,16 @@ export function FederationPicker(props: FederationPickerProps) {
     triggerRef.current?.focus();
   };
   const layerDismiss = useLayerDismiss(close);
+  const { onOpenChange } = props;
+  // Reported as the chooser is drawn, so that a back pressed at once already finds it open.
+  useLayoutEffect(() => {
+    if (!open || !onOpenChange) return;
+    onOpenChange(close);
+    return () => onOpenChange(undefined);
+    // Reported once per opening: `close` uses only state setters and a ref, so the one taken at
+    // opening stays right, and a report on every render would close and reopen it for the shell.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open]);
   const pick = (federation: FederationRecord) => {
     props.onQueryChange(getLabel(federation), federation.id);
     close();

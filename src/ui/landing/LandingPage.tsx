@@ -44,6 +44,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
       onToggleFav={state.toggleFavorite}
       label={t(label)}
       closeLabel={t('closeLabel')}
+      onOpenChange={view && ((close) => (view.pickerClose.value = close))}
     />
   );
 

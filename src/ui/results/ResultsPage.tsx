@@ -1,6 +1,6 @@
 import { useId, useMemo } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
-import type { AnalysisMode } from '../../core/records.ts';
+import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { CopyRow } from './CopyRow.tsx';
 import { MatchupList } from './MatchupList.tsx';
@@ -9,12 +9,6 @@ import { resultsViewOf } from './resultsView.ts';
 import { SectionToggle } from './SectionToggle.tsx';
 import { TemplateSection } from './TemplateSection.tsx';
 import '../styles/results.css';
-
-const modeNames: Readonly<Record<AnalysisMode, TextKey>> = {
-  best: 'useBestMatch',
-  elo: 'useEloSort',
-  offered: 'useOfferTeams',
-};
 
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */
 export function ResultsPage({ state }: { state: AppState }) {
@@ -48,7 +42,7 @@ export function ResultsPage({ state }: { state: AppState }) {
   return (
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
-        <span class="panel-stamp">{t(modeNames[state.analysisMode.value])}</span>
+        <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
         <button type="button" class="btn btn-secondary btn-back" onClick={() => state.goBack()}>
           {t('backButton')}
         </button>

@@ -370,3 +370,142 @@ describe('overlays', () => {
     expect(view.openSheet.value).toBeUndefined();
   });
 });
+
+/** A shell bridge whose back presses and keyboard reports the test sends. */
+function fakeShell() {
+  let back: (() => void) | undefined;
+  let keyboard: ((open: boolean) => void) | undefined;
+  const left: string[] = [];
+  const bridge: NativeBridgePort = {
+    isNative: () => true,
+    closeApp: () => {},
+    leaveApp: () => left.push('left'),
+    onBack(listener) {
+      back = listener;
+      return () => (back = undefined);
+    },
+    onKeyboardChange(listener) {
+      keyboard = listener;
+      return () => (keyboard = undefined);
+    },
+  };
+  return {
+    bridge,
+    left,
+    pressBack: () =>
+      act(() => {
+        back?.();
+      }),
+    keyboard: (open: boolean) => act(() => keyboard?.(open)),
+    listening: () => back !== undefined && keyboard !== undefined,
+  };
+}
+
+describe("Android's back", () => {
+  it('closes what is open, then goes back a page at a time, then leaves from the landing page', async () => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    state.setAnalysisMode('elo');
+    await act(() => state.runAnalysis());
+    const view = createShellView();
+    const shell = fakeShell();
+    renderRoot(setup, { native: shell.bridge, view });
+    act(() => {
+      view.openSheet.value = 'skin';
+    });
+    shell.pressBack();
+    expect([view.openSheet.value, state.page.value]).toEqual([undefined, 'results']);
+    shell.pressBack();
+    expect(state.page.value).toBe('workspace');
+    shell.pressBack();
+    expect(state.page.value).toBe('landing');
+    expect(shell.left).toEqual([]);
+    act(() => {
+      view.releaseNotesOpen.value = true;
+    });
+    shell.pressBack();
+    expect(view.releaseNotesOpen.value).toBe(false);
+    shell.pressBack();
+    expect(shell.left).toEqual(['left']);
+    expect(state.myTeams.value).toHaveLength(2);
+  });
+
+  it('closes an open federation picker and gives the focus back to its trigger', async () => {
+    const setup = await onWorkspace();
+    act(() => setup.state.goBack());
+    const shell = fakeShell();
+    renderRoot(setup, { native: shell.bridge });
+    const trigger = screen.getByRole('button', { name: /My federation/ });
+    await userEvent.click(trigger);
+    expect(screen.getByRole('dialog', { name: 'My federation' })).toBeInTheDocument();
+    shell.pressBack();
+    expect(screen.queryByRole('dialog', { name: 'My federation' })).toBeNull();
+    expect(trigger).toHaveFocus();
+    expect(shell.left).toEqual([]);
+  });
+
+  it('leaves the update dialog and the page as they are', async () => {
+    const setup = await onWorkspace();
+    const shell = fakeShell();
+    renderRoot(setup, { native: shell.bridge });
+    act(() => {
+      setup.state.pendingUpdate.value = {
+        version: '1.5.14',
+        apkUrl: 'https://feed.example.org/a.apk',
+        apkSha256: 'a'.repeat(64),
+      };
+    });
+    shell.pressBack();
+    expect(screen.getByRole('heading', { name: 'Ny version tillgänglig' })).toBeInTheDocument();
+    expect(setup.state.page.value).toBe('workspace');
+  });
+
+  it('stops listening when the shell is removed', () => {
+    const shell = fakeShell();
+    const { unmount } = renderRoot(makeTestState(), { native: shell.bridge });
+    expect(shell.listening()).toBe(true);
+    act(() => unmount());
+    expect(shell.listening()).toBe(false);
+  });
+});
+
+describe('the soft keyboard in the shell', () => {
+  it('hides the bottom bar while the shell reports the keyboard, though the page was resized for it', () => {
+    const shell = fakeShell();
+    const view = createShellView();
+    // The shell shrinks the whole page: window and visible area stay the same height.
+    renderRoot(makeTestState(), { native: shell.bridge, view, host: fakeHost().host });
+    shell.keyboard(true);
+    expect(view.keyboardOpen.value).toBe(true);
+    expect(screen.queryByRole('navigation', { name: 'Home' })).toBeNull();
+    shell.keyboard(false);
+    expect(view.keyboardOpen.value).toBe(false);
+    expect(screen.getByRole('navigation', { name: 'Home' })).toBeInTheDocument();
+  });
+
+  it('keeps the keyboard open while either the visible area or the shell reports it', () => {
+    const view = createShellView();
+    view.setKeyboardOpen(true, 'native');
+    view.setKeyboardOpen(false);
+    expect(view.keyboardOpen.value).toBe(true);
+    view.setKeyboardOpen(true);
+    view.setKeyboardOpen(false, 'native');
+    expect(view.keyboardOpen.value).toBe(true);
+    view.setKeyboardOpen(false);
+    expect(view.keyboardOpen.value).toBe(false);
+  });
+});
+
+describe('back swipe over an open sheet', () => {
+  it('closes the sheet first, as every back does', async () => {
+    const setup = await onWorkspace();
+    const view = createShellView();
+    const { host, events } = fakeHost();
+    renderRoot(setup, { host, view });
+    act(() => {
+      view.openSheet.value = 'language';
+    });
+    swipe(events, { x: 0, y: 200 }, { x: 200, y: 200 });
+    expect([view.openSheet.value, setup.state.page.value]).toEqual([undefined, 'workspace']);
+  });
+});

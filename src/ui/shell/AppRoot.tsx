@@ -10,7 +10,9 @@ import { ReleaseNotesDialog } from '../overlays/ReleaseNotesDialog.tsx';
 import { UpdateDialog } from '../overlays/UpdateDialog.tsx';
 import { ResultsPage } from '../results/ResultsPage.tsx';
 import { WorkspacePage } from '../workspace/WorkspacePage.tsx';
+import { stepBack } from './backNavigation.ts';
 import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from './backSwipe.ts';
+import { syncHistory } from './historySync.ts';
 import {
   browserShellHost,
   isKeyboardOpen,
@@ -134,7 +136,9 @@ export function AppRoot({
     const onEnd = (event: Event) => {
       const start = swipe;
       swipe = undefined;
-      if (isBackSwipe(start, firstPoint((event as TouchEvent).changedTouches))) state.goBack();
+      if (isBackSwipe(start, firstPoint((event as TouchEvent).changedTouches))) {
+        stepBack(state, view, () => {});
+      }
     };
     const onCancel = () => {
       swipe = undefined;
@@ -149,7 +153,25 @@ export function AppRoot({
       target.removeEventListener('touchend', onEnd);
       target.removeEventListener('touchcancel', onCancel);
     };
-  }, [state, host]);
+  }, [state, host, view]);
+
+  // Android's back takes the same step as the app's Back, and leaves the app from the landing
+  // page with nothing open.
+  useEffect(
+    () => native.onBack?.(() => stepBack(state, view, () => native.leaveApp?.())),
+    [native, state, view],
+  );
+
+  // Where the shell resizes the whole page for the soft keyboard, the visible area cannot show it.
+  useEffect(
+    () => native.onKeyboardChange?.((open) => view.setKeyboardOpen(open, 'native')),
+    [native, view],
+  );
+
+  useEffect(() => {
+    if (!host.history) return;
+    return syncHistory({ history: host.history, events: host.events, state, view });
+  }, [host, state, view]);
 
   useEffect(() => {
     // Listening all the time, not only while an overlay is open: an Escape pressed the moment

@@ -1,4 +1,5 @@
 import { roundHalfUp } from '../../i18n/numbers.ts';
+import type { HistoryLike } from './historySync.ts';
 
 /** The part of the screen the user sees, which the soft keyboard shrinks. */
 export interface VisibleArea {
@@ -23,6 +24,8 @@ export interface ShellHost {
   /** Where touches and keys are watched, so that overlays count too. */
   events: EventTarget;
   scrollToTop(): void;
+  /** The browser's history, which follows the road; undefined where there is none to follow. */
+  history?: HistoryLike;
 }
 
 export function browserShellHost(): ShellHost {
@@ -33,6 +36,7 @@ export function browserShellHost(): ShellHost {
     events: window,
     // Immediate, whatever scroll behaviour the stylesheet asks for.
     scrollToTop: () => window.scrollTo({ top: 0, left: 0, behavior: 'instant' }),
+    history: manualScrollHistory(window.history),
   };
 }
 
@@ -46,4 +50,10 @@ export function isKeyboardOpen(windowHeight: number, visibleHeight: number): boo
 /** The value of `--sticky-viewport-offset` for a visible-area top offset: whole pixels, never negative. */
 export function stickyOffsetValue(offsetTop: number): string {
   return `${Math.max(0, roundHalfUp(offsetTop))}px`;
+}
+
+/** The history with the browser's own scroll restoring off: the shell scrolls on page changes. */
+function manualScrollHistory(history: History): HistoryLike {
+  history.scrollRestoration = 'manual';
+  return history;
 }

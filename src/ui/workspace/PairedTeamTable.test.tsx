@@ -168,27 +168,60 @@ describe('editing Elo', () => {
 });
 
 describe('in the workspace', () => {
-  it('re-sorts the rows and changes the totals after an edit, with the focus on the edited team', async () => {
+  it.each([
+    ['Enter', () => userEvent.keyboard('{Enter}')],
+    ['leaving the field', () => userEvent.tab()],
+  ])(
+    'keeps the rows while Elo is typed, totals following, and re-sorts them once on %s',
+    async (commit, act) => {
+      const { state } = await onWorkspace();
+      render(<WorkspacePage state={state} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+      const before = [
+        ['Lions', 'Bears'],
+        ['Tigers', 'Wolves'],
+      ];
+      expect(rowTexts()).toEqual(before);
+      const tigers = eloField('Tigers');
+      await userEvent.tripleClick(tigers);
+      await userEvent.keyboard('1600');
+      expect(rowTexts()).toEqual(before);
+      expect(eloField('Tigers')).toHaveValue(1600);
+      expect(eloField('Tigers')).toHaveFocus();
+      expect(state.myTeams.value.find((t) => t.team_id === 2)?.elo).toBe(1600);
+      expect(document.querySelector('.elo-diff')).toHaveTextContent('+300');
+      expect(screen.getByText('3,100')).toHaveClass('total-pill');
+
+      await act();
+      expect(rowTexts()).toEqual([
+        ['Tigers', 'Bears'],
+        ['Lions', 'Wolves'],
+      ]);
+      expect(eloField('Tigers')).toHaveValue(1600);
+      expect(eloField('Lions')).toHaveValue(1500);
+      // Enter keeps editing the same team, now in its new row; Tab went on to the next field,
+      // whose team keeps the focus wherever the re-sort put it.
+      if (commit === 'Enter') expect(eloField('Tigers')).toHaveFocus();
+      else expect(document.activeElement).toHaveAccessibleName(/^Elo (Bears|Wolves)$/);
+    },
+  );
+
+  it('follows the team the focus went to when the re-sort moves it', async () => {
     const { state } = await onWorkspace();
     render(<WorkspacePage state={state} />);
     await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
-    expect(rowTexts()).toEqual([
-      ['Lions', 'Bears'],
-      ['Tigers', 'Wolves'],
-    ]);
-    const tigers = eloField('Tigers');
-    await userEvent.tripleClick(tigers);
-    await userEvent.keyboard('1600');
+    await userEvent.tripleClick(eloField('Lions'));
+    await userEvent.keyboard('1');
+    // Lions drop below Tigers once the edit is left; the click lands on Tigers' field, which
+    // then stands in the first row.
+    await userEvent.click(eloField('Tigers'));
     expect(rowTexts()).toEqual([
       ['Tigers', 'Bears'],
       ['Lions', 'Wolves'],
     ]);
-    expect(eloField('Tigers')).toHaveValue(1600);
     expect(eloField('Tigers')).toHaveFocus();
-    expect(eloField('Lions')).toHaveValue(1500);
-    expect(state.myTeams.value.find((t) => t.team_id === 2)?.elo).toBe(1600);
-    expect(document.querySelector('.elo-diff')).toHaveTextContent('+300');
-    expect(screen.getByText('3,100')).toHaveClass('total-pill');
+    await userEvent.keyboard('{Backspace}9');
+    expect(state.myTeams.value.find((t) => t.team_id === 2)?.elo).toBe(1409);
   });
 
   it('starts collapsed each time the workspace is entered', async () => {

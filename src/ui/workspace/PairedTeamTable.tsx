@@ -1,4 +1,5 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { Component } from 'preact';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, parseWholeNumber, roundHalfUp } from '../../i18n/numbers.ts';
@@ -22,20 +23,43 @@ export interface PairedRow {
   opponent: TeamRecord | undefined;
 }
 
-const byEloDescending = (a: TeamRecord, b: TeamRecord) => b.elo - a.elo;
+/** The positions of a list's teams by Elo, highest first; ties keep list order. */
+function positionsByElo(teams: readonly TeamRecord[]): number[] {
+  return teams.map((_, index) => index).sort((a, b) => teams[b]!.elo - teams[a]!.elo);
+}
+
+/** Each side's list positions in row order. */
+interface RowOrder {
+  my: readonly number[];
+  opponent: readonly number[];
+}
+
+function rowsInOrder(
+  myTeams: readonly TeamRecord[],
+  opponentTeams: readonly TeamRecord[],
+  order: RowOrder,
+): PairedRow[] {
+  const rows: PairedRow[] = [];
+  for (let i = 0; i < Math.max(order.my.length, order.opponent.length); i += 1) {
+    const mine = order.my[i];
+    const theirs = order.opponent[i];
+    rows.push({
+      my: mine === undefined ? undefined : myTeams[mine],
+      opponent: theirs === undefined ? undefined : opponentTeams[theirs],
+    });
+  }
+  return rows;
+}
 
 /** Both lists sorted by Elo, highest first (ties keep list order), paired position by position. */
 export function pairRows(
   myTeams: readonly TeamRecord[],
   opponentTeams: readonly TeamRecord[],
 ): PairedRow[] {
-  const mine = [...myTeams].sort(byEloDescending);
-  const theirs = [...opponentTeams].sort(byEloDescending);
-  const rows: PairedRow[] = [];
-  for (let i = 0; i < Math.max(mine.length, theirs.length); i += 1) {
-    rows.push({ my: mine[i], opponent: theirs[i] });
-  }
-  return rows;
+  return rowsInOrder(myTeams, opponentTeams, {
+    my: positionsByElo(myTeams),
+    opponent: positionsByElo(opponentTeams),
+  });
 }
 
 /** Both totals rounded over the exact Elo values, and my total minus the opponent's. */
@@ -53,23 +77,181 @@ interface Draft {
   text: string;
 }
 
-/** Both federations' teams side by side, strongest first, with editable Elo and the totals. */
+/** A team whose field should hold the focus after the rows re-sort, where it was on screen. */
+interface Follow {
+  side: TableSide;
+  teamId: number;
+  top: number;
+}
+
+/** What every row shares; it changes only with the language or the currency. */
+interface RowContext {
+  locale: LanguageCode;
+  currency: string;
+  eloLabel: string;
+  onInput(side: TableSide, team: TeamRecord, text: string): void;
+  /** Ends an edit; `next` is the element that takes the focus, the field itself for Enter. */
+  onCommit(field: HTMLInputElement, next: EventTarget | null): void;
+}
+
+interface TeamRowProps {
+  my: TeamRecord | undefined;
+  opponent: TeamRecord | undefined;
+  /** The typed text of the row's field being edited, by side. */
+  myDraft: string | undefined;
+  opponentDraft: string | undefined;
+  context: RowContext;
+}
+
+const isEloField = (target: EventTarget | null): target is HTMLInputElement =>
+  target instanceof HTMLElement && target.classList.contains('elo-input');
+
+function eloField(
+  side: TableSide,
+  team: TeamRecord,
+  draft: string | undefined,
+  context: RowContext,
+) {
+  return (
+    <input
+      type="number"
+      inputMode="numeric"
+      step={1}
+      class="elo-input"
+      data-side={side}
+      data-team-id={team.team_id}
+      aria-label={`${context.eloLabel} ${team.team_name}`}
+      value={draft ?? String(roundHalfUp(team.elo))}
+      onInput={(event) => context.onInput(side, team, event.currentTarget.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') context.onCommit(event.currentTarget, event.currentTarget);
+      }}
+      onBlur={(event) => context.onCommit(event.currentTarget, event.relatedTarget)}
+    />
+  );
+}
+
+function teamCell(team: TeamRecord | undefined, { locale, currency }: RowContext) {
+  if (!team) return <div class="team-cell team-cell--empty" />;
+  return (
+    <div class="team-cell">
+      <span class="team-line">
+        <span class="team-name">{team.team_name}</span>
+        {team.username !== '' && (
+          <span class="team-user">
+            <span class="team-user-sep"> - </span>
+            {team.username.toLowerCase()}
+          </span>
+        )}
+      </span>
+      <span class="team-value">
+        {formatNumber(team.value_lm, locale)} {currency}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * One row of the table. An Elo edit changes one team, so only its row renders again: the others
+ * keep their props and skip their diff, which with hundreds of rows is most of a keystroke's work.
+ */
+class TeamRow extends Component<TeamRowProps> {
+  override shouldComponentUpdate(next: TeamRowProps): boolean {
+    const now = this.props;
+    return (
+      next.my !== now.my ||
+      next.opponent !== now.opponent ||
+      next.myDraft !== now.myDraft ||
+      next.opponentDraft !== now.opponentDraft ||
+      next.context !== now.context
+    );
+  }
+
+  override render({ my, opponent, myDraft, opponentDraft, context }: TeamRowProps) {
+    return (
+      <div class="team-row">
+        {teamCell(my, context)}
+        <div class="elo-cell">{my && eloField('my', my, myDraft, context)}</div>
+        <div class="team-sep" />
+        {teamCell(opponent, context)}
+        <div class="elo-cell">
+          {opponent && eloField('opponent', opponent, opponentDraft, context)}
+        </div>
+      </div>
+    );
+  }
+}
+
+/**
+ * Both federations' teams side by side, strongest first, with editable Elo and the totals.
+ * While an Elo field is being edited the rows keep their places and only the totals follow the
+ * typed value; leaving the field or pressing Enter re-sorts them once, and the focus and the
+ * team's place on screen go with the team.
+ */
 export function PairedTeamTable(props: PairedTeamTableProps) {
   const { myTeams, opponentTeams, locale, currency } = props;
   const t = (key: TextKey) => translate(locale, key);
   const [collapsed, setCollapsed] = useState(true);
   const [draft, setDraft] = useState<Draft | undefined>(undefined);
+  // The row order from before the edit began, kept until the edit is committed. Positions in
+  // the lists, not ids: an edit replaces one team and keeps every list position.
+  const [heldOrder, setHeldOrder] = useState<RowOrder | undefined>(undefined);
   const rowsId = useId();
-  const rows = pairRows(myTeams, opponentTeams);
+  const order =
+    heldOrder &&
+    heldOrder.my.length === myTeams.length &&
+    heldOrder.opponent.length === opponentTeams.length
+      ? heldOrder
+      : undefined;
+  const rows = order
+    ? rowsInOrder(myTeams, opponentTeams, order)
+    : pairRows(myTeams, opponentTeams);
   const totals = eloTotals(myTeams, opponentTeams);
 
-  // Each side's Elo fields by row position; the fields stay put while the teams move.
-  const fieldsRef = useRef<Record<TableSide, (HTMLInputElement | null)[]>>({
-    my: [],
-    opponent: [],
-  });
-  const followEditRef = useRef(false);
+  const followRef = useRef<Follow | undefined>(undefined);
   const tableRef = useRef<HTMLDivElement>(null);
+  // The handlers read the latest props and order through this, so the rows' context can stay
+  // the same object from keystroke to keystroke.
+  const latestRef = useRef({ props, order, draft });
+  useLayoutEffect(() => {
+    latestRef.current = { props, order, draft };
+  });
+
+  const context = useMemo<RowContext>(
+    () => ({
+      locale,
+      currency,
+      eloLabel: translate(locale, 'eloLabel'),
+      onInput(side, team, text) {
+        const now = latestRef.current;
+        if (!now.order) {
+          setHeldOrder({
+            my: positionsByElo(now.props.myTeams),
+            opponent: positionsByElo(now.props.opponentTeams),
+          });
+        }
+        setDraft({ side, teamId: team.team_id, text });
+        const elo = parseWholeNumber(text);
+        if (elo !== undefined) now.props.onEloChange(team.team_id, elo);
+      },
+      onCommit(field, next) {
+        const now = latestRef.current;
+        if (!now.order && !now.draft) return;
+        // Measured once per commit, never per keystroke: where the field that keeps the focus
+        // stands now, so that it stands there again after the rows move.
+        const target = next === field ? field : isEloField(next) ? next : undefined;
+        const teamId = Number(target?.dataset.teamId);
+        const targetSide = target?.dataset.side;
+        followRef.current =
+          target && (targetSide === 'my' || targetSide === 'opponent') && Number.isFinite(teamId)
+            ? { side: targetSide, teamId, top: target.getBoundingClientRect().top }
+            : undefined;
+        setHeldOrder(undefined);
+        setDraft(undefined);
+      },
+    }),
+    [locale, currency],
+  );
 
   // Chromium steps a focused number field by the mouse wheel turned over it, so scrolling the
   // list past the field just edited would change that Elo unnoticed. Leaving the field first
@@ -85,69 +267,33 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     return () => table.removeEventListener('wheel', onWheel);
   }, []);
 
-  // An applied edit may move its team to another row: the focus goes with it, so the next
-  // keystroke still edits the same team.
+  // Runs after a commit only: the re-sort may have moved the team whose field has the focus.
   useLayoutEffect(() => {
-    if (!followEditRef.current || draft === undefined) return;
-    followEditRef.current = false;
-    const position = rows.findIndex((row) => row[draft.side]?.team_id === draft.teamId);
-    const field = fieldsRef.current[draft.side][position];
-    if (!field || field === document.activeElement) return;
-    field.focus();
-    // Setting the value again puts the caret at its end, also where the field has no selection API.
-    const value = field.value;
-    field.value = '';
-    field.value = value;
+    const follow = followRef.current;
+    const table = tableRef.current;
+    if (!follow || !table) return;
+    followRef.current = undefined;
+    const field = table.querySelector<HTMLInputElement>(
+      `.elo-input[data-side="${follow.side}"][data-team-id="${follow.teamId}"]`,
+    );
+    if (!field) return;
+    if (field !== document.activeElement) {
+      field.focus({ preventScroll: true });
+      // Setting the value again puts the caret at its end, also where the field has no selection API.
+      const value = field.value;
+      field.value = '';
+      field.value = value;
+    }
+    // The rows scroll in a frame of their own on most screens, and the page around it: the
+    // frame first, then the page for what the frame could not take.
+    const rowsFrame = table.querySelector<HTMLElement>('.team-rows');
+    let moved = field.getBoundingClientRect().top - follow.top;
+    if (moved !== 0 && rowsFrame) {
+      rowsFrame.scrollTop += moved;
+      moved = field.getBoundingClientRect().top - follow.top;
+    }
+    if (moved !== 0) field.ownerDocument.defaultView?.scrollBy(0, moved);
   });
-
-  const eloField = (side: TableSide, team: TeamRecord, position: number) => {
-    const editing = draft?.side === side && draft.teamId === team.team_id;
-    return (
-      <input
-        ref={(element) => {
-          fieldsRef.current[side][position] = element;
-        }}
-        type="number"
-        inputMode="numeric"
-        step={1}
-        class="elo-input"
-        aria-label={`${t('eloLabel')} ${team.team_name}`}
-        value={editing ? draft.text : String(roundHalfUp(team.elo))}
-        onInput={(event) => {
-          const text = event.currentTarget.value;
-          setDraft({ side, teamId: team.team_id, text });
-          const elo = parseWholeNumber(text);
-          if (elo === undefined) return;
-          followEditRef.current = true;
-          props.onEloChange(team.team_id, elo);
-        }}
-        onBlur={() => {
-          // A field that now shows another team keeps that team's draft out of the way.
-          if (editing) setDraft(undefined);
-        }}
-      />
-    );
-  };
-
-  const teamCell = (team: TeamRecord | undefined) => {
-    if (!team) return <div class="team-cell team-cell--empty" />;
-    return (
-      <div class="team-cell">
-        <span class="team-line">
-          <span class="team-name">{team.team_name}</span>
-          {team.username !== '' && (
-            <span class="team-user">
-              <span class="team-user-sep"> - </span>
-              {team.username.toLowerCase()}
-            </span>
-          )}
-        </span>
-        <span class="team-value">
-          {formatNumber(team.value_lm, locale)} {currency}
-        </span>
-      </div>
-    );
-  };
 
   const difference = totals.difference;
   const differenceClass =
@@ -157,6 +303,13 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         ? 'elo-diff elo-diff--neg'
         : 'elo-diff';
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
+  const draftFor = (side: TableSide, team: TeamRecord | undefined) =>
+    draft !== undefined &&
+    team !== undefined &&
+    draft.side === side &&
+    draft.teamId === team.team_id
+      ? draft.text
+      : undefined;
 
   return (
     <section class="panel team-table-panel">
@@ -186,15 +339,14 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
           </div>
           <div class="team-rows" id={rowsId}>
             {rows.map((row, position) => (
-              <div class="team-row" key={position}>
-                {teamCell(row.my)}
-                <div class="elo-cell">{row.my && eloField('my', row.my, position)}</div>
-                <div class="team-sep" />
-                {teamCell(row.opponent)}
-                <div class="elo-cell">
-                  {row.opponent && eloField('opponent', row.opponent, position)}
-                </div>
-              </div>
+              <TeamRow
+                key={position}
+                my={row.my}
+                opponent={row.opponent}
+                myDraft={draftFor('my', row.my)}
+                opponentDraft={draftFor('opponent', row.opponent)}
+                context={context}
+              />
             ))}
           </div>
           <div class="team-row team-totals">

@@ -18,7 +18,7 @@ async function renderPanel() {
 }
 
 describe('strategy panel', () => {
-  it('offers the three strategies in order under its hint, the current one checked', async () => {
+  it('offers the four strategies in order under its hint, the current one checked', async () => {
     const { state } = await renderPanel();
     const group = screen.getByRole('group', { name: 'Choose analysis strategy' });
     expect(group).toBeInTheDocument();
@@ -26,6 +26,7 @@ describe('strategy panel', () => {
       'Intelligent matchups',
       'Sort by Elo',
       'Sacrifice teams',
+      'Best chance to win',
     ]);
     expect(radio('Intelligent matchups')).toBeChecked();
     await userEvent.click(radio('Sort by Elo'));

@@ -1,15 +1,10 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
 import type { AppState } from '../../state/appState.ts';
-import type { AnalysisMode } from '../../core/records.ts';
+import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
-
-const modeOptions: readonly { mode: AnalysisMode; label: TextKey }[] = [
-  { mode: 'best', label: 'useBestMatch' },
-  { mode: 'elo', label: 'useEloSort' },
-  { mode: 'offered', label: 'useOfferTeams' },
-];
 
 /** The choice of strategy, the sacrifice count, Back and Run analysis. */
 export function StrategyPanel({ state }: { state: AppState }) {
@@ -31,16 +26,16 @@ export function StrategyPanel({ state }: { state: AppState }) {
       </div>
       <fieldset class="strategy-options">
         <legend class="hint">{t('analysisModeHint')}</legend>
-        {modeOptions.map((option) => (
-          <label key={option.mode} class="strategy-option">
+        {analysisModes.map((option) => (
+          <label key={option} class="strategy-option">
             <input
               type="radio"
               name="analysis-mode"
-              value={option.mode}
-              checked={mode === option.mode}
-              onChange={() => state.setAnalysisMode(option.mode)}
+              value={option}
+              checked={mode === option}
+              onChange={() => state.setAnalysisMode(option)}
             />
-            <span class="strategy-option-text">{t(option.label)}</span>
+            <span class="strategy-option-text">{t(analysisModeLabels[option])}</span>
           </label>
         ))}
       </fieldset>

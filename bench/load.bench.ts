@@ -1,0 +1,301 @@
+// The first load on a slow phone, side by side with an empty Preact counter page (bench/empty-page)
+// built and served the same way: Chromium at 4x CPU throttle and 390x844, a fresh context per
+// run, the two pages alternating so that both see the same machine. Printed: first render (the
+// first child in #root), first contentful paint and their ratios to the empty page; the gzip size
+// of every file the landing page loads; and the launch splash's dissolve, frame by frame.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import preact from '@preact/preset-vite';
+import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+
+const runs = 11;
+const cpuSlowdown = 4;
+const viewport = { width: 390, height: 844 };
+const vsyncMs = 1000 / 60;
+/** How long after the load event a file still counts as fetched later (idle prefetch). */
+const settleMs = 3000;
+
+interface Served {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function serveEmptyPage(): Promise<Served> {
+  const root = fileURLToPath(new URL('./empty-page', import.meta.url));
+  const outDir = await mkdtemp(join(tmpdir(), 'vantorin-empty-'));
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('preview has no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    async stop() {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Installed before any script of the page: records first render, paints, shifts and frames. */
+function instrument() {
+  interface Frame {
+    time: number;
+    script: number;
+  }
+  const probe = {
+    firstRender: -1,
+    shift: 0,
+    lcp: -1,
+    frames: [] as Frame[],
+    dissolveStart: -1,
+    splashEnded: false,
+  };
+  (window as unknown as { loadProbe: typeof probe }).loadProbe = probe;
+  const watch = new MutationObserver(() => {
+    if (probe.firstRender < 0 && document.getElementById('root')?.firstChild) {
+      probe.firstRender = performance.now();
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+    })[]) {
+      if (!entry.hadRecentInput) probe.shift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+
+  // Script time of all animation-frame callbacks, summed per frame (callbacks of one frame share
+  // its time stamp).
+  const scriptByFrame = new Map<number, number>();
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    nativeFrame((time) => {
+      const started = performance.now();
+      try {
+        callback(time);
+      } finally {
+        scriptByFrame.set(time, (scriptByFrame.get(time) ?? 0) + performance.now() - started);
+      }
+    });
+  // The dissolve runs from the first frame in which the settling layer has begun to show until
+  // the overlay is gone; the frame is read one frame later, once its callbacks have all run.
+  let seen = false;
+  let previous: number | undefined;
+  const look = (time: number) => {
+    if (previous !== undefined) {
+      const overlay = document.querySelector<HTMLElement>('[data-splash-handoff]');
+      if (overlay) seen = true;
+      const settle = overlay?.firstElementChild as HTMLElement | null | undefined;
+      const dissolving =
+        settle !== null && settle !== undefined && Number(settle.style.opacity) > 0;
+      if (dissolving && probe.dissolveStart < 0) probe.dissolveStart = previous;
+      if (probe.dissolveStart >= 0 && !probe.splashEnded) {
+        probe.frames.push({ time: previous, script: scriptByFrame.get(previous) ?? 0 });
+      }
+      if (seen && !overlay) probe.splashEnded = true;
+    }
+    previous = time;
+    if (!probe.splashEnded) nativeFrame(look);
+  };
+  nativeFrame(look);
+}
+
+interface Probe {
+  firstRender: number;
+  fcp: number;
+  lcp: number;
+  shift: number;
+  frames: { time: number; script: number }[];
+}
+
+async function throttled(browser: Browser) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  // tsx names functions through a helper of its own, which the page does not have.
+  await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+  return { context, page };
+}
+
+async function measure(browser: Browser, url: string, withSplash: boolean): Promise<Probe> {
+  const { context, page } = await throttled(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { loadProbe: { firstRender: number } }).loadProbe.firstRender >= 0 &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
+    if (withSplash) {
+      await page.waitForFunction(
+        () => (window as unknown as { loadProbe: { splashEnded: boolean } }).loadProbe.splashEnded,
+        undefined,
+        { timeout: 15_000 },
+      );
+    }
+    return await page.evaluate(() => {
+      const probe = (window as unknown as { loadProbe: Omit<Probe, 'fcp'> }).loadProbe;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
+      return { ...probe, fcp };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+interface Transfer {
+  atLoad: Map<string, number>;
+  later: Map<string, number>;
+}
+
+/** The gzip size of every file the page fetches, split at the load event. */
+async function transfer(browser: Browser, url: string): Promise<Transfer> {
+  const { context, page } = await throttled(browser);
+  const result: Transfer = { atLoad: new Map(), later: new Map() };
+  let loaded = false;
+  const pending: Promise<void>[] = [];
+  page.on('load', () => {
+    loaded = true;
+  });
+  page.on('response', (response) => {
+    const bucket = loaded ? result.later : result.atLoad;
+    const name = new URL(response.url()).pathname;
+    pending.push(
+      response.body().then(
+        (body) => void bucket.set(name, gzipSync(body).length),
+        () => undefined,
+      ),
+    );
+  });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(settleMs);
+    await Promise.all(pending);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? Number.NaN;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
+
+function printTransfer(label: string, { atLoad, later }: Transfer): void {
+  console.log(`${label}: ${kb(sum(atLoad))} gzip until the load event, ${atLoad.size} files`);
+  for (const [name, size] of [...atLoad].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${kb(size).padStart(9)}  ${name}`);
+  }
+  if (later.size > 0) {
+    console.log(`  then ${kb(sum(later))} in ${later.size} files fetched within ${settleMs} ms`);
+  }
+}
+
+/** Missed vsyncs of each dissolve frame after the first, and the frames' script time. */
+function printSplash(probes: readonly Probe[]): void {
+  const frameCounts: number[] = [];
+  const missedTotals: number[] = [];
+  const worst: number[] = [];
+  const scripts: number[] = [];
+  for (const { frames } of probes) {
+    frameCounts.push(frames.length);
+    let missed = 0;
+    let most = 0;
+    for (let i = 1; i < frames.length; i += 1) {
+      const skipped = Math.max(
+        0,
+        Math.round((frames[i]!.time - frames[i - 1]!.time) / vsyncMs) - 1,
+      );
+      missed += skipped;
+      most = Math.max(most, skipped);
+    }
+    missedTotals.push(missed);
+    worst.push(most);
+    scripts.push(...frames.map((frame) => frame.script));
+  }
+  console.log(
+    `splash dissolve at ${cpuSlowdown}x: ${median(frameCounts)} frames, ` +
+      `${median(missedTotals)} missed vsyncs (median of runs), ` +
+      `worst frame after the first misses ${median(worst)} (median), ${Math.max(...worst)} (max); ` +
+      `rAF script p50 ${percentile(scripts, 0.5).toFixed(2)} ms, p95 ${percentile(scripts, 0.95).toFixed(2)} ms`,
+  );
+  const shifts = probes.map((probe) => probe.shift);
+  console.log(
+    `layout shift (CLS) through the splash: median ${median(shifts).toFixed(4)}, max ${Math.max(...shifts).toFixed(4)}`,
+  );
+}
+
+export async function run(): Promise<void> {
+  const app = await serveDemoBuild();
+  const empty = await serveEmptyPage();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    // One untimed load of each, so that neither pays for starting the browser.
+    await measure(browser, empty.url, false);
+    await measure(browser, app.url, true);
+    const appProbes: Probe[] = [];
+    const emptyProbes: Probe[] = [];
+    for (let round = 0; round < runs; round += 1) {
+      emptyProbes.push(await measure(browser, empty.url, false));
+      appProbes.push(await measure(browser, app.url, true));
+    }
+    const figure = (probes: Probe[], key: 'firstRender' | 'fcp' | 'lcp') =>
+      median(probes.map((probe) => probe[key]));
+    console.log(
+      `medians of ${runs} alternating loads at ${cpuSlowdown}x CPU, ${viewport.width}x${viewport.height}`,
+    );
+    for (const [label, key] of [
+      ['first render', 'firstRender'],
+      ['first contentful paint', 'fcp'],
+    ] as const) {
+      const mine = figure(appProbes, key);
+      const base = figure(emptyProbes, key);
+      console.log(
+        `${label}: app ${mine.toFixed(0)} ms, empty Preact page ${base.toFixed(0)} ms, ratio ${(mine / base).toFixed(2)}`,
+      );
+    }
+    console.log(`largest contentful paint: app ${figure(appProbes, 'lcp').toFixed(0)} ms`);
+    printSplash(appProbes);
+    printTransfer('app transfer', await transfer(browser, app.url));
+    printTransfer('empty page transfer', await transfer(browser, empty.url));
+  } finally {
+    await browser?.close();
+    await empty.stop();
+    await app.stop();
+  }
+}

@@ -1,0 +1,3 @@
+import { describeSkinAtPhoneWidth } from './skinPages.ts';
+
+describeSkinAtPhoneWidth('tetris');
