@@ -12,6 +12,8 @@ import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
 import { capacitorNativeBridge } from './platform/native.capacitor.ts';
 import { capacitorOpenExternal } from './platform/openExternal.capacitor.ts';
+import { browserShare } from './platform/share.ts';
+import { capacitorShare } from './platform/share.capacitor.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot } from './ui/shell/AppRoot.tsx';
@@ -50,6 +52,7 @@ const state = createAppState({
   }),
   clock,
   clipboard: browserClipboard(),
+  share: capacitorShare() ?? browserShare(),
   log: (message, detail) => console.error(message, detail),
 });
 

@@ -101,6 +101,9 @@ export function createAppState(ports: AppPorts) {
     finalOutput: output.finalOutput,
     canCopy: output.canCopy,
     counter: output.counter,
+    nextPost: output.nextPost,
+    limitNote: output.limitNote,
+    canShare: output.canShare,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -134,6 +137,7 @@ export function createAppState(ports: AppPorts) {
     updateTemplate: templates.updateTemplate,
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
+    shareOutput: output.shareOutput,
   };
 }
 
