@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'component',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
+          setupFiles: ['tools/component-test-setup.ts'],
         },
       },
       {
