@@ -3,23 +3,20 @@ import './ui/styles/tokens.css';
 import './ui/styles/base.css';
 import './ui/styles/shell.css';
 import './ui/styles/landing.css';
-import './ui/styles/workspace.css';
 import { render } from 'preact';
 import { createAppState } from './state/appState.ts';
 import { browserClipboard } from './platform/clipboard.ts';
 import { browserClock } from './platform/clock.ts';
 import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
-import { capacitorNativeBridge } from './platform/native.capacitor.ts';
-import { capacitorOpenExternal } from './platform/openExternal.capacitor.ts';
-import { browserShare } from './platform/share.ts';
-import { capacitorShare } from './platform/share.capacitor.ts';
+import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
+import { browserShare, loadedShare } from './platform/share.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
-import { builtInAllowedApkDomains, checkForAppUpdate } from './updates/updateCheck.ts';
+import { loadTexts } from './i18n/translate.ts';
 import { startSplashHandoff } from './app/splash.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -32,7 +29,7 @@ function reachableStorage(): StoragePort | undefined {
 }
 
 // The splash only covers the app, which starts beneath it at once; nothing waits for it.
-startSplashHandoff({
+const splash = startSplashHandoff({
   iconUrl: new URL('launch-mark.png', document.baseURI).href,
   background: productRecord.launch.background,
   settlesTo: productRecord.launch.settlesTo,
@@ -52,23 +49,63 @@ const state = createAppState({
   }),
   clock,
   clipboard: browserClipboard(),
-  share: capacitorShare() ?? browserShare(),
+  // Inside the shell its share plugin serves, loaded on the first share.
+  share: nativeShellPresent()
+    ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
+    : browserShare(),
   log: (message, detail) => console.error(message, detail),
 });
 
 const root = document.getElementById('root');
-// In the demo build no update-feed host is set: the check sends nothing and offers nothing.
-const checkForUpdate = () => checkForAppUpdate(settings.updateFeedHost, { http, clock });
+// Filled in when the update check is loaded, which is before any update can be offered.
+const allowedApkDomains: string[] = [];
+// Loaded and run once the splash is over, so that it takes no time from the dissolve. In the
+// demo build no update-feed host is set: the check sends nothing and offers nothing.
+const checkForUpdate = async () => {
+  await splash.finished;
+  const { builtInAllowedApkDomains, checkForAppUpdate } = await import('./updates/updateCheck.ts');
+  allowedApkDomains.splice(0, Infinity, ...builtInAllowedApkDomains(settings.updateFeedHost));
+  return checkForAppUpdate(settings.updateFeedHost, { http, clock });
+};
+
+/** The native shell's own ports, loaded only inside the shell. */
+async function loadShellPorts() {
+  const [bridge, external] = await Promise.all([
+    import('./platform/native.capacitor.ts'),
+    import('./platform/openExternal.capacitor.ts'),
+  ]);
+  return {
+    native: bridge.capacitorNativeBridge(),
+    openExternal: external.capacitorOpenExternal(productRecord.launch.background),
+  };
+}
+
+// The first render waits only for what it draws with: the texts of the user's language, and the
+// native shell's ports where there is one.
+const [shell] = await Promise.all([
+  nativeShellPresent() ? loadShellPorts() : undefined,
+  loadTexts(state.language.peek()),
+]);
 
 if (root) {
   render(
     <AppRoot
       state={state}
-      native={capacitorNativeBridge()}
+      native={shell?.native ?? browserNativeBridge()}
       checkForUpdate={checkForUpdate}
-      openExternal={capacitorOpenExternal(productRecord.launch.background) ?? browserOpenExternal()}
-      allowedApkDomains={builtInAllowedApkDomains(settings.updateFeedHost)}
+      openExternal={shell?.openExternal ?? browserOpenExternal()}
+      allowedApkDomains={allowedApkDomains}
     />,
     root,
   );
 }
+
+// The other pages and layers load when the page is idle after the splash, so that they open at
+// once later without taking time from the start.
+void splash.finished.then(() => {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => void prefetchViews(), { timeout: 2000 });
+  } else {
+    setTimeout(() => void prefetchViews(), 500);
+  }
+});

@@ -23,27 +23,46 @@ interface DrawCall {
   destination: number[];
 }
 
-/** A surface that records what each frame drew. */
+/**
+ * A surface that records what each frame drew, and what the canvas shows: the alpha of each
+ * drawn square by its top-left corner, until a clear covers that corner.
+ */
 function recordingSurface() {
   const frames: DrawCall[][] = [];
-  let current: DrawCall[] = [];
+  let current: DrawCall[] | undefined;
+  const painted = new Map<string, number>();
+  const frameNow = () => {
+    if (!current) {
+      current = [];
+      frames.push(current);
+    }
+    return current;
+  };
   const surface: DissolveSurface<FakePicture> & { cleared: number[][] } = {
     globalAlpha: 1,
     cleared: [],
     clearRect(x, y, width, height) {
+      frameNow();
       this.cleared.push([x, y, width, height]);
-      current = [];
-      frames.push(current);
+      for (const key of painted.keys()) {
+        const [px, py] = key.split(',').map(Number) as [number, number];
+        if (px >= x && px < x + width && py >= y && py < y + height) painted.delete(key);
+      }
     },
     drawImage(_picture, sx, sy, sw, sh, dx, dy, dw, dh) {
-      current.push({
+      frameNow().push({
         alpha: this.globalAlpha,
         source: [sx, sy, sw, sh],
         destination: [dx, dy, dw, dh],
       });
+      painted.set(`${dx},${dy}`, this.globalAlpha);
     },
   };
-  return { surface, frames };
+  /** Calls that follow go into a new frame. */
+  const nextFrame = () => {
+    current = undefined;
+  };
+  return { surface, frames, painted, nextFrame };
 }
 
 interface FakeOptions {
@@ -56,10 +75,11 @@ interface FakeOptions {
 /** A platform whose picture load and animation frames the test releases. */
 function fakePlatform(options: FakeOptions = {}) {
   const clock = manualClock();
-  const { surface, frames } = recordingSurface();
+  const { surface, frames, painted, nextFrame } = recordingSurface();
   let pendingFrame: ((timeMs: number) => void) | undefined;
   let pictureDone: ((picture: FakePicture | undefined) => void) | undefined;
   const requested: string[] = [];
+  const sides: number[] = [];
   const platform = {
     clock,
     prefersReducedMotion: () => options.reducedMotion ?? false,
@@ -68,8 +88,9 @@ function fakePlatform(options: FakeOptions = {}) {
     requestFrame: (callback: (timeMs: number) => void) => {
       pendingFrame = callback;
     },
-    loadPicture: (url: string, done: (picture: FakePicture | undefined) => void) => {
+    loadPicture: (url: string, side: number, done: (picture: FakePicture | undefined) => void) => {
       requested.push(url);
+      sides.push(side);
       pictureDone = done;
     },
     drawingContext: () => (options.noContext ? null : surface),
@@ -79,7 +100,9 @@ function fakePlatform(options: FakeOptions = {}) {
     clock,
     surface,
     frames,
+    painted,
     requested,
+    sides,
     load: (picture: FakePicture = { width: 240 }) => pictureDone?.(picture),
     fail: () => pictureDone?.(undefined),
     hasFrame: () => pendingFrame !== undefined,
@@ -87,6 +110,7 @@ function fakePlatform(options: FakeOptions = {}) {
     frame(timeMs: number) {
       const callback = pendingFrame;
       pendingFrame = undefined;
+      nextFrame();
       callback?.(timeMs);
     },
   };
@@ -201,6 +225,7 @@ describe('drawBlockDissolve', () => {
     drawBlockDissolve(surface, picture, 24, progress, 0.13, 0.18, 855, 240);
     expect(frames).toHaveLength(1);
     expect(frames[0]).toHaveLength(drawn);
+    expect(surface.cleared).toEqual([[0, 0, 855, 855]]);
   });
 
   it('clears the canvas, then copies each square of the picture to its place, row by row, at its alpha', () => {
@@ -215,7 +240,7 @@ describe('drawBlockDissolve', () => {
           expected.push({
             alpha,
             source: [column * 80, row * 80, 80, 80],
-            destination: [column * 30, row * 30, 30.5, 30.5],
+            destination: [column * 30, row * 30, 30, 30],
           });
         }
       }
@@ -227,14 +252,31 @@ describe('drawBlockDissolve', () => {
   });
 
   it.each([
-    [0, 1],
-    [0.4, 1],
-    [24.5, 25],
-  ])('with %f cells per side draws a grid of %i', (cells, n) => {
+    [0, 1, 100],
+    [0.4, 1, 100],
+    [24.5, 25, 4],
+  ])('with %f cells per side draws a grid of %i', (cells, n, first) => {
     const { surface, frames } = recordingSurface();
     drawBlockDissolve(surface, picture, cells, 0, 0.13, 0.18, 100, 240);
     expect(frames[0]).toHaveLength(n * n);
-    expect(frames[0]?.[0]?.destination).toEqual([0, 0, 100 / n + 0.5, 100 / n + 0.5]);
+    expect(frames[0]?.[0]?.destination).toEqual([0, 0, first, first]);
+  });
+
+  it('puts the cells on whole pixels, edge to edge, covering the canvas exactly', () => {
+    const { surface, frames } = recordingSurface();
+    drawBlockDissolve(surface, { width: 855 }, 24, 0, 0.13, 0.18, 855, 855);
+    const columns = new Map<number, number>();
+    for (const { destination, source } of frames[0]!) {
+      const [x, y, width] = destination as [number, number, number, number];
+      expect(Number.isInteger(x) && Number.isInteger(y) && Number.isInteger(width)).toBe(true);
+      // A picture decoded at the drawn size is copied, never scaled.
+      expect(source).toEqual(destination);
+      if (y === 0) columns.set(x, width);
+    }
+    const starts = [...columns.keys()].sort((a, b) => a - b);
+    starts.forEach((x, index) => {
+      expect(x + columns.get(x)!).toBe(starts[index + 1] ?? 855);
+    });
   });
 });
 
@@ -289,7 +331,7 @@ describe('startSplashHandoff', () => {
     expect(await state(handle.finished)).toBe('done');
   });
 
-  it('stands whole for 220 ms after the load, dissolves until 1150 ms and then removes itself', async () => {
+  it('stands whole for 220 ms after the load, dissolves until 1150 ms and then removes itself, drawing only the cells that change', async () => {
     const fake = fakePlatform();
     const handle = startSplashHandoff(baseOptions, fake.platform);
     fake.clock.advance(40); // the picture takes a while; the animation counts from its load
@@ -299,21 +341,82 @@ describe('startSplashHandoff', () => {
       fake.frame(40 + afterLoadMs);
       return Number(layer.style.opacity);
     };
+    /** What each cell should show at a progress, by its corner on the 285 px canvas. */
+    const expectedCanvas = (progress: number) => {
+      const shown = new Map<string, number>();
+      const edge = (index: number) => Math.round((index * 285) / 24);
+      for (let row = 0; row < 24; row++) {
+        for (let column = 0; column < 24; column++) {
+          const alpha = cellAlpha(cellThreshold(column, row, 24), progress, 0.13, 0.18);
+          if (alpha > 0) shown.set(`${edge(column)},${edge(row)}`, alpha);
+        }
+      }
+      return shown;
+    };
 
     expect(opacityAt(16)).toBe(0);
     expect(fake.frames.at(-1)).toHaveLength(576);
     expect(fake.frames.at(-1)?.every((call) => call.alpha === 1)).toBe(true);
+    const framesSoFar = fake.frames.length;
     expect(opacityAt(220)).toBe(0);
+    // Standing whole, nothing changes and nothing is drawn.
+    expect(fake.frames).toHaveLength(framesSoFar);
+    expect(fake.painted).toEqual(expectedCanvas(0));
+
+    const before = expectedCanvas(0.25);
+    expect(opacityAt(452.5)).toBeCloseTo(0.25, 10);
+    expect(fake.painted).toEqual(before);
     expect(opacityAt(685)).toBeCloseTo(0.5, 10);
+    const after = expectedCanvas(0.5);
+    expect(fake.painted).toEqual(after);
+    const changed = [...new Set([...before.keys(), ...after.keys()])].filter(
+      (key) => before.get(key) !== after.get(key),
+    );
+    expect(fake.surface.cleared.length).toBeGreaterThan(0);
+    expect(fake.frames.at(-1)!.length).toBe(changed.filter((key) => after.has(key)).length);
+    expect(changed.length).toBeLessThan(576);
+
     expect(opacityAt(1149)).toBeLessThan(1);
     expect(overlays()).toHaveLength(1);
     expect(await state(handle.finished)).toBe('pending');
 
     expect(opacityAt(1150)).toBe(1);
-    expect(fake.frames.at(-1)).toEqual([]);
+    expect(fake.painted.size).toBe(0);
     expect(overlays()).toHaveLength(0);
     expect(fake.hasFrame()).toBe(false);
     expect(await state(handle.finished)).toBe('done');
+  });
+
+  it('brings the page entrance animations to their end when the dissolve starts, not before, leaving endless ones and its own', () => {
+    const finished: string[] = [];
+    const animation = (name: string, target: Element, endTime: number) => ({
+      effect: { target, getComputedTiming: () => ({ endTime }) },
+      finish: () => finished.push(name),
+    });
+    const shell = document.createElement('div');
+    document.body.append(shell);
+    const fake = fakePlatform();
+    startSplashHandoff(baseOptions, fake.platform);
+    const own = overlays()[0]!.firstElementChild!;
+    const animations = [
+      animation('entrance', shell, 600),
+      animation('spinner', shell, Infinity),
+      animation('splash', own, 300),
+    ];
+    Object.assign(document, { getAnimations: () => animations });
+    try {
+      fake.load();
+      fake.frame(0);
+      fake.frame(220);
+      expect(finished).toEqual([]);
+      fake.frame(240);
+      expect(finished).toEqual(['entrance']);
+      fake.frame(400);
+      expect(finished).toEqual(['entrance']);
+    } finally {
+      Reflect.deleteProperty(document, 'getAnimations');
+      shell.remove();
+    }
   });
 
   it('with a hold as long as the whole animation jumps from whole to gone in one millisecond', () => {
@@ -333,17 +436,24 @@ describe('startSplashHandoff', () => {
     ['a ratio of 4, capped at 3', { width: 390, height: 844 }, 4, 285, 855],
     ['no ratio at all', { width: 390, height: 844 }, undefined, 285, 285],
     ['a ratio of 0', { width: 390, height: 844 }, 0, 285, 285],
-  ])('sizes the canvas on %s', (_name, viewport, pixelRatio, side, surfaceSide) => {
-    const fake = fakePlatform({ viewport, pixelRatio });
-    startSplashHandoff(baseOptions, fake.platform);
-    fake.load();
-    const canvas = overlays()[0]?.querySelector('canvas');
-    expect([canvas?.style.width, canvas?.style.height]).toEqual([`${side}px`, `${side}px`]);
-    expect([canvas?.width, canvas?.height]).toEqual([surfaceSide, surfaceSide]);
-    fake.frame(0);
-    expect(fake.surface.cleared.at(-1)).toEqual([0, 0, surfaceSide, surfaceSide]);
-    expect(fake.frames.at(-1)?.[0]?.source).toEqual([0, 0, 10, 10]);
-  });
+  ])(
+    'sizes the canvas on %s before the picture comes, and asks for the picture at that size',
+    (_name, viewport, pixelRatio, side, surfaceSide) => {
+      const fake = fakePlatform({ viewport, pixelRatio });
+      startSplashHandoff(baseOptions, fake.platform);
+      const canvas = overlays()[0]?.querySelector('canvas');
+      expect([canvas?.style.width, canvas?.style.height]).toEqual([`${side}px`, `${side}px`]);
+      expect([canvas?.width, canvas?.height]).toEqual([surfaceSide, surfaceSide]);
+      expect(fake.sides).toEqual([surfaceSide]);
+      fake.load({ width: surfaceSide });
+      fake.frame(0);
+      const first = fake.frames.at(-1)?.[0];
+      expect(first?.destination.slice(0, 2)).toEqual([0, 0]);
+      expect(first?.source).toEqual(first?.destination);
+      const last = fake.frames.at(-1)?.at(-1)?.destination as number[];
+      expect([last[0]! + last[2]!, last[1]! + last[3]!]).toEqual([surfaceSide, surfaceSide]);
+    },
+  );
 
   it.each([
     ['the picture fails to load', (fake: ReturnType<typeof fakePlatform>) => fake.fail()],

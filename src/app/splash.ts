@@ -74,8 +74,12 @@ export interface SplashPlatform<Picture extends SplashPicture> {
   viewportSize(): { width: number; height: number };
   /** Calls back once with the frame's time stamp on the monotonic clock. */
   requestFrame(callback: (timeMs: number) => void): void;
-  /** Calls back once: with the picture when it has loaded, with undefined when it failed. */
-  loadPicture(url: string, done: (picture: Picture | undefined) => void): void;
+  /**
+   * Calls back once: with the picture when it has loaded, with undefined when it failed. The
+   * picture comes decoded at `side` device pixels where the platform can, so that every frame
+   * copies pixels instead of scaling them.
+   */
+  loadPicture(url: string, side: number, done: (picture: Picture | undefined) => void): void;
   /** The canvas's 2D context, or null where there is none. */
   drawingContext(canvas: HTMLCanvasElement): DissolveSurface<Picture> | null;
 }
@@ -121,7 +125,39 @@ export function cellAlpha(
 
 const gridSize = (cells: number) => Math.max(1, roundHalfUp(cells));
 
-/** Draws one frame of the dissolve; the picture is taken as square, its width serving both sides. */
+/** Where the cell boundaries fall on a side: whole pixels, so neighbouring cells neither overlap nor leave seams. */
+function cellEdges(n: number, side: number): number[] {
+  return Array.from({ length: n + 1 }, (_, index) => roundHalfUp((index * side) / n));
+}
+
+function drawCell<Picture>(
+  context: DissolveSurface<Picture>,
+  picture: Picture,
+  edges: readonly number[],
+  scale: number,
+  column: number,
+  row: number,
+  alpha: number,
+): void {
+  const x = edges[column]!;
+  const y = edges[row]!;
+  const width = edges[column + 1]! - x;
+  const height = edges[row + 1]! - y;
+  context.globalAlpha = alpha;
+  context.drawImage(
+    picture,
+    x * scale,
+    y * scale,
+    width * scale,
+    height * scale,
+    x,
+    y,
+    width,
+    height,
+  );
+}
+
+/** Draws one whole frame of the dissolve; the picture is taken as square, its width serving both sides. */
 export function drawBlockDissolve<Picture>(
   context: DissolveSurface<Picture>,
   picture: Picture,
@@ -133,34 +169,90 @@ export function drawBlockDissolve<Picture>(
   sourceSide: number,
 ): void {
   const n = gridSize(cells);
-  const cellSide = canvasSide / n;
-  const sourceCellSide = sourceSide / n;
-  // Half a device pixel of overlap keeps seams from showing between neighbouring cells.
-  const drawnSide = cellSide + 0.5;
+  const edges = cellEdges(n, canvasSide);
+  const scale = sourceSide / canvasSide;
   context.clearRect(0, 0, canvasSide, canvasSide);
   for (let row = 0; row < n; row++) {
     for (let column = 0; column < n; column++) {
       const alpha = cellAlpha(cellThreshold(column, row, n), progress, softness, leadIn);
-      if (alpha <= 0) continue;
-      context.globalAlpha = alpha;
-      context.drawImage(
-        picture,
-        column * sourceCellSide,
-        row * sourceCellSide,
-        sourceCellSide,
-        sourceCellSide,
-        column * cellSide,
-        row * cellSide,
-        drawnSide,
-        drawnSide,
-      );
+      if (alpha > 0) drawCell(context, picture, edges, scale, column, row, alpha);
     }
   }
   context.globalAlpha = 1;
 }
 
+/**
+ * Draws the cells whose alpha differs from the one in `shown` (row by row, the alpha each cell
+ * was last drawn at, updated here) and leaves the others as they stand: most frames change a
+ * few dozen of the cells.
+ */
+export function redrawChangedBlocks<Picture>(
+  context: DissolveSurface<Picture>,
+  picture: Picture,
+  cells: number,
+  progress: number,
+  softness: number,
+  leadIn: number,
+  canvasSide: number,
+  sourceSide: number,
+  shown: Float64Array,
+): void {
+  const n = gridSize(cells);
+  const edges = cellEdges(n, canvasSide);
+  const scale = sourceSide / canvasSide;
+  for (let row = 0; row < n; row++) {
+    for (let column = 0; column < n; column++) {
+      const index = row * n + column;
+      const alpha = cellAlpha(cellThreshold(column, row, n), progress, softness, leadIn);
+      if (alpha === shown[index]) continue;
+      shown[index] = alpha;
+      const x = edges[column]!;
+      const y = edges[row]!;
+      context.clearRect(x, y, edges[column + 1]! - x, edges[row + 1]! - y);
+      if (alpha > 0) drawCell(context, picture, edges, scale, column, row, alpha);
+    }
+  }
+  context.globalAlpha = 1;
+}
+
+/**
+ * Brings the page's entrance animations to their end state. They play under the splash where
+ * nobody sees them; the page stands fully drawn when the dissolve starts to uncover it. Endless
+ * animations and the splash's own are left alone.
+ */
+function completeEntrances(page: Document, overlay: Element): void {
+  if (typeof page.getAnimations !== 'function') return;
+  for (const animation of page.getAnimations()) {
+    try {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (target && overlay.contains(target)) continue;
+      if (!Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)) continue;
+      animation.finish();
+    } catch {
+      // An animation that cannot be finished plays on; the dissolve does not wait for it.
+    }
+  }
+}
+
+/** Ready for drawing: a bitmap of the picture at the drawn size, else the loaded image itself. */
+async function decodedAt(
+  picture: HTMLImageElement,
+  side: number,
+): Promise<SplashPicture & CanvasImageSource> {
+  if (typeof createImageBitmap !== 'function') return picture;
+  try {
+    return await createImageBitmap(picture, {
+      resizeWidth: side,
+      resizeHeight: side,
+      resizeQuality: 'high',
+    });
+  } catch {
+    return picture;
+  }
+}
+
 /** The browser's own services for the splash. */
-export function browserSplashPlatform(): SplashPlatform<HTMLImageElement> {
+export function browserSplashPlatform(): SplashPlatform<SplashPicture & CanvasImageSource> {
   return {
     clock: {
       monotonic: () => performance.now(),
@@ -175,9 +267,11 @@ export function browserSplashPlatform(): SplashPlatform<HTMLImageElement> {
     requestFrame: (callback) => {
       window.requestAnimationFrame(callback);
     },
-    loadPicture: (url, done) => {
+    loadPicture: (url, side, done) => {
       const picture = new Image();
-      picture.onload = () => done(picture);
+      // Decoded off the main thread where the browser can, not in the first frame that draws it.
+      picture.decoding = 'async';
+      picture.onload = () => void decodedAt(picture, side).then(done);
       picture.onerror = () => done(undefined);
       picture.src = url;
     },
@@ -273,12 +367,22 @@ export function startSplashHandoff(
       return;
     }
 
+    // Sized before the picture comes, so that its arrival moves nothing on the page.
+    const ratio = pixelRatioOf(platform.devicePixelRatio());
+    const viewport = platform.viewportSize();
+    const side = roundHalfUp(Math.min(viewport.width, viewport.height) * settings.iconShare);
+    const surfaceSide = roundHalfUp(side * ratio);
+    canvas.style.width = `${side}px`;
+    canvas.style.height = `${side}px`;
+    canvas.width = surfaceSide;
+    canvas.height = surfaceSide;
+
     const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
     stopWaiting = () => platform.clock.clearTimeout(waitTimer);
-    platform.loadPicture(given.iconUrl, (picture) =>
+    platform.loadPicture(given.iconUrl, surfaceSide, (picture) =>
       guarded(() => {
         if (finishedMark) return;
-        stopWaiting();
+        platform.clock.clearTimeout(waitTimer);
         if (picture === undefined) {
           finish();
           return;
@@ -293,25 +397,19 @@ export function startSplashHandoff(
         finish();
         return;
       }
-      const ratio = pixelRatioOf(platform.devicePixelRatio());
-      const viewport = platform.viewportSize();
-      const side = roundHalfUp(Math.min(viewport.width, viewport.height) * settings.iconShare);
-      const surfaceSide = roundHalfUp(side * ratio);
-      canvas.style.width = `${side}px`;
-      canvas.style.height = `${side}px`;
-      canvas.width = surfaceSide;
-      canvas.height = surfaceSide;
-
       const cells = gridSize(settings.blocks);
+      // The alpha each cell was last drawn at; NaN before the first frame draws them all.
+      const shown = new Float64Array(cells * cells).fill(Number.NaN);
       const start = platform.clock.monotonic();
       const span = Math.max(settings.durationMs - settings.holdMs, 1);
+      let uncovering = false;
       const frame = (timeMs: number) =>
         guarded(() => {
           if (finishedMark) return;
           const raw = (timeMs - start - settings.holdMs) / span;
           // A progress that is not a number would never reach the end.
           const progress = Number.isNaN(raw) ? 1 : Math.min(1, Math.max(0, raw));
-          drawBlockDissolve(
+          redrawChangedBlocks(
             context,
             picture,
             cells,
@@ -320,8 +418,13 @@ export function startSplashHandoff(
             settings.leadIn,
             surfaceSide,
             picture.width,
+            shown,
           );
           settleLayer.style.opacity = String(progress);
+          if (progress > 0 && !uncovering) {
+            uncovering = true;
+            completeEntrances(page, shade);
+          }
           if (progress >= 1) finish();
           else platform.requestFrame(frame);
         });

@@ -1,10 +1,28 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { languageCodes } from './languages.ts';
 import type { LanguageCode } from './languages.ts';
+import { de } from './texts/de.ts';
 import { en } from './texts/en.ts';
-import type { TextKey } from './texts/en.ts';
-import { lookUpText, translate, translationTable } from './translate.ts';
+import type { TextKey, TextTable } from './texts/en.ts';
+import { es } from './texts/es.ts';
+import { fi } from './texts/fi.ts';
+import { pl } from './texts/pl.ts';
+import { ro } from './texts/ro.ts';
+import { sv } from './texts/sv.ts';
+import { zh } from './texts/zh.ts';
+import { lookUpText, translate } from './translate.ts';
 import { trimWhiteSpace } from '../core/records.ts';
+
+const translationTable: Readonly<Record<LanguageCode, TextTable>> = {
+  en,
+  sv,
+  fi,
+  es,
+  ro,
+  pl,
+  de,
+  zh,
+};
 
 const englishKeys = Object.keys(en).sort();
 const placeholdersOf = (text: string): string[] => (text.match(/\{[^}]*\}/g) ?? []).sort();
@@ -151,6 +169,33 @@ describe('the translation table', () => {
   it('writes Romanian with comma-below letters, not the cedilla look-alikes', () => {
     const romanian = Object.values(translationTable.ro).join('');
     expect(romanian).not.toMatch(/[\u015e\u015f\u0162\u0163]/);
+  });
+});
+
+describe('loading a language', () => {
+  // A fresh copy of the module: the test set-up has loaded every table into the shared one.
+  const freshModule = async () => {
+    vi.resetModules();
+    return import('./translate.ts');
+  };
+
+  it('gives English texts until the table is loaded, then the language own, and loads it once', async () => {
+    const fresh = await freshModule();
+    expect(fresh.hasTexts('en')).toBe(true);
+    expect(fresh.hasTexts('sv')).toBe(false);
+    expect(fresh.translate('sv', 'getFederations')).toBe(en.getFederations);
+    const first = fresh.loadTexts('sv');
+    expect(fresh.loadTexts('sv')).toBe(first);
+    await first;
+    expect(fresh.hasTexts('sv')).toBe(true);
+    expect(fresh.translate('sv', 'getFederations')).toBe(sv.getFederations);
+    expect(fresh.hasTexts('de')).toBe(false);
+  });
+
+  it.each(languageCodes)('loads %s', async (language) => {
+    const fresh = await freshModule();
+    await fresh.loadTexts(language);
+    expect(fresh.translate(language, 'closeLabel')).toBe(translationTable[language].closeLabel);
   });
 });
 

@@ -1,28 +1,53 @@
-import { de } from './texts/de.ts';
 import { en } from './texts/en.ts';
 import type { TextKey, TextTable } from './texts/en.ts';
-import { es } from './texts/es.ts';
-import { fi } from './texts/fi.ts';
-import { pl } from './texts/pl.ts';
-import { ro } from './texts/ro.ts';
-import { sv } from './texts/sv.ts';
-import { zh } from './texts/zh.ts';
 import type { LanguageCode } from './languages.ts';
 import { normalizeText } from './numbers.ts';
 
 export type { TextKey } from './texts/en.ts';
 
-/** The built-in texts of every UI language. */
-export const translationTable: Readonly<Record<LanguageCode, TextTable>> = {
-  en,
-  sv,
-  fi,
-  es,
-  ro,
-  pl,
-  de,
-  zh,
+/**
+ * The other languages' tables, each fetched when first asked for: a user reads one language,
+ * and English is always there as the fallback.
+ */
+const tableLoaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<TextTable>>> = {
+  sv: async () => (await import('./texts/sv.ts')).sv,
+  fi: async () => (await import('./texts/fi.ts')).fi,
+  es: async () => (await import('./texts/es.ts')).es,
+  ro: async () => (await import('./texts/ro.ts')).ro,
+  pl: async () => (await import('./texts/pl.ts')).pl,
+  de: async () => (await import('./texts/de.ts')).de,
+  zh: async () => (await import('./texts/zh.ts')).zh,
 };
+
+const loadedTables: Partial<Record<LanguageCode, TextTable>> = { en };
+const pendingTables = new Map<LanguageCode, Promise<void>>();
+
+/** Whether `translate` already gives the language's own texts. */
+export function hasTexts(language: LanguageCode): boolean {
+  return loadedTables[language] !== undefined;
+}
+
+/**
+ * Fetches a language's texts; `translate` gives them once this has completed. It never fails:
+ * a table that cannot be fetched leaves the language on the English texts, and a later call
+ * tries again.
+ */
+export function loadTexts(language: LanguageCode): Promise<void> {
+  if (language === 'en' || hasTexts(language)) return Promise.resolve();
+  let pending = pendingTables.get(language);
+  if (!pending) {
+    pending = tableLoaders[language]().then(
+      (table) => {
+        loadedTables[language] = table;
+      },
+      () => {
+        pendingTables.delete(language);
+      },
+    );
+    pendingTables.set(language, pending);
+  }
+  return pending;
+}
 
 /** Texts keyed by language and then by key, any of which may be missing. */
 export type PartialTranslationTable = Readonly<
@@ -52,7 +77,7 @@ function ownText(
   return text === '' ? undefined : text;
 }
 
-/** The text of a key in the given UI language, falling back to English. */
+/** The text of a key in the given UI language, falling back to English until its table is loaded. */
 export function translate(language: LanguageCode, key: TextKey): string {
-  return lookUpText(translationTable, language, key);
+  return lookUpText(loadedTables, language, key);
 }

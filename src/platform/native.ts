@@ -21,3 +21,17 @@ export function browserNativeBridge(): NativeBridgePort {
     closeApp: () => {},
   };
 }
+
+interface ShellGlobals {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * Whether the page runs inside the native shell, by the bridge object the shell puts on the
+ * page before any script runs (the same sign the shell's own library reads). It lets a browser
+ * skip loading that library at all.
+ */
+export function nativeShellPresent(page: ShellGlobals = globalThis as ShellGlobals): boolean {
+  return page.androidBridge != null || page.webkit?.messageHandlers?.bridge != null;
+}

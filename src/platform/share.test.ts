@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserShare } from './share.ts';
+import { fakeShare } from './share.fake.ts';
+import { browserShare, loadedShare, type SharePort } from './share.ts';
 import { capacitorShare } from './share.capacitor.ts';
 
 const named = (name: string, message = name) => Object.assign(new Error(message), { name });
@@ -40,61 +41,54 @@ describe('the browser share port', () => {
 describe('the Android shell share port', () => {
   const native = { isNativePlatform: () => true };
 
-  it('is missing outside the shell, and loads nothing there', () => {
-    let loaded = false;
-    const load = () => {
-      loaded = true;
-      return Promise.resolve({ share: () => Promise.resolve({}) });
-    };
-    expect(capacitorShare({ isNativePlatform: () => false }, load)).toBeUndefined();
-    expect(loaded).toBe(false);
+  it('is missing outside the shell', () => {
+    const plugin = { share: () => Promise.resolve({}) };
+    expect(capacitorShare({ isNativePlatform: () => false }, plugin)).toBeUndefined();
   });
 
-  it('loads the plugin on the first share only and hands it the text', async () => {
+  it('hands the text to the plugin', async () => {
     const texts: string[] = [];
-    let loads = 0;
-    const port = capacitorShare(native, () => {
-      loads += 1;
-      return Promise.resolve({
-        share(options: { text: string }) {
-          texts.push(options.text);
-          return Promise.resolve({});
-        },
-      });
+    const port = capacitorShare(native, {
+      share(options: { text: string }) {
+        texts.push(options.text);
+        return Promise.resolve({});
+      },
     });
-    expect(loads).toBe(0);
     expect(await port?.share('one')).toEqual({ kind: 'shared' });
-    expect(await port?.share('two')).toEqual({ kind: 'shared' });
-    expect(texts).toEqual(['one', 'two']);
-    expect(loads).toBe(1);
+    expect(texts).toEqual(['one']);
   });
 
   it.each([
-    [
-      'a dismissed sheet as cancelled',
-      () => Promise.reject(new Error('Share canceled')),
-      'cancelled',
-    ],
-    [
-      'a busy sheet as failed',
-      () => Promise.reject(new Error("Can't share while sharing is in progress")),
-      'failed',
-    ],
-    ['a plugin that does not load as failed', undefined, 'failed'],
-  ])('reports %s', async (_case, share, kind) => {
-    const port = capacitorShare(native, () =>
-      share ? Promise.resolve({ share }) : Promise.reject(new Error('not implemented')),
-    );
+    ['a dismissed sheet as cancelled', new Error('Share canceled'), 'cancelled'],
+    ['a busy sheet as failed', new Error("Can't share while sharing is in progress"), 'failed'],
+  ])('reports %s', async (_case, error, kind) => {
+    const port = capacitorShare(native, { share: () => Promise.reject(error) });
     expect((await port?.share('x'))?.kind).toBe(kind);
   });
+});
 
-  it('tries to load the plugin again after a load that failed', async () => {
-    const answers = [
-      () => Promise.reject(new Error('chunk failed')),
-      () => Promise.resolve({ share: () => Promise.resolve({}) }),
-    ];
-    const port = capacitorShare(native, () => (answers.shift() ?? answers[0]!)());
-    expect((await port?.share('x'))?.kind).toBe('failed');
-    expect((await port?.share('x'))?.kind).toBe('shared');
+describe('a share port loaded on first use', () => {
+  it('loads once and passes every share through', async () => {
+    let loads = 0;
+    const inner = fakeShare({ kind: 'cancelled' });
+    const port = loadedShare(() => {
+      loads += 1;
+      return Promise.resolve(inner);
+    });
+    expect(loads).toBe(0);
+    expect(await port.share('one')).toEqual({ kind: 'cancelled' });
+    expect(await port.share('two')).toEqual({ kind: 'cancelled' });
+    expect(inner.shared).toEqual(['one', 'two']);
+    expect(loads).toBe(1);
+  });
+
+  it.each<[string, () => Promise<SharePort | undefined>]>([
+    ['fails', () => Promise.reject(new Error('chunk failed'))],
+    ['finds no share sheet', () => Promise.resolve(undefined)],
+  ])('reports a share as failed when the load %s, and tries again', async (_case, first) => {
+    const answers = [first, () => Promise.resolve(fakeShare())];
+    const port = loadedShare(() => answers.shift()!());
+    expect((await port.share('x')).kind).toBe('failed');
+    expect((await port.share('x')).kind).toBe('shared');
   });
 });

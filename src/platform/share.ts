@@ -33,3 +33,25 @@ export function browserShare(
     },
   };
 }
+
+/**
+ * A share port whose code is loaded on the first share; a load that fails, or that finds no
+ * share sheet, reports that share as failed and is tried again on the next.
+ */
+export function loadedShare(load: () => Promise<SharePort | undefined>): SharePort {
+  let loading: Promise<SharePort | undefined> | undefined;
+  return {
+    async share(text) {
+      try {
+        loading ??= load();
+        const port = await loading;
+        if (port) return await port.share(text);
+        loading = undefined;
+        return { kind: 'failed', error: new Error('no share sheet') };
+      } catch (error) {
+        loading = undefined;
+        return { kind: 'failed', error };
+      }
+    },
+  };
+}

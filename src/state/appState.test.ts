@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
@@ -100,6 +100,37 @@ describe('start', () => {
     expect(calls.currencies).toHaveLength(2);
     await calls.currencies[1]!.answer({ ok: true, data: [eur] });
     expect(state.currency.value).toBe('EUR');
+  });
+});
+
+describe('a language whose texts are not loaded yet', () => {
+  // Fresh modules: the test set-up has loaded every table into the shared ones.
+  async function freshState() {
+    vi.resetModules();
+    const fake = await import('./appState.fake.ts');
+    const translate = await import('../i18n/translate.ts');
+    return { ...fake.makeTestState(), translate };
+  }
+
+  it('is taken once its table has loaded, with the texts already in it', async () => {
+    const { state, translate } = await freshState();
+    state.setLanguage('sv');
+    expect(state.language.value).toBe('en');
+    await vi.waitFor(() => expect(state.language.value).toBe('sv'));
+    expect(translate.translate('sv', 'getFederations')).toBe('Hämta federationer');
+  });
+
+  it('gives way to a later choice made while it loads', async () => {
+    const { state, translate } = await freshState();
+    state.setLanguage('sv');
+    state.setLanguage('en');
+    expect(state.language.value).toBe('en');
+    state.setLanguage('de');
+    state.setLanguage('fi');
+    await vi.waitFor(() => expect(state.language.value).toBe('fi'));
+    // The German table arrives too (its waiter runs before this one), but its choice was overtaken.
+    await translate.loadTexts('de');
+    expect(state.language.value).toBe('fi');
   });
 });
 

@@ -1,6 +1,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import { trimWhiteSpace, type CurrencyOption } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
+import { hasTexts, loadTexts } from '../i18n/translate.ts';
 import {
   loadCurrency,
   loadSkin,
@@ -46,9 +47,24 @@ export function createPreferencesSlice(context: StateContext) {
     });
   }
 
-  function setLanguage(code: LanguageCode): void {
+  let languageRequest = 0;
+  function applyLanguage(code: LanguageCode): void {
     language.value = code;
     void refreshCurrencies();
+  }
+  /**
+   * Takes the language at once where its texts are loaded, else once they are, so that nothing
+   * is ever drawn in a language whose table is missing; the last choice wins.
+   */
+  function setLanguage(code: LanguageCode): void {
+    const request = ++languageRequest;
+    if (hasTexts(code)) {
+      applyLanguage(code);
+      return;
+    }
+    void loadTexts(code).then(() => {
+      if (request === languageRequest) applyLanguage(code);
+    });
   }
 
   return {

@@ -29,6 +29,12 @@ async function travel(page: Page, direction: 'back' | 'forward', expected: strin
   await expect.poll(() => pageInView(page)).toBe(expected);
 }
 
+/** The page of the road that the history's current entry holds. */
+const entryPage = (page: Page) =>
+  page.evaluate(
+    () => (history.state as { vantorinRoad?: { page: string } } | null)?.vantorinRoad?.page,
+  );
+
 /** From a page of another site to the results of a Sort by Elo run. */
 async function toResults(page: Page) {
   await page.goto(outside);
@@ -68,6 +74,24 @@ describe("the browser's back and forward", () => {
       await travel(page, 'back', 'landing');
       await page.getByRole('combobox', { name: 'Sport' }).selectOption('soccer');
       await travel(page, 'forward', 'landing');
+      // Refused: the history itself returns to the landing entry.
+      await expect.poll(() => entryPage(page)).toBe('landing');
+      await page.goBack();
+      await expect.poll(() => page.title()).toBe('elsewhere');
+    } finally {
+      await close();
+    }
+  });
+
+  it('after a reload on the results, start from landing and leave the site with one back', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await toResults(page);
+      await page.reload();
+      await expect.poll(() => pageInView(page)).toBe('landing');
+      await travel(page, 'forward', 'landing');
+      // Refused: the history itself returns to the landing entry.
+      await expect.poll(() => entryPage(page)).toBe('landing');
       await page.goBack();
       await expect.poll(() => page.title()).toBe('elsewhere');
     } finally {

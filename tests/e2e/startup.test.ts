@@ -140,6 +140,12 @@ describe('the launch splash', () => {
       await page.getByRole('button', { name: 'Get federations' }).tap();
       await picker(page, 'My federation').trigger.and(page.locator(':enabled')).waitFor();
       expect(await splash(page).count()).toBe(1);
+      // Sized while its picture is still held back, so the picture's arrival moves nothing.
+      expect(
+        await splash(page)
+          .locator('canvas')
+          .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.style.width]),
+      ).toEqual([855, '285px']);
 
       release();
       await splash(page).waitFor({ state: 'detached', timeout: 10_000 });

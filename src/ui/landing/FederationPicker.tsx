@@ -1,7 +1,7 @@
 import { useLayerDismiss } from '../layerDismiss.ts';
-import { createPortal } from 'preact/compat';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
+import { BodyLayer } from '../BodyLayer.tsx';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
 export const searchFocusDelayMs = 50;
@@ -124,8 +124,8 @@ export function FederationPicker(props: FederationPickerProps) {
           </button>
         )}
       </div>
-      {open &&
-        createPortal(
+      {open && (
+        <BodyLayer>
           <div class="fed-modal-backdrop" {...layerDismiss}>
             <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
               <div class="fed-modal-header">
@@ -172,9 +172,9 @@ export function FederationPicker(props: FederationPickerProps) {
                 ))}
               </ul>
             </div>
-          </div>,
-          document.body,
-        )}
+          </div>
+        </BodyLayer>
+      )}
     </div>
   );
 }

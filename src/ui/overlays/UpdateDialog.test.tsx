@@ -1,14 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestState } from '../../state/appState.fake.ts';
 import type { PendingUpdate } from '../../state/appState.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
-import { AppRoot } from '../shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from '../shell/AppRoot.tsx';
 
+// The dialog's code is fetched on demand; loaded first, as the app prefetches it, it shows the
+// moment an update is pending.
+beforeAll(prefetchViews);
 afterEach(cleanup);
 
 const update: PendingUpdate = {

@@ -8,6 +8,7 @@ import { OutputSection } from './OutputSection.tsx';
 import { resultsViewOf } from './resultsView.ts';
 import { SectionToggle } from './SectionToggle.tsx';
 import { TemplateSection } from './TemplateSection.tsx';
+import '../styles/workspace.css';
 import '../styles/results.css';
 
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */

@@ -1,15 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestState } from '../../state/appState.fake.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { answerCurrencies, onWorkspace, type TestSetup } from '../road.fixtures.ts';
-import { AppRoot } from './AppRoot.tsx';
+import { AppRoot, prefetchViews } from './AppRoot.tsx';
 import type { ShellHost } from './shellHost.ts';
 import { createShellView } from './shellView.ts';
 
+// The pages and layers beyond the landing page load on demand; loaded first, as the app
+// prefetches them, they show in the render that asks for them.
+beforeAll(prefetchViews);
 afterEach(cleanup);
 
 class FakeArea extends EventTarget {

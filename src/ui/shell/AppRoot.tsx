@@ -6,10 +6,7 @@ import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingPage } from '../landing/LandingPage.tsx';
 import { BottomBar } from '../overlays/BottomBar.tsx';
-import { ReleaseNotesDialog } from '../overlays/ReleaseNotesDialog.tsx';
-import { UpdateDialog } from '../overlays/UpdateDialog.tsx';
-import { ResultsPage } from '../results/ResultsPage.tsx';
-import { WorkspacePage } from '../workspace/WorkspacePage.tsx';
+import { lazyView } from '../lazyView.tsx';
 import { stepBack } from './backNavigation.ts';
 import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from './backSwipe.ts';
 import { syncHistory } from './historySync.ts';
@@ -22,6 +19,25 @@ import {
 import { createShellView, type ShellView } from './shellView.ts';
 import { StatusLine } from './StatusLine.tsx';
 import { TopBar } from './TopBar.tsx';
+
+// Everything beyond the landing page and the bars is fetched when first shown or prefetched.
+const workspacePage = lazyView(
+  async () => (await import('../workspace/WorkspacePage.tsx')).WorkspacePage,
+);
+const resultsPage = lazyView(async () => (await import('../results/ResultsPage.tsx')).ResultsPage);
+const releaseNotesDialog = lazyView(
+  async () => (await import('../overlays/ReleaseNotesDialog.tsx')).ReleaseNotesDialog,
+);
+const updateDialog = lazyView(
+  async () => (await import('../overlays/UpdateDialog.tsx')).UpdateDialog,
+);
+
+/** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
+export function prefetchViews(): Promise<void> {
+  return Promise.all(
+    [workspacePage, resultsPage, releaseNotesDialog, updateDialog].map((view) => view.prefetch()),
+  ).then(() => undefined);
+}
 
 interface AppRootProps {
   state: AppState;
@@ -80,6 +96,19 @@ export function AppRoot({
       () => undefined,
     );
   }, [checkForUpdate, state]);
+
+  // A request from the landing page (federations, then teams) leads to the workspace and the
+  // results: their code loads while the answer is awaited.
+  useEffect(
+    () =>
+      state.busyText.subscribe((busy) => {
+        if (busy !== undefined && state.page.peek() === 'landing') {
+          void workspacePage.prefetch();
+          void resultsPage.prefetch();
+        }
+      }),
+    [state],
+  );
 
   // Screen readers pronounce the page in its language, and the browser hyphenates by it.
   useSignalEffect(() => {
@@ -201,18 +230,22 @@ export function AppRoot({
         <TopBar state={state} native={isNative} onClose={closeApp} />
         <main class="app-main">
           {page === 'landing' && <LandingPage state={state} view={view} />}
-          {page === 'workspace' && <WorkspacePage state={state} />}
-          {page === 'results' && <ResultsPage state={state} />}
+          {page === 'workspace' && <workspacePage.View state={state} />}
+          {page === 'results' && <resultsPage.View state={state} />}
           <StatusLine state={state} />
         </main>
       </div>
       <BottomBar state={state} view={view} />
-      <ReleaseNotesDialog view={view} language={state.language} />
-      <UpdateDialog
-        pendingUpdate={state.pendingUpdate}
-        allowedApkDomains={allowedApkDomains}
-        openExternal={openExternal}
-      />
+      {view.releaseNotesOpen.value && (
+        <releaseNotesDialog.View view={view} language={state.language} />
+      )}
+      {state.pendingUpdate.value && (
+        <updateDialog.View
+          pendingUpdate={state.pendingUpdate}
+          allowedApkDomains={allowedApkDomains}
+          openExternal={openExternal}
+        />
+      )}
     </>
   );
 }

@@ -4,6 +4,7 @@ import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
 import { StrategyPanel } from './StrategyPanel.tsx';
+import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
 export function WorkspacePage({ state }: { state: AppState }) {
