@@ -7,7 +7,7 @@ import { StrategyPanel } from './StrategyPanel.tsx';
 import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
-export function WorkspacePage({ state }: { state: AppState }) {
+export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const language = state.language.value;
   return (
     <div class="workspace-page">
@@ -20,7 +20,7 @@ export function WorkspacePage({ state }: { state: AppState }) {
         currency={state.currency.value}
         onEloChange={state.editElo}
       />
-      <StrategyPanel state={state} />
+      <StrategyPanel state={state} onBack={onBack} />
     </div>
   );
 }
