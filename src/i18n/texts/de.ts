@@ -88,6 +88,8 @@ export const de: TextTable = {
   showTeamNameLabel: 'Teamnamen anzeigen',
   showUsernameLabel: 'Benutzernamen anzeigen',
   slimFormatLabel: 'Kompakte Tabelle',
+  bbcNamesNote:
+    'In BBCode erhalten eckige Klammern in Namen ein unsichtbares Zeichen, damit kein Name die Tabelle verändern kann.',
   copyButton: 'In die Zwischenablage kopieren',
   bbcCharCount: '{length} / {max} Zeichen',
   copyPostButton: 'Beitrag {index} von {count} kopieren',
@@ -113,6 +115,8 @@ export const de: TextTable = {
   templateRangeOverlap: 'Der Elo-Bereich überschneidet sich mit:',
   templateDeleteNoneSelected: 'Wähle die Vorlage aus, die gelöscht werden soll.',
   templateDeleteLast: 'Die letzte Vorlage kann nicht gelöscht werden.',
+  templateNotStored:
+    'Die Vorlagen konnten auf diesem Gerät nicht gespeichert werden; die Änderung gilt nur, bis die App geschlossen wird.',
   copySuccess: 'Kopiert.',
   copyWarning: 'Keine Daten zum Kopieren.',
   clipboardTooLong: 'Ausgabe zu lang für die Zwischenablage im BBC-Format ({length}/{max}).',

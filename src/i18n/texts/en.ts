@@ -92,6 +92,8 @@ export const en = {
   showTeamNameLabel: 'Show team names',
   showUsernameLabel: 'Show usernames',
   slimFormatLabel: 'Slim table',
+  bbcNamesNote:
+    'In BBCode, square brackets in names get an invisible mark, so that no name can change the table.',
   copyButton: 'Copy to clipboard',
   bbcCharCount: '{length} / {max} characters',
   copyPostButton: 'Copy post {index} of {count}',
@@ -119,6 +121,8 @@ export const en = {
   templateRangeOverlap: 'Elo range overlaps with:',
   templateDeleteNoneSelected: 'Select a template to delete.',
   templateDeleteLast: 'The last template cannot be deleted.',
+  templateNotStored:
+    'The templates could not be stored on this device; the change lasts only until the app is closed.',
   copySuccess: 'Copied.',
   copyWarning: 'No data to copy.',
   clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',

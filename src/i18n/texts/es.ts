@@ -89,6 +89,8 @@ export const es: TextTable = {
   showTeamNameLabel: 'Mostrar nombres de equipo',
   showUsernameLabel: 'Mostrar nombres de usuario',
   slimFormatLabel: 'Tabla compacta',
+  bbcNamesNote:
+    'En BBCode, los corchetes de los nombres llevan una marca invisible para que ningún nombre pueda alterar la tabla.',
   copyButton: 'Copiar al portapapeles',
   bbcCharCount: '{length} / {max} caracteres',
   copyPostButton: 'Copiar mensaje {index} de {count}',
@@ -114,6 +116,8 @@ export const es: TextTable = {
   templateRangeOverlap: 'El rango Elo se superpone con:',
   templateDeleteNoneSelected: 'Elige la plantilla que quieres eliminar.',
   templateDeleteLast: 'La última plantilla no se puede eliminar.',
+  templateNotStored:
+    'No se han podido guardar las plantillas en este dispositivo; el cambio solo se mantiene hasta que se cierre la aplicación.',
   copySuccess: 'Copiado.',
   copyWarning: 'No hay nada que copiar.',
   clipboardTooLong:

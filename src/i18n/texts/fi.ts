@@ -87,6 +87,8 @@ export const fi: TextTable = {
   showTeamNameLabel: 'Näytä joukkueiden nimet',
   showUsernameLabel: 'Näytä käyttäjänimet',
   slimFormatLabel: 'Tiivis taulukko',
+  bbcNamesNote:
+    'BBCodessa nimien hakasulkeisiin lisätään näkymätön merkki, jotta mikään nimi ei voi muuttaa taulukkoa.',
   copyButton: 'Kopioi leikepöydälle',
   bbcCharCount: '{length} / {max} merkkiä',
   copyPostButton: 'Kopioi viesti {index}/{count}',
@@ -112,6 +114,8 @@ export const fi: TextTable = {
   templateRangeOverlap: 'Elo-alue on päällekkäinen:',
   templateDeleteNoneSelected: 'Valitse poistettava pohja.',
   templateDeleteLast: 'Viimeistä pohjaa ei voi poistaa.',
+  templateNotStored:
+    'Pohjia ei voitu tallentaa tälle laitteelle; muutos säilyy vain, kunnes sovellus suljetaan.',
   copySuccess: 'Kopioitu.',
   copyWarning: 'Ei kopioitavaa.',
   clipboardTooLong: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',

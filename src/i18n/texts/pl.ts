@@ -87,6 +87,8 @@ export const pl: TextTable = {
   showTeamNameLabel: 'Pokaż nazwy drużyn',
   showUsernameLabel: 'Pokaż nazwy użytkowników',
   slimFormatLabel: 'Kompaktowa tabela',
+  bbcNamesNote:
+    'W BBCode nawiasy kwadratowe w nazwach dostają niewidoczny znak, aby żadna nazwa nie mogła zmienić tabeli.',
   copyButton: 'Kopiuj do schowka',
   bbcCharCount: '{length} / {max} znaków',
   copyPostButton: 'Kopiuj post {index} z {count}',
@@ -112,6 +114,8 @@ export const pl: TextTable = {
   templateRangeOverlap: 'Zakres Elo pokrywa się z:',
   templateDeleteNoneSelected: 'Wybierz szablon do usunięcia.',
   templateDeleteLast: 'Ostatniego szablonu nie można usunąć.',
+  templateNotStored:
+    'Nie udało się zapisać szablonów na tym urządzeniu; zmiana zostanie zachowana tylko do zamknięcia aplikacji.',
   copySuccess: 'Skopiowano.',
   copyWarning: 'Brak danych do skopiowania.',
   clipboardTooLong: 'Wynik jest zbyt długi dla schowka w formacie BBC ({length}/{max}).',

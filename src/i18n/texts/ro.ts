@@ -87,6 +87,8 @@ export const ro: TextTable = {
   showTeamNameLabel: 'Arată numele echipelor',
   showUsernameLabel: 'Arată numele de utilizator',
   slimFormatLabel: 'Tabel compact',
+  bbcNamesNote:
+    'În BBCode, parantezele drepte din nume primesc un semn invizibil, ca niciun nume să nu poată modifica tabelul.',
   copyButton: 'Copiază în clipboard',
   bbcCharCount: '{length} / {max} caractere',
   copyPostButton: 'Copiază postarea {index} din {count}',
@@ -112,6 +114,8 @@ export const ro: TextTable = {
   templateRangeOverlap: 'Intervalul Elo se suprapune cu:',
   templateDeleteNoneSelected: 'Alege șablonul de șters.',
   templateDeleteLast: 'Ultimul șablon nu poate fi șters.',
+  templateNotStored:
+    'Șabloanele nu au putut fi salvate pe acest dispozitiv; modificarea se păstrează doar până la închiderea aplicației.',
   copySuccess: 'Copiat.',
   copyWarning: 'Nu există nimic de copiat.',
   clipboardTooLong: 'Rezultatul este prea lung pentru clipboard în format BBC ({length}/{max}).',

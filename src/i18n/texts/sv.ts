@@ -87,6 +87,8 @@ export const sv: TextTable = {
   showTeamNameLabel: 'Visa lagnamn',
   showUsernameLabel: 'Visa användarnamn',
   slimFormatLabel: 'Kompakt tabell',
+  bbcNamesNote:
+    'I BBCode får hakparenteser i namn ett osynligt tecken, så att inget namn kan ändra tabellen.',
   copyButton: 'Kopiera till urklipp',
   bbcCharCount: '{length} / {max} tecken',
   copyPostButton: 'Kopiera inlägg {index} av {count}',
@@ -112,6 +114,8 @@ export const sv: TextTable = {
   templateRangeOverlap: 'Elo-intervallet överlappar med:',
   templateDeleteNoneSelected: 'Välj en mall att ta bort.',
   templateDeleteLast: 'Den sista mallen kan inte tas bort.',
+  templateNotStored:
+    'Mallarna kunde inte sparas på den här enheten; ändringen gäller bara tills appen stängs.',
   copySuccess: 'Kopierat.',
   copyWarning: 'Det finns inget att kopiera.',
   clipboardTooLong: 'Utdata är för lång för urklipp i BBC-format ({length}/{max}).',

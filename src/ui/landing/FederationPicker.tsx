@@ -110,7 +110,8 @@ export function FederationPicker(props: FederationPickerProps) {
           onClick={openChooser}
         >
           <span id={valueId} class="searchable-select-value">
-            {query === '' ? props.placeholder : query}
+            {/* A federation's name is outside text: isolated, it cannot turn the text around it. */}
+            {query === '' ? props.placeholder : <bdi>{query}</bdi>}
           </span>
         </button>
         {selectedId !== '' && (
@@ -166,7 +167,7 @@ export function FederationPicker(props: FederationPickerProps) {
                       onClick={() => pick(federation)}
                     >
                       {favIds.has(federation.id) && <span class="fed-modal-star">★ </span>}
-                      <span class="fed-modal-label">{getLabel(federation)}</span>
+                      <bdi class="fed-modal-label">{getLabel(federation)}</bdi>
                     </button>
                   </li>
                 ))}

@@ -46,18 +46,25 @@ function summary(name: RegExp): HTMLElement {
 
 describe('team line', () => {
   it.each([
-    [true, true, lions, 'Lions', ' (bigcat) (1,500)'],
-    [false, true, lions, 'bigcat', ' (1,500)'],
-    [true, false, lions, 'Lions', ' (1,500)'],
-    [true, true, bears, 'Bears', ' (1,450)'],
-    [false, true, bears, 'Bears', ' (1,450)'],
-  ])('names %s, users %s: %j reads %s%s', (showTeamNames, showUsernames, subject, name, meta) => {
-    expect(teamLineParts(subject, { showTeamNames, showUsernames }, 'en')).toEqual({ name, meta });
-  });
+    [true, true, lions, 'Lions', 'bigcat', ' (1,500)'],
+    [false, true, lions, 'bigcat', undefined, ' (1,500)'],
+    [true, false, lions, 'Lions', undefined, ' (1,500)'],
+    [true, true, bears, 'Bears', undefined, ' (1,450)'],
+    [false, true, bears, 'Bears', undefined, ' (1,450)'],
+  ])(
+    'names %s, users %s: %j reads %s, user %s, Elo %s',
+    (showTeamNames, showUsernames, subject, name, user, elo) => {
+      expect(teamLineParts(subject, { showTeamNames, showUsernames }, 'en')).toEqual({
+        name,
+        user,
+        elo,
+      });
+    },
+  );
 
   it('rounds the Elo halves upward and writes it in the language format', () => {
     const half = { ...lions, elo: -1234.5 };
-    expect(teamLineParts(half, { showTeamNames: true, showUsernames: false }, 'de').meta).toBe(
+    expect(teamLineParts(half, { showTeamNames: true, showUsernames: false }, 'de').elo).toBe(
       ' (-1.234)',
     );
   });

@@ -21,18 +21,21 @@ interface LabelOptions {
   showUsernames: boolean;
 }
 
-/** The two parts of a team's line: its name, and the user and Elo in parentheses after it. */
+/**
+ * The parts of a team's line: its name, the user name shown in parentheses after it (none when
+ * the name part is the user name or no user is shown), and the Elo in parentheses.
+ */
 export function teamLineParts(
   team: TeamRecord,
   { showTeamNames, showUsernames }: LabelOptions,
   locale: LanguageCode,
-): { name: string; meta: string } {
+): { name: string; user: string | undefined; elo: string } {
   const userShown = showUsernames && team.username !== '';
   const user = team.username.toLowerCase();
   const elo = ` (${formatNumber(roundHalfUp(team.elo), locale)})`;
-  if (showTeamNames && userShown) return { name: team.team_name, meta: ` (${user})${elo}` };
-  if (userShown) return { name: user, meta: elo };
-  return { name: team.team_name, meta: elo };
+  if (showTeamNames && userShown) return { name: team.team_name, user, elo };
+  if (userShown) return { name: user, user: undefined, elo };
+  return { name: team.team_name, user: undefined, elo };
 }
 
 type Sign = 'pos' | 'neg' | 'zero';
@@ -197,12 +200,22 @@ function TeamLine({
   locale: LanguageCode;
   currency: string;
 }) {
-  const { name, meta } = teamLineParts(team, labels, locale);
+  const { name, user, elo } = teamLineParts(team, labels, locale);
   return (
     <span class="matchup-team">
       <span class="matchup-team-label">
-        <span class="matchup-team-name">{name}</span>
-        <span class="matchup-team-meta">{meta}</span>
+        {/* Names are isolated for direction, so that one cannot turn the Elo after it around. */}
+        <bdi class="matchup-team-name">{name}</bdi>
+        <span class="matchup-team-meta">
+          {user !== undefined && (
+            <>
+              {' ('}
+              <bdi>{user}</bdi>
+              {')'}
+            </>
+          )}
+          {elo}
+        </span>
       </span>
       <span class="matchup-team-value">{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
     </span>

@@ -77,6 +77,7 @@ export function OutputSection({
         )}
         {toggles.resultMode === 'Bbc' && toggle('slimBbc', 'slimFormatLabel')}
       </div>
+      {toggles.resultMode === 'Bbc' && <p class="hint">{t('bbcNamesNote')}</p>}
     </CollapsibleSection>
   );
 }

@@ -136,11 +136,12 @@ function teamCell(team: TeamRecord | undefined, { locale, currency }: RowContext
   return (
     <div class="team-cell">
       <span class="team-line">
-        <span class="team-name">{team.team_name}</span>
+        {/* Both names are isolated for direction, so that neither turns the text after it. */}
+        <bdi class="team-name">{team.team_name}</bdi>
         {team.username !== '' && (
           <span class="team-user">
             <span class="team-user-sep"> - </span>
-            {team.username.toLowerCase()}
+            <bdi>{team.username.toLowerCase()}</bdi>
           </span>
         )}
       </span>
