@@ -255,11 +255,12 @@ export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[
   return list;
 }
 
+/** Writes the list; gives false when there is no storage or the write was refused. */
 export function saveTemplates(
   storage: StoragePort | undefined,
   list: readonly OutputTemplate[],
-): void {
-  writeStored(
+): boolean {
+  return writeStored(
     storage,
     templateKeys.list,
     JSON.stringify(list.map((t) => makeTemplate(t, { min: t.minEloDiff, max: t.maxEloDiff }))),

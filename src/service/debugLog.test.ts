@@ -4,10 +4,13 @@ import type { JsonValue } from '../core/records.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import {
   appendDebugLog,
+  boundDebugLog,
   debugLogEntryKey,
   debugLogKey,
   debugLogMaxEntries,
   debugLogMaxLength,
+  freeDebugLogRoom,
+  storageMakingRoom,
 } from './debugLog.ts';
 
 const stored = (storage: ReturnType<typeof memoryStorage>) =>
@@ -95,5 +98,82 @@ describe('appendDebugLog', () => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('making room in full storage', () => {
+  const logOf = (count: number, size: number) =>
+    JSON.stringify(
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`e${i}`, 'x'.repeat(size)])),
+    );
+
+  it('drops the oldest log entries until the write fits, then writes it', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(10, 1000) });
+    storage.quota = storage.used();
+    const roomy = storageMakingRoom(storage);
+    roomy.setItem('vantorin.templates.v1', 'y'.repeat(2500));
+    expect(storage.entries.get('vantorin.templates.v1')).toHaveLength(2500);
+    // Three entries of about 1000 units each free enough for 2500 units and the key.
+    expect(Object.keys(stored(storage))).toEqual(['e3', 'e4', 'e5', 'e6', 'e7', 'e8', 'e9']);
+  });
+
+  it('gives up the whole log if need be, and an unreadable one whole', () => {
+    for (const log of [logOf(3, 100), 'not json']) {
+      const storage = memoryStorage({ [debugLogKey]: log });
+      storage.quota = storage.used();
+      storageMakingRoom(storage).setItem('k', 'v'.repeat(log.length));
+      expect(storage.entries.has(debugLogKey)).toBe(false);
+      expect(storage.entries.get('k')).toHaveLength(log.length);
+    }
+  });
+
+  it('fails as storage does when even an empty log leaves no room, trying once more only', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(2, 10), other: 'z'.repeat(100) });
+    storage.quota = storage.used();
+    const writes: string[] = [];
+    const counted = {
+      ...storage,
+      setItem(key: string, value: string) {
+        writes.push(key);
+        storage.setItem(key, value);
+      },
+    };
+    expect(() => storageMakingRoom(counted).setItem('k', 'v'.repeat(500))).toThrow(DOMException);
+    expect(writes.filter((key) => key === 'k')).toHaveLength(2);
+    expect(storage.entries.has('k')).toBe(false);
+  });
+
+  it('trims a log over its bounds at the first write, and leaves it alone after', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(200, 10_000) });
+    const roomy = storageMakingRoom(storage);
+    roomy.setItem('a', '1');
+    const kept = Object.keys(stored(storage));
+    // The newest entries that fit the length bound, and not one fewer.
+    const length = storage.entries.get(debugLogKey)!.length;
+    expect(length).toBeLessThanOrEqual(debugLogMaxLength);
+    expect(length + 10_010).toBeGreaterThan(debugLogMaxLength);
+    expect(kept).toEqual(
+      Array.from({ length: kept.length }, (_, i) => `e${200 - kept.length + i}`),
+    );
+    // Later writes leave the log to its own bound, which each append keeps.
+    const oversized = logOf(200, 10_000);
+    storage.entries.set(debugLogKey, oversized);
+    roomy.setItem('b', '2');
+    expect(storage.entries.get(debugLogKey)).toBe(oversized);
+  });
+
+  it('leaves a log within its bounds and a foreign value as they are', () => {
+    for (const log of [logOf(3, 10), '[1,2]']) {
+      const storage = memoryStorage({ [debugLogKey]: log });
+      boundDebugLog(storage);
+      expect(storage.entries.get(debugLogKey)).toBe(log);
+    }
+  });
+
+  it('never frees the log to make room for the log itself', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(3, 10) });
+    storage.failWrites = true;
+    expect(freeDebugLogRoom(memoryStorage(), 10)).toBe(false);
+    expect(() => storageMakingRoom(storage).setItem(debugLogKey, '{}')).toThrow(DOMException);
   });
 });

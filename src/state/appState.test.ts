@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseCurrency } from './appState.ts';
+import { chooseCurrency, type AppState } from './appState.ts';
+import { debugLogKey, debugLogMaxLength } from '../service/debugLog.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { oddsOfRows } from '../core/odds.ts';
@@ -297,6 +298,41 @@ describe('Elo edits and analyses', () => {
     ]);
     expect(state.results.value.elo).toEqual([]);
     expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('locks the strategy while its run waits, and shows the rows of the strategy that ran', async () => {
+    const { state, calls } = await onWorkspace();
+    void state.runAnalysis();
+    state.setAnalysisMode('elo');
+    expect(state.analysisMode.value).toBe('best');
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    expect(state.page.value).toBe('results');
+    expect(state.analysisMode.value).toBe('best');
+    expect(state.currentMatchups.value).toHaveLength(3);
+    state.goBack();
+    state.setAnalysisMode('elo');
+    expect(state.analysisMode.value).toBe('elo');
+  });
+
+  it.each<[string, (state: AppState) => void]>([
+    ['Back', (state) => state.goBack()],
+    ['the browser back', (state) => state.returnToPage('landing')],
+  ])('drops a waiting run when %s leaves the workspace', async (_name, leave) => {
+    const { state, calls } = await onWorkspace();
+    void state.runAnalysis();
+    leave(state);
+    expect(state.page.value).toBe('landing');
+    expect(state.busyText.value).toBeUndefined();
+    state.setAnalysisMode('elo');
+    expect(state.analysisMode.value).toBe('elo');
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    expect(state.page.value).toBe('landing');
+    expect(state.results.value.best).toEqual([]);
+    // The road goes on as usual: a new run shows its results.
+    state.continueToWorkspace();
+    await state.runAnalysis();
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value).toHaveLength(3);
   });
 
   it('stays on the workspace with the client text when the comparison fails', async () => {
@@ -783,6 +819,60 @@ async function reachResults(setup: ReturnType<typeof makeTestState>) {
   setup.state.setAnalysisMode('elo');
   await setup.state.runAnalysis();
 }
+
+describe('full storage', () => {
+  const logOf = (count: number) =>
+    JSON.stringify(
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`e${i}`, 'x'.repeat(1000)])),
+    );
+  const createDraft = (state: ReturnType<typeof makeTestState>['state']) => {
+    state.setDraft({ name: 'Kept', text: '{content}', minText: '0', maxText: '10' });
+    state.createTemplate();
+  };
+
+  it('makes room by trimming the debug log, oldest first, and then saves the template', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(20) });
+    const { state } = makeTestState({ storage });
+    state.start();
+    storage.quota = storage.used();
+    createDraft(state);
+    expect(state.status.value).toEqual({ type: 'success', text: 'Template saved.' });
+    const stored = JSON.parse(storage.entries.get('vantorin.templates.v1')!) as { name: string }[];
+    expect(stored.map((template) => template.name)).toEqual(['Kept']);
+    const log = Object.keys(JSON.parse(storage.entries.get(debugLogKey)!) as object);
+    expect(log.at(-1)).toBe('e19');
+    expect(log[0]).not.toBe('e0');
+  });
+
+  it('says the template could not be stored when nothing makes room, and keeps it for now', () => {
+    const storage = memoryStorage({ other: 'z'.repeat(5000) });
+    const { state } = makeTestState({ storage });
+    state.start();
+    storage.quota = storage.used();
+    createDraft(state);
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: 'The templates could not be stored on this device; the change lasts only until the app is closed.',
+    });
+    expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
+    expect(storage.entries.get('vantorin.templates.v1')).toBe('[]');
+  });
+
+  it('writes a preference after making room for it', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(5) });
+    const { state } = makeTestState({ storage });
+    state.start();
+    storage.quota = storage.used();
+    state.setSkin('tetris');
+    expect(storage.entries.get('vantorin.skin.v1')).toBe('tetris');
+  });
+
+  it('trims a debug log over its bound from an older version at the first write', () => {
+    const storage = memoryStorage({ [debugLogKey]: logOf(400) });
+    makeTestState({ storage }).state.start();
+    expect(storage.entries.get(debugLogKey)!.length).toBeLessThanOrEqual(debugLogMaxLength);
+  });
+});
 
 describe('storage faults', () => {
   const throwingGetter: StoragePort = {

@@ -6,6 +6,7 @@ import type { ClockPort, TimerHandle } from '../platform/clock.ts';
 import type { SharePort } from '../platform/share.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { loadLanguage } from '../prefs/preferences.ts';
+import { storageMakingRoom } from '../service/debugLog.ts';
 import type { StatsService } from '../service/statsClient.ts';
 
 export interface StatusMessage {
@@ -48,7 +49,13 @@ export interface StateContext {
   dispose(): void;
 }
 
-export function createStateContext(ports: AppPorts): StateContext {
+export function createStateContext(given: AppPorts): StateContext {
+  // Choices and templates are written through the debug log's room-making: full storage gives up
+  // old diagnostics before it refuses a user's own data.
+  const ports: AppPorts = {
+    ...given,
+    storage: given.storage === undefined ? undefined : storageMakingRoom(given.storage),
+  };
   const { clock } = ports;
   const language = signal<LanguageCode>(loadLanguage(ports.storage));
   const status = signal<StatusMessage | undefined>(undefined);

@@ -25,6 +25,16 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const results = signal<AnalysisResults>(emptyResults());
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
 
+  /**
+   * The run that waits for its head-to-head statistics, if any. Leaving the workspace, where it
+   * was started, drops it as home drops every request: its answer then changes nothing.
+   */
+  let waitingRun: { drop(): void } | undefined;
+  function dropWaitingRun(): void {
+    waitingRun?.drop();
+    waitingRun = undefined;
+  }
+
   const resultsShown = createEvent();
   const homeReset = createEvent();
   const scrollToTop = createEvent();
@@ -40,6 +50,14 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     const theirs = teams.opponentTeams.peek();
     const myRoad = context.currentRoad();
     const endWait = context.beginWait();
+    let dropped = false;
+    const run = {
+      drop() {
+        dropped = true;
+        endWait();
+      },
+    };
+    waitingRun = run;
     try {
       if (mine.length === 0 || theirs.length === 0) return showError(text('loadTeamsFirst'));
       const count = parseSacrificeCount(sacrificeCountText.peek());
@@ -56,23 +74,27 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
           theirs,
           teams.sport.peek(),
         );
-        if (myRoad !== context.currentRoad()) return;
+        if (dropped || myRoad !== context.currentRoad()) return;
         if (!comparison.ok) return showError(comparison.error);
         table = comparison.data;
       }
       const rows = strategies[mode](mine, theirs, { table, count });
       batch(() => {
         results.value = { ...emptyResults(), [mode]: rows };
+        // The page shows the rows of the strategy that ran.
+        analysisMode.value = mode;
         context.setStatus(undefined);
         page.value = 'results';
       });
       resultsShown.emit();
     } finally {
       endWait();
+      if (waitingRun === run) waitingRun = undefined;
     }
   }
 
   function goBack(): void {
+    dropWaitingRun();
     const current = page.peek();
     if (current === 'results') page.value = 'workspace';
     else if (current === 'workspace') page.value = 'landing';
@@ -105,6 +127,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   function returnToPage(target: Page): boolean {
     if (!pageHasData(target)) return false;
     if (page.peek() !== target) {
+      dropWaitingRun();
       page.value = target;
       scrollToTop.emit();
     }
@@ -112,6 +135,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   }
 
   function goHome(): void {
+    dropWaitingRun();
     context.newRoad();
     batch(() => {
       teams.clearRoad();
@@ -137,6 +161,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     scrollToTop,
     continueToWorkspace,
     setAnalysisMode: (mode: AnalysisMode) => {
+      // Locked while a run waits, as the run buttons are: the run goes on with the mode it took.
+      if (waitingRun) return;
       analysisMode.value = mode;
     },
     setSacrificeCountText: (value: string) => {

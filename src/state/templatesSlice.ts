@@ -30,13 +30,23 @@ export function createTemplatesSlice(context: StateContext) {
   );
   const selectedTemplate = computed(() => selectedOf(templates.value, selectedTemplateId.value));
 
+  /** The list an action wrote itself, which the write-back effect need not write again. */
+  let writtenList: readonly OutputTemplate[] | undefined;
   function applyEdit(edit: TemplateEdit | undefined): void {
     if (!edit) return;
     if (!edit.ok) return context.showError(edit.error);
+    // Written before anything is reported: a change that storage refused (even after the debug
+    // log made room) lives in memory only, and the user is told so instead of "saved".
+    const stored = saveTemplates(storage, edit.list);
+    writtenList = edit.list;
     batch(() => {
       templates.value = edit.list;
       selectedTemplateId.value = edit.selectedId;
-      context.setStatus({ type: 'success', text: context.text(edit.message) });
+      context.setStatus(
+        stored
+          ? { type: 'success', text: context.text(edit.message) }
+          : { type: 'error', text: context.text('templateNotStored') },
+      );
     });
   }
   const templateState = () => ({
@@ -64,7 +74,10 @@ export function createTemplatesSlice(context: StateContext) {
     updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
     deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
     persist: () => [
-      effect(() => saveTemplates(storage, templates.value)),
+      effect(() => {
+        const list = templates.value;
+        if (list !== writtenList) saveTemplates(storage, list);
+      }),
       effect(() => {
         // Choosing, creating, updating or deleting a template loads it into the editor.
         const selected = selectedTemplate.value;

@@ -28,7 +28,8 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
           {t('backButton')}
         </button>
       </div>
-      <fieldset class="strategy-options">
+      {/* Locked while a request is out, as Run analysis is: a run keeps the strategy it took. */}
+      <fieldset class="strategy-options" disabled={busy}>
         <legend class="hint">{t('analysisModeHint')}</legend>
         {analysisModes.map((option) => {
           const optionOdds = odds[option];
