@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import {
   fillPagePolicy,
+  pageSecurityHeaders,
   pageSecurityPolicy,
   statsServiceSource,
   updateFeedSource,
@@ -9,13 +10,18 @@ import {
 import { releaseSettingsProblems } from './src/app/settings.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
 
-/** Writes the page's security policy into index.html, allowing requests to the configured origins only. */
-function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin {
+/** The page's security policy, allowing requests to the configured origins only. */
+function pagePolicy(env: Record<string, string>, serving: boolean): string {
   const connectOrigins = [
     statsServiceSource(env.VITE_STATS_SERVICE_ORIGIN),
     updateFeedSource(env.VITE_UPDATE_FEED_HOST),
   ].filter((origin) => origin !== undefined);
-  const policy = pageSecurityPolicy({ connectOrigins, inlineStyles: serving });
+  return pageSecurityPolicy({ connectOrigins, inlineStyles: serving, trustedTypes: !serving });
+}
+
+/** Writes the page's security policy into index.html. */
+function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin {
+  const policy = pagePolicy(env, serving);
   return {
     name: 'vantorin-page-policy',
     transformIndexHtml: { order: 'pre', handler: (html) => fillPagePolicy(html, policy) },
@@ -51,6 +57,7 @@ export default defineConfig(({ command, mode }) => {
     build: { target: 'es2022' },
     // One loopback address for the dev server and the preview server alike.
     server: { host: loopback },
-    preview: { host: loopback },
+    // The preview serves the built page with the headers a static host must send (README).
+    preview: { host: loopback, headers: pageSecurityHeaders(pagePolicy(env, false)) },
   };
 });

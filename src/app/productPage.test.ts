@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   fillPagePolicy,
   pagePolicyPlaceholder,
+  pageSecurityHeaders,
   pageSecurityPolicy,
   statsServiceSource,
   updateFeedSource,
@@ -9,14 +10,30 @@ import {
 
 describe('pageSecurityPolicy', () => {
   it('allows the page only its own origin, and inline styles only when asked', () => {
-    expect(pageSecurityPolicy({ connectOrigins: [], inlineStyles: false })).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+    expect(
+      pageSecurityPolicy({ connectOrigins: [], inlineStyles: false, trustedTypes: false }),
+    ).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self'; " +
         "font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; " +
         "form-action 'none'",
     );
-    expect(pageSecurityPolicy({ connectOrigins: [], inlineStyles: true })).toContain(
-      "; style-src 'self' 'unsafe-inline'; ",
-    );
+    expect(
+      pageSecurityPolicy({ connectOrigins: [], inlineStyles: true, trustedTypes: false }),
+    ).toContain("; style-src 'self' 'unsafe-inline'; ");
+  });
+
+  it('requires Trusted Types with no policy allowed when asked', () => {
+    expect(
+      pageSecurityPolicy({ connectOrigins: [], inlineStyles: false, trustedTypes: true }),
+    ).toMatch(/; form-action 'none'; require-trusted-types-for 'script'; trusted-types 'none'$/);
+  });
+
+  it('sends the policy as a header with frame-ancestors, and the two other headers', () => {
+    expect(pageSecurityHeaders("default-src 'self'")).toEqual({
+      'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
   });
 
   it('lets the app send requests to the given origins besides its own, each once', () => {
@@ -27,6 +44,7 @@ describe('pageSecurityPolicy', () => {
         'https://stats.example.org',
       ],
       inlineStyles: false,
+      trustedTypes: false,
     });
     expect(policy).toContain(
       "; connect-src 'self' https://stats.example.org https://feed.example.org; ",

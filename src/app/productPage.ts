@@ -47,23 +47,50 @@ export interface PagePolicyOptions {
    * styles through the DOM style object, which the policy does not govern.
    */
   inlineStyles: boolean;
+  /**
+   * Whether the page requires Trusted Types for every script sink and allows no policy, so that
+   * no text can ever become markup or script. The built app runs under it with no violation; the
+   * dev server's client writes its error overlay as markup, so it is left out there.
+   */
+  trustedTypes: boolean;
 }
 
 /** The policy text for the page's meta tag. */
-export function pageSecurityPolicy({ connectOrigins, inlineStyles }: PagePolicyOptions): string {
+export function pageSecurityPolicy({
+  connectOrigins,
+  inlineStyles,
+  trustedTypes,
+}: PagePolicyOptions): string {
   const connect = ["'self'", ...new Set(connectOrigins)];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
     ['style-src', inlineStyles ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
-    ['img-src', ["'self'", 'data:', 'blob:']],
+    // Every picture is a file of the app's own: none is a data: or blob: address.
+    ['img-src', ["'self'"]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', connect],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],
   ];
+  if (trustedTypes) {
+    directives.push(['require-trusted-types-for', ["'script'"]], ['trusted-types', ["'none'"]]);
+  }
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/**
+ * The headers a server sends with the built page: its policy, with `frame-ancestors`, which only
+ * a header can carry, so that no other site can frame the app; no guessing of content types; and
+ * no Referer on anything the page loads.
+ */
+export function pageSecurityHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
 }
 
 /** The page with its policy filled in; throws unless the page holds the placeholder exactly once. */

@@ -211,21 +211,46 @@ describe("the built page's security policy", () => {
           () => true,
           () => false,
         );
+        // Trusted Types refuse the text of a script before the script policy is even asked.
         const script = document.createElement('script');
-        script.textContent = 'document.body.dataset.inlineScriptRan = "yes"';
+        let scriptTextRefused = false;
+        try {
+          script.textContent = 'document.body.dataset.inlineScriptRan = "yes"';
+        } catch {
+          scriptTextRefused = true;
+        }
         document.body.append(script);
+        const markup = document.createElement('div');
+        let markupRefused = false;
+        try {
+          markup.innerHTML = '<img src="x" onerror="document.body.dataset.markupRan = \'yes\'">';
+        } catch {
+          markupRefused = true;
+        }
         const styled = document.createElement('p');
         styled.setAttribute('style', 'color: rgb(1, 2, 3)');
         document.body.append(styled);
         const applied = getComputedStyle(styled).color === 'rgb(1, 2, 3)';
         await new Promise((resolve) => setTimeout(resolve, 50));
-        return { reached, inlineScriptRan: document.body.dataset.inlineScriptRan, applied };
+        return {
+          reached,
+          scriptTextRefused,
+          markupRefused,
+          inlineScriptRan: document.body.dataset.inlineScriptRan,
+          applied,
+        };
       });
-      expect(probes).toEqual({ reached: false, inlineScriptRan: undefined, applied: false });
-      expect((await startupRecord(page)).violations.sort()).toEqual(
+      expect(probes).toEqual({
+        reached: false,
+        scriptTextRefused: true,
+        markupRefused: true,
+        inlineScriptRan: undefined,
+        applied: false,
+      });
+      expect([...new Set((await startupRecord(page)).violations)].sort()).toEqual(
         [
           'connect-src https://elsewhere.example/',
-          'script-src-elem inline',
+          'require-trusted-types-for trusted-types-sink',
           'style-src-attr inline',
         ].sort(),
       );
