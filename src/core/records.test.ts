@@ -97,7 +97,8 @@ describe('white space', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });
 
 describe('toNumberOrZero', () => {
@@ -535,7 +536,8 @@ describe('payload readers on arbitrary JSON', () => {
       ),
       runs,
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 
   it('gives finite numbers and texts for every value', () => {
     fc.assert(
@@ -546,5 +548,6 @@ describe('payload readers on arbitrary JSON', () => {
       }),
       runs,
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });

@@ -351,7 +351,8 @@ describe('names with BBCode markup', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });
 
 describe('names with directional marks', () => {

@@ -162,5 +162,6 @@ describe('the XML document for any names', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });

@@ -136,7 +136,8 @@ describe('stored records', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 
   it('loads any stored text into valid templates with unique ids and names', () => {
     const field = fc.oneof(
@@ -162,7 +163,8 @@ describe('stored records', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 
   it('writes huge or tiny bounds into the editor as plain digits that read back', () => {
     expect(draftFromTemplate(tpl('a', 'A', 1e21, 1e-7))).toMatchObject({

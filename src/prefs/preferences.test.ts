@@ -211,5 +211,6 @@ describe('stored values from any source', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });

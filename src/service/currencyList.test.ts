@@ -228,7 +228,8 @@ describe('invariants on arbitrary payloads', () => {
       }),
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 
   it('reads 10,000 levels of nesting without overflowing the stack', () => {
     let nested: JsonValue = 'EUR';

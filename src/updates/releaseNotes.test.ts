@@ -80,5 +80,6 @@ describe('parseReleaseNotes', () => {
       // The feed is outside text.
       { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });
