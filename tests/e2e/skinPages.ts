@@ -74,8 +74,8 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
         const litTrack = '.blue-toggle[aria-checked="true"] .blue-toggle-track';
         expect(await computed(page, litTrack, 'background-color')).toBe(rgb(look.toggleOn));
 
-        // The full tables are longer than a post may be.
-        await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+        // The same name again is refused; the full tables stay longer than a post may be.
+        await page.getByRole('button', { name: 'Save as new template' }).click();
         await page.locator('.status-error').waitFor();
         await check('results with an error');
         expect(await computed(page, '.bbc-char-count--over', 'color')).toBe(rgb(look.danger));
