@@ -99,8 +99,11 @@ function finalTemplateText(inputs: CompositionInputs): string | undefined {
  * its content opens the first post and its text after the content closes the last; the summary
  * line stands above the table of the last post. Within the limit the one post is the whole text.
  */
-export function outputPosts(inputs: CompositionInputs, limit: number = bbcCharLimit): PostSplit {
-  const whole = finalOutput(inputs);
+export function outputPosts(
+  inputs: CompositionInputs,
+  whole: string = finalOutput(inputs),
+  limit: number = bbcCharLimit,
+): PostSplit {
   // CSV and XML have no limit.
   if (inputs.toggles.resultMode !== 'Bbc' || whole.length <= limit)
     return { ok: true, posts: whole === '' ? [] : [normalizeText(whole)] };

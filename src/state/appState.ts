@@ -110,6 +110,9 @@ export function createAppState(ports: AppPorts) {
     finalOutput: output.finalOutput,
     canCopy: output.canCopy,
     counter: output.counter,
+    nextPost: output.nextPost,
+    limitNote: output.limitNote,
+    canShare: output.canShare,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -143,6 +146,7 @@ export function createAppState(ports: AppPorts) {
     updateTemplate: templates.updateTemplate,
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
+    shareOutput: output.shareOutput,
   };
 }
 

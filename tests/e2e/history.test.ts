@@ -17,7 +17,8 @@ const outside = 'data:text/html,<title>elsewhere</title>';
 /** Which page of the road is in view, by the control only it has. */
 async function pageInView(page: Page): Promise<string> {
   const shown = async (name: string) => page.getByRole('button', { name, exact: true }).isVisible();
-  if (await shown('Copy to clipboard')) return 'results';
+  // A long output offers its first post instead of the whole text: the copy button's class holds.
+  if (await page.locator('.copy-button').isVisible()) return 'results';
   if (await shown('Run analysis')) return 'workspace';
   if (await shown('Get federations')) return 'landing';
   return 'none';
@@ -41,7 +42,7 @@ async function toResults(page: Page) {
   await goToWorkspace(page);
   await page.getByRole('radio', { name: 'Sort by Elo' }).check();
   await page.getByRole('button', { name: 'Run analysis' }).click();
-  await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+  await page.locator('.copy-button').waitFor();
 }
 
 describe("the browser's back and forward", () => {
@@ -106,7 +107,7 @@ describe("the browser's back and forward", () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => pageInView(page)).toBe('workspace');
       await page.getByRole('button', { name: 'Run analysis' }).click();
-      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      await page.locator('.copy-button').waitFor();
       await page
         .getByRole('navigation', { name: 'Home' })
         .getByRole('button', { name: 'Home' })

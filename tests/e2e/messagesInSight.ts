@@ -91,10 +91,11 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
           'The last template cannot be deleted.',
         );
 
-        // The full tables are longer than a post may be.
-        const copy = page.getByRole('button', { name: 'Copy to clipboard' });
+        // The full tables are longer than a post may be, so they go out post by post.
+        const copy = page.locator('.copy-button');
+        expect(await copy.textContent()).toMatch(/^Copy post 1 of \d+$/);
         await copy.click();
-        await expectMessageInSight(page, 'error', copy);
+        await expectMessageInSight(page, 'success', copy);
       } finally {
         await close();
       }

@@ -279,20 +279,24 @@ describe('copy row', () => {
   }
 
   it.each([
-    [2048, false],
-    [2049, true],
-  ])('a BBCode text of %i units shows the counter, over the limit: %s', async (length, over) => {
-    const { state, copied } = await outputOfLength(length);
-    renderPage(state);
-    expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
-    expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
-    expect(copyButton()).toBeEnabled();
-    await userEvent.click(copyButton());
-    expect(copied).toHaveLength(over ? 0 : 1);
-    expect(state.status.value?.text).toBe(
-      over ? 'Output too long for clipboard in BBC format (2049 / 2048).' : 'Copied.',
-    );
-  });
+    [2048, false, 'Copy to clipboard', 'Copied.'],
+    // Over the limit the text goes out as posts: the padding opens the first, with one row.
+    [2049, true, 'Copy post 1 of 2', 'Copied post 1 of 2.'],
+  ])(
+    'a BBCode text of %i units shows the counter, over the limit: %s',
+    async (length, over, button, report) => {
+      const { state, copied } = await outputOfLength(length);
+      renderPage(state);
+      expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
+      expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
+      const copy = screen.getByRole('button', { name: button });
+      expect(copy).toBeEnabled();
+      await userEvent.click(copy);
+      expect(copied).toHaveLength(1);
+      expect(copied[0]!.length).toBeLessThanOrEqual(2048);
+      expect(state.status.value?.text).toBe(report);
+    },
+  );
 });
 
 describe('template section', () => {

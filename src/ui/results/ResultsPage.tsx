@@ -46,7 +46,7 @@ export function ResultsPage({ state }: { state: AppState }) {
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
-        <button type="button" class="btn btn-back" onClick={() => state.goBack()}>
+        <button type="button" class="btn btn-secondary btn-back" onClick={() => state.goBack()}>
           {t('backButton')}
         </button>
       </div>

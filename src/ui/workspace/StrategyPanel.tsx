@@ -24,7 +24,7 @@ export function StrategyPanel({ state }: { state: AppState }) {
         <h2 id="strategy-heading" class="panel-stamp">
           {t('analysisModeLabel')}
         </h2>
-        <button type="button" class="btn btn-back" onClick={state.goBack}>
+        <button type="button" class="btn btn-secondary btn-back" onClick={state.goBack}>
           {t('backButton')}
         </button>
       </div>
