@@ -8,7 +8,7 @@ import { StrategyPanel } from './StrategyPanel.tsx';
 import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
-export function WorkspacePage({ state }: { state: AppState }) {
+export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const language = state.language.value;
   const pageRef = useRef<HTMLDivElement>(null);
   useRowsFollowedSideways(pageRef);
@@ -23,7 +23,7 @@ export function WorkspacePage({ state }: { state: AppState }) {
         currency={state.currency.value}
         onEloChange={state.editElo}
       />
-      <StrategyPanel state={state} />
+      <StrategyPanel state={state} onBack={onBack} />
     </div>
   );
 }
