@@ -10,6 +10,7 @@ import { browserClock } from './platform/clock.ts';
 import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
 import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
+import { browserShare, loadedShare } from './platform/share.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
@@ -48,6 +49,10 @@ const state = createAppState({
   }),
   clock,
   clipboard: browserClipboard(),
+  // Inside the shell its share plugin serves, loaded on the first share.
+  share: nativeShellPresent()
+    ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
+    : browserShare(),
   log: (message, detail) => console.error(message, detail),
 });
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from './languages.ts';
 import {
+  formatDecimal,
   formatNumber,
   normalizeText,
   parseDecimal,
@@ -58,6 +59,27 @@ describe('formatNumber', () => {
         },
       ),
     );
+  });
+});
+
+describe('formatDecimal', () => {
+  it.each<[LanguageCode, number, number, string]>([
+    ['en', 14.2, 1, '14.2'],
+    ['en', 14, 1, '14.0'],
+    ['en', 14.25, 1, '14.3'],
+    ['en', 1234.56, 1, '1,234.6'],
+    ['en', -0.04, 1, '0.0'],
+    ['en', 63.456, 2, '63.46'],
+    ['de', 14.2, 1, '14,2'],
+    ['de', 1234.56, 1, '1.234,6'],
+    ['sv', 1234.56, 1, `1${nbsp}234,6`],
+    ['fi', -2.5, 1, `${minus}2,5`],
+    ['es', 1234.5, 1, '1234,5'],
+    ['ro', 14.2, 1, '14,2'],
+    ['pl', 14.2, 1, '14,2'],
+    ['zh', 14.2, 1, '14.2'],
+  ])('%s formats %d with %d decimals as %j', (language, value, digits, expected) => {
+    expect(formatDecimal(value, language, digits)).toBe(expected);
   });
 });
 

@@ -28,6 +28,30 @@ export function formatNumber(value: number, language: LanguageCode): string {
   return formatterFor(language).format(roundHalfAwayFromZero(value));
 }
 
+const decimalFormatters = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A display text with exactly `fractionDigits` decimals in the language's locale: its decimal
+ * mark, grouping and minus sign; halves round away from zero, and no value shows as -0.
+ */
+export function formatDecimal(
+  value: number,
+  language: LanguageCode,
+  fractionDigits: number,
+): string {
+  const key = `${language} ${fractionDigits}`;
+  let formatter = decimalFormatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.NumberFormat(localeTag(language), {
+      minimumFractionDigits: fractionDigits,
+      maximumFractionDigits: fractionDigits,
+      signDisplay: 'negative',
+    });
+    decimalFormatters.set(key, formatter);
+  }
+  return formatter.format(value);
+}
+
 /** The nearest whole number, halves toward positive infinity (−2.5 gives −2); never -0. */
 export function roundHalfUp(value: number): number {
   return Math.round(value) + 0;

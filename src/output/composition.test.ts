@@ -113,6 +113,33 @@ describe('composition', () => {
     );
   });
 
+  // 22.45 and 32.45 Elo ahead: each match won at about 0.53 and 0.55.
+  const chances = 'Chance to win: 29 %\nChance of a tie: 50 %\nExpected wins: 1.1 of 2';
+
+  it('puts the chances between the summary line and the table only when they are asked for', () => {
+    const summary = eloSummaryLine('en', 7845.4, 7790.5);
+    expect(plainOutput(inputs({ toggles: { includeChances: true } }))).toBe(
+      `${summary}\n\n${chances}\n\n${table()}`,
+    );
+    expect(
+      plainOutput(inputs({ toggles: { includeChances: true, includeEloSummary: false } })),
+    ).toBe(`${chances}\n\n${table()}`);
+    expect(plainOutput(inputs({ toggles: { includeChances: false } }))).toBe(
+      `${summary}\n\n${table()}`,
+    );
+  });
+
+  it('puts the chances into the content a template receives, in the UI language', () => {
+    const given = inputs({
+      language: 'de',
+      toggles: { includeChances: true },
+      templates: [tpl('Spieltag\n{content}', 0, 100)],
+    });
+    expect(finalOutput(given)).toBe(
+      `Spieltag\nSiegchance: 29 %\nChance auf Unentschieden: 50 %\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
+    );
+  });
+
   it('normalises decomposed names in the output', () => {
     const decomposed: MatchupRow[] = [{ ...rows[0]!, myTeam: team(1, 1000, 'Jose\u0301') }];
     expect(plainOutput(inputs({ rows: decomposed }))).toContain('Jos\u00e9');
@@ -180,6 +207,24 @@ describe('posts of a long BBCode output', () => {
     expect(posts[0]).toMatch(/^Tonight 7,845 vs 7,791 \(54\):\n\[table\]/);
     expect(posts.at(-1)).toMatch(/\[\/table\]\nFinal: 7,845 vs 7,791 \(54\)$/);
     expect(posts.slice(1, -1).every((post) => /^\[table\].*\[\/table\]$/.test(post))).toBe(true);
+    expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
+  });
+
+  it.each([
+    ['no template', []],
+    ['a template without placeholders', [tpl('Good luck all!', -100, 100)]],
+    ['a template with {content}', [tpl('Tonight:\n{content}\nGo!', -100, 100)]],
+    ['a blank template', [tpl('   ', -100, 100)]],
+  ])('puts the chances above the last table with %s', (_case, templates) => {
+    const given = { templates, toggles: { includeChances: true } };
+    const whole = finalOutput(inputs({ rows: long, ...given }));
+    const chances = whole.match(
+      /Chance to win: \d+ %\nChance of a tie: \d+ %\nExpected wins: [\d.]+ of 40/,
+    )?.[0];
+    expect(chances).toBeDefined();
+    const posts = postsOf(given);
+    expect(posts.filter((post) => post.includes('Chance to win'))).toEqual([posts.at(-1)]);
+    expect(posts.at(-1)).toContain(`${chances}\n\n[table]`);
     expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
   });
 

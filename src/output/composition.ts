@@ -1,9 +1,11 @@
+import { oddsOfRows } from '../core/odds.ts';
 import type { MatchupRow } from '../core/records.ts';
 import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
+import { chanceLines } from './chances.ts';
 import type { FormatToggles } from './formats.ts';
 import {
   bbcCharLimit,
@@ -41,15 +43,26 @@ function outputOptions({ toggles, language }: CompositionInputs): OutputOptions 
   };
 }
 
+/** The odds of the rows and a blank line, for above the table, when they are asked for. */
+function chancesLead(inputs: CompositionInputs): string {
+  if (!inputs.toggles.includeChances) return '';
+  return `${chanceLines(inputs.language, oddsOfRows(inputs.rows)).join('\n')}\n\n`;
+}
+
+/** The table of the chosen format, after the odds of its rows when those are asked for. */
+function content(inputs: CompositionInputs): string {
+  return (
+    chancesLead(inputs) + buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs))
+  );
+}
+
 /** The table of the chosen format, with the summary line above it when that is on. */
 export function plainOutput(inputs: CompositionInputs): string {
   if (inputs.rows.length === 0) return '';
   const summary = inputs.toggles.includeEloSummary
     ? `${eloSummaryLine(inputs.language, inputs.myTotal, inputs.opponentTotal)}\n\n`
     : '';
-  return normalizeText(
-    summary + buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs)),
-  );
+  return normalizeText(summary + content(inputs));
 }
 
 /** The output through the template matching the rounded Elo difference; empty when none matches. */
@@ -58,13 +71,11 @@ export function templateOutput(inputs: CompositionInputs): string {
   if (!inputs.toggles.useTemplate || inputs.templates.length === 0) return plainOutput(inputs);
   const text = finalTemplateText(inputs);
   if (text === undefined) return '';
-  const content = normalizeText(
-    buildOutput(inputs.rows, inputs.toggles.resultMode, outputOptions(inputs)),
-  );
-  if (text === '') return content;
+  const normalized = normalizeText(content(inputs));
+  if (text === '') return normalized;
   return applyTemplate(
     text,
-    content,
+    normalized,
     inputs.language,
     inputs.myTotal,
     inputs.opponentTotal,
@@ -88,8 +99,11 @@ function finalTemplateText(inputs: CompositionInputs): string | undefined {
  * its content opens the first post and its text after the content closes the last; the summary
  * line stands above the table of the last post. Within the limit the one post is the whole text.
  */
-export function outputPosts(inputs: CompositionInputs, limit: number = bbcCharLimit): PostSplit {
-  const whole = finalOutput(inputs);
+export function outputPosts(
+  inputs: CompositionInputs,
+  whole: string = finalOutput(inputs),
+  limit: number = bbcCharLimit,
+): PostSplit {
   // CSV and XML have no limit.
   if (inputs.toggles.resultMode !== 'Bbc' || whole.length <= limit)
     return { ok: true, posts: whole === '' ? [] : [normalizeText(whole)] };
@@ -97,14 +111,16 @@ export function outputPosts(inputs: CompositionInputs, limit: number = bbcCharLi
   const summary = toggles.includeEloSummary
     ? `${eloSummaryLine(language, myTotal, opponentTotal)}\n\n`
     : '';
+  // The odds are of all rows, so like the summary they stand above the last table.
+  const chances = chancesLead(inputs);
   const text = finalTemplateText(inputs);
   let frame: Pick<PostOptions, 'lead' | 'lastLead' | 'tail' | 'eloDiffText'>;
   if (text === undefined) {
-    frame = { lastLead: summary };
+    frame = { lastLead: summary + chances };
   } else if (text === '') {
-    frame = {};
+    frame = { lastLead: chances };
   } else if (!text.includes('{content}') && !text.includes('{eloDiff}')) {
-    frame = { lead: `${text}\n\n`, lastLead: summary };
+    frame = { lead: `${text}\n\n`, lastLead: summary + chances };
   } else {
     const parts = text.split('{content}');
     const [before, after] = parts;
@@ -115,7 +131,7 @@ export function outputPosts(inputs: CompositionInputs, limit: number = bbcCharLi
     }
     const difference = eloDiffText(language, myTotal, opponentTotal);
     const fill = (piece: string) => piece.split('{eloDiff}').join(difference);
-    frame = { lead: fill(before), tail: fill(after), eloDiffText: difference };
+    frame = { lead: fill(before), lastLead: chances, tail: fill(after), eloDiffText: difference };
   }
   return splitIntoPosts(inputs.rows, { ...outputOptions(inputs), ...frame }, limit);
 }

@@ -333,6 +333,8 @@ export interface FormatToggles {
   showUsernames: boolean;
   slimBbc: boolean;
   resultMode: ExportFormat;
+  /** Put the pairing's chance to win and expected wins above the table. */
+  includeChances: boolean;
 }
 
 export const defaultFormatToggles: Readonly<FormatToggles> = {
@@ -342,4 +344,5 @@ export const defaultFormatToggles: Readonly<FormatToggles> = {
   showUsernames: true,
   slimBbc: false,
   resultMode: 'Bbc',
+  includeChances: false,
 };

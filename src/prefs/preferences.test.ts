@@ -93,7 +93,7 @@ describe('format toggles', () => {
     const storage = memoryStorage();
     saveFormatToggles(storage, { ...defaultFormatToggles });
     expect(storage.entries.get(preferenceKeys.formatToggles)).toBe(
-      '{"useTemplate":true,"includeEloSummary":true,"showTeamNames":true,"showUsernames":true,"slimBbc":false,"resultMode":"Bbc"}',
+      '{"useTemplate":true,"includeEloSummary":true,"showTeamNames":true,"showUsernames":true,"slimBbc":false,"resultMode":"Bbc","includeChances":false}',
     );
   });
 
@@ -105,6 +105,13 @@ describe('format toggles', () => {
     ['{"showTeamNames":false}', { showTeamNames: false, showUsernames: true }],
     ['{"slimBbc":"true"}', { slimBbc: false }],
     ['{"slimBbc":true}', { slimBbc: true }],
+    ['{"includeChances":true}', { includeChances: true }],
+    ['{"includeChances":"true"}', {}],
+    // As written before the chances could be included: they stay out.
+    [
+      '{"useTemplate":false,"includeEloSummary":true,"showTeamNames":true,"showUsernames":false,"slimBbc":true,"resultMode":"Xml"}',
+      { useTemplate: false, showUsernames: false, slimBbc: true, resultMode: 'Xml' },
+    ],
     ['{"resultMode":"xml"}', { resultMode: 'Bbc' }],
     ['{"resultMode":"Xml","useTemplate":0}', { resultMode: 'Xml', useTemplate: true }],
     [
@@ -130,6 +137,7 @@ describe('format toggles', () => {
       showUsernames: true,
       slimBbc: true,
       resultMode: 'Csv' as const,
+      includeChances: true,
     };
     saveFormatToggles(storage, toggles);
     expect(loadFormatToggles(storage)).toEqual(toggles);

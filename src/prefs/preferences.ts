@@ -125,10 +125,12 @@ export function loadFormatToggles(storage: StoragePort | undefined): FormatToggl
     showUsernames,
     slimBbc: stored.slimBbc === true,
     resultMode: resultMode === 'Csv' || resultMode === 'Xml' ? resultMode : 'Bbc',
+    // Off unless stored on: records written before the option existed lack it.
+    includeChances: stored.includeChances === true,
   };
 }
 
-/** Writes the six fields as compact JSON in their fixed order. */
+/** Writes the fields as compact JSON in their fixed order, the newest option last. */
 export function saveFormatToggles(storage: StoragePort | undefined, toggles: FormatToggles): void {
   const ordered: FormatToggles = {
     useTemplate: toggles.useTemplate,
@@ -137,6 +139,7 @@ export function saveFormatToggles(storage: StoragePort | undefined, toggles: For
     showUsernames: toggles.showUsernames,
     slimBbc: toggles.slimBbc,
     resultMode: toggles.resultMode,
+    includeChances: toggles.includeChances,
   };
   writeStored(storage, preferenceKeys.formatToggles, JSON.stringify(ordered));
 }

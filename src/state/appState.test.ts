@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { chooseCurrency } from './appState.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
-import { buildOddsMatchups } from '../core/strategies.ts';
+import { oddsOfRows } from '../core/odds.ts';
+import { buildEloMatchups, buildOddsMatchups, buildOfferedMatchups } from '../core/strategies.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import type { HeadToHeadStat, HeadToHeadTable, TeamRecord } from '../core/records.ts';
 
@@ -379,6 +380,41 @@ describe('Elo edits and analyses', () => {
   });
 });
 
+describe('odds', () => {
+  it('gives each strategy that needs no request its odds on the current teams, following Elo edits', async () => {
+    const { state } = await onWorkspace();
+    const before = state.strategyOdds.value;
+    expect(Object.keys(before).sort()).toEqual(['elo', 'odds']);
+    expect(before.elo).toEqual(
+      oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
+    expect(before.odds!.win).toBeGreaterThanOrEqual(before.elo!.win);
+    state.setSacrificeCountText(' 1 ');
+    expect(state.strategyOdds.value.offered).toEqual(
+      oddsOfRows(buildOfferedMatchups(state.myTeams.value, state.opponentTeams.value, 1)),
+    );
+    state.setSacrificeCountText('17');
+    expect(state.strategyOdds.value.offered).toBeUndefined();
+    state.editElo(11, 2000);
+    expect(state.strategyOdds.value.elo!.win).toBeLessThan(before.elo!.win);
+  });
+
+  it('gives the odds of the rows in view, which later Elo edits leave alone', async () => {
+    const { state } = await onWorkspace();
+    expect(state.currentOdds.value).toBeUndefined();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    const shown = state.currentOdds.value;
+    expect(shown).toEqual(oddsOfRows(state.currentMatchups.value));
+    expect(shown!.matches).toBe(3);
+    state.editElo(11, 2000);
+    expect(state.currentOdds.value).toEqual(shown);
+    state.goHome();
+    expect(state.currentOdds.value).toBeUndefined();
+    expect(state.strategyOdds.value).toEqual({});
+  });
+});
+
 describe('back and home', () => {
   it('goes back one page at a time, keeping everything', async () => {
     const { state } = await onWorkspace();
@@ -488,7 +524,7 @@ describe('preferences', () => {
       'output options',
       (state) => state.setToggle('slimBbc', true),
       'vantorin.format.toggles.v1',
-      '{"useTemplate":true,"includeEloSummary":true,"showTeamNames":true,"showUsernames":true,"slimBbc":true,"resultMode":"Bbc"}',
+      '{"useTemplate":true,"includeEloSummary":true,"showTeamNames":true,"showUsernames":true,"slimBbc":true,"resultMode":"Bbc","includeChances":false}',
     ],
   ])('stores a change of the %s at once', (_name, change, key, stored) => {
     const { state, storage } = makeTestState();

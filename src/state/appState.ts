@@ -12,6 +12,7 @@ import type { FormatToggles } from '../output/formats.ts';
 import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
 import type { Skin } from '../prefs/preferences.ts';
 import { createStateContext, type AppPorts, type StatusMessage } from './context.ts';
+import { createOddsSlice } from './oddsSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice, type Page } from './roadSlice.ts';
@@ -32,6 +33,12 @@ export function createAppState(ports: AppPorts) {
   const teams = createTeamsSlice(context, preferences.currency);
   const road = createRoadSlice(context, teams);
   const templates = createTemplatesSlice(context);
+  const odds = createOddsSlice({
+    myTeams: teams.myTeams,
+    opponentTeams: teams.opponentTeams,
+    sacrificeCountText: road.sacrificeCountText,
+    currentMatchups: road.currentMatchups,
+  });
   const output = createOutputSlice(context, {
     rows: road.currentMatchups,
     myTotal: teams.myTotal,
@@ -94,6 +101,8 @@ export function createAppState(ports: AppPorts) {
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     currentMatchups: road.currentMatchups,
+    currentOdds: odds.currentOdds,
+    strategyOdds: odds.strategyOdds,
     teamsLoaded: teams.teamsLoaded,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
@@ -101,6 +110,9 @@ export function createAppState(ports: AppPorts) {
     finalOutput: output.finalOutput,
     canCopy: output.canCopy,
     counter: output.counter,
+    nextPost: output.nextPost,
+    limitNote: output.limitNote,
+    canShare: output.canShare,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -134,6 +146,7 @@ export function createAppState(ports: AppPorts) {
     updateTemplate: templates.updateTemplate,
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
+    shareOutput: output.shareOutput,
   };
 }
 

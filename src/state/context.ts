@@ -3,6 +3,7 @@ import type { LanguageCode } from '../i18n/languages.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { ClockPort, TimerHandle } from '../platform/clock.ts';
+import type { SharePort } from '../platform/share.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { loadLanguage } from '../prefs/preferences.ts';
 import type { StatsService } from '../service/statsClient.ts';
@@ -18,6 +19,8 @@ export interface AppPorts {
   service: StatsService;
   clock: ClockPort;
   clipboard: ClipboardPort;
+  /** The system's share sheet; absent where the platform has none. */
+  share?: SharePort;
   /** The developer log (the console in the browser). */
   log: (message: string, detail: unknown) => void;
 }

@@ -6,7 +6,9 @@ import {
   copyLimitProblem,
   copyText,
   counterText,
+  outputPosts,
   plainOutput,
+  postProblemMessage,
   templateOutput,
   type CompositionInputs,
 } from '../output/composition.ts';
@@ -47,6 +49,59 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
       : undefined,
   );
 
+  /** The final text as posts that fit; undefined for CSV and XML, which have no limit. */
+  const posts = computed(() =>
+    toggles.value.resultMode === 'Bbc'
+      ? outputPosts(compositionInputs.value, final.value)
+      : undefined,
+  );
+  // The next post to hand out belongs to the text it was counted in: any change of the output
+  // starts again at the first post.
+  const cursor = signal<{ of: string; index: number }>({ of: '', index: 0 });
+  /** Which post copy and share hand out next, while the output is split into several. */
+  const nextPost = computed<{ index: number; count: number } | undefined>(() => {
+    const split = posts.value;
+    if (!split?.ok || split.posts.length < 2) return undefined;
+    const { of, index } = cursor.value;
+    return { index: of === final.value ? index : 0, count: split.posts.length };
+  });
+  /** Beside the counter while the text is over the limit: why, and for a split refused, what stands in the way. */
+  const limitNote = computed(() => {
+    const split = posts.value;
+    if (!canCopy.value || split === undefined) return undefined;
+    if (!split.ok) return postProblemMessage(compositionInputs.value, final.value, split.problem);
+    return copyLimitProblem(language.value, 'Bbc', final.value);
+  });
+  /** Whether the platform has a share sheet at all. */
+  const canShare = ports.share !== undefined;
+
+  type Handout =
+    | { ok: true; text: string; post?: { index: number; count: number }; of: string }
+    | { ok: false; error: string };
+  /** The text that copy and share hand out now: the whole output, or its next post. */
+  function handout(): Handout {
+    if (!canCopy.peek()) return { ok: false, error: text('copyWarning') };
+    const output = final.peek();
+    const split = posts.peek();
+    if (split === undefined || copyLimitProblem(language.peek(), 'Bbc', output) === undefined) {
+      return { ok: true, text: normalizeText(output), of: output };
+    }
+    if (!split.ok) {
+      return {
+        ok: false,
+        error: postProblemMessage(compositionInputs.peek(), output, split.problem),
+      };
+    }
+    const post = nextPost.peek();
+    const index = post?.index ?? 0;
+    return { ok: true, text: split.posts[index] ?? '', post, of: output };
+  }
+  function handedOut(given: Extract<Handout, { ok: true }>): void {
+    if (given.post) {
+      cursor.value = { of: given.of, index: (given.post.index + 1) % given.post.count };
+    }
+  }
+
   function setToggle<K extends keyof FormatToggles>(key: K, value: FormatToggles[K]): void {
     const next = { ...toggles.peek(), [key]: value };
     // Labels need at least one of the two parts.
@@ -55,17 +110,34 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   }
 
   async function copyOutput(): Promise<void> {
-    if (!canCopy.peek()) return context.showError(text('copyWarning'));
-    const output = final.peek();
-    const tooLong = copyLimitProblem(language.peek(), toggles.peek().resultMode, output);
-    if (tooLong !== undefined) return context.showError(tooLong);
-    const outcome = await copyText(ports.clipboard, normalizeText(output));
+    const given = handout();
+    if (!given.ok) return context.showError(given.error);
+    const outcome = await copyText(ports.clipboard, given.text);
     if (outcome.ok) {
-      context.setStatus({ type: 'success', text: text('copySuccess') });
+      handedOut(given);
+      context.setStatus({ type: 'success', text: copiedText(given.post) });
     } else {
       ports.log('[copy] failed:', outcome.error);
       context.showError(text('copyWarning'));
     }
+  }
+
+  function copiedText(post: { index: number; count: number } | undefined): string {
+    if (!post) return text('copySuccess');
+    return text('postCopied')
+      .replace('{index}', String(post.index + 1))
+      .replace('{count}', String(post.count));
+  }
+
+  /** Opens the share sheet with the text a copy would take; a dismissed sheet says nothing. */
+  async function shareOutput(): Promise<void> {
+    const share = ports.share;
+    if (!share) return;
+    const given = handout();
+    if (!given.ok) return context.showError(given.error);
+    const outcome = await share.share(given.text);
+    if (outcome.kind === 'shared') handedOut(given);
+    else if (outcome.kind === 'failed') context.showError(text('shareFailed'));
   }
 
   return {
@@ -75,8 +147,12 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     finalOutput: final,
     canCopy,
     counter,
+    nextPost,
+    limitNote,
+    canShare,
     setToggle,
     copyOutput,
+    shareOutput,
     persist: () => [effect(() => saveFormatToggles(ports.storage, toggles.value))],
   };
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
+import { dependencyMismatch } from '../../tools/setup.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const plainOutput = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
@@ -52,6 +53,10 @@ function npmStart(): Promise<Started> {
 
 describe('npm start', () => {
   it('serves a second start in the same folder on another port, beside the first', async () => {
+    // npm start would reinstall them, under the feet of the tests that are running.
+    expect(dependencyMismatch(root), 'the installed dependencies differ from the lock').toBe(
+      undefined,
+    );
     const started: Started[] = [];
     try {
       started.push(await npmStart());

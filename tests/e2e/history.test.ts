@@ -17,7 +17,8 @@ const outside = 'data:text/html,<title>elsewhere</title>';
 /** Which page of the road is in view, by the control only it has. */
 async function pageInView(page: Page): Promise<string> {
   const shown = async (name: string) => page.getByRole('button', { name, exact: true }).isVisible();
-  if (await shown('Copy to clipboard')) return 'results';
+  // A long output offers its first post instead of the whole text: the copy button's class holds.
+  if (await page.locator('.copy-button').isVisible()) return 'results';
   if (await shown('Run analysis')) return 'workspace';
   if (await shown('Get federations')) return 'landing';
   return 'none';
@@ -29,13 +30,19 @@ async function travel(page: Page, direction: 'back' | 'forward', expected: strin
   await expect.poll(() => pageInView(page)).toBe(expected);
 }
 
+/** The page of the road that the history's current entry holds. */
+const entryPage = (page: Page) =>
+  page.evaluate(
+    () => (history.state as { vantorinRoad?: { page: string } } | null)?.vantorinRoad?.page,
+  );
+
 /** From a page of another site to the results of a Sort by Elo run. */
 async function toResults(page: Page) {
   await page.goto(outside);
   await goToWorkspace(page);
   await page.getByRole('radio', { name: 'Sort by Elo' }).check();
   await page.getByRole('button', { name: 'Run analysis' }).click();
-  await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+  await page.locator('.copy-button').waitFor();
 }
 
 describe("the browser's back and forward", () => {
@@ -68,6 +75,24 @@ describe("the browser's back and forward", () => {
       await travel(page, 'back', 'landing');
       await page.getByRole('combobox', { name: 'Sport' }).selectOption('soccer');
       await travel(page, 'forward', 'landing');
+      // Refused: the history itself returns to the landing entry.
+      await expect.poll(() => entryPage(page)).toBe('landing');
+      await page.goBack();
+      await expect.poll(() => page.title()).toBe('elsewhere');
+    } finally {
+      await close();
+    }
+  });
+
+  it('after a reload on the results, start from landing and leave the site with one back', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await toResults(page);
+      await page.reload();
+      await expect.poll(() => pageInView(page)).toBe('landing');
+      await travel(page, 'forward', 'landing');
+      // Refused: the history itself returns to the landing entry.
+      await expect.poll(() => entryPage(page)).toBe('landing');
       await page.goBack();
       await expect.poll(() => page.title()).toBe('elsewhere');
     } finally {
@@ -82,7 +107,7 @@ describe("the browser's back and forward", () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => pageInView(page)).toBe('workspace');
       await page.getByRole('button', { name: 'Run analysis' }).click();
-      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      await page.locator('.copy-button').waitFor();
       await page
         .getByRole('navigation', { name: 'Home' })
         .getByRole('button', { name: 'Home' })

@@ -143,11 +143,12 @@ describe('the workspace and the results page', () => {
     await resize(page(), width);
     const expand = page().getByRole('button', { name: 'Expand team list' });
     if (await expand.isVisible()) await expand.click();
+    // The rows scroll sideways in their own area; the frame around them only clips.
     const frame = await page()
-      .locator('.paired-table-frame')
+      .locator('.team-rows')
       .evaluate((element) => ({
         scrolls: element.scrollWidth > element.clientWidth,
-        tableWidth: element.querySelector('.paired-table')!.getBoundingClientRect().width,
+        tableWidth: element.querySelector('.team-row')!.getBoundingClientRect().width,
       }));
     const cells = await page()
       .locator('.team-rows .team-row')
@@ -173,6 +174,63 @@ describe('the workspace and the results page', () => {
       expect(cells).toHaveLength(5);
     }
   });
+
+  it.each([390, 601, 1280])(
+    'at %i px the paired table keeps its title bar in sight below the folded top bar while the page scrolls',
+    async (width) => {
+      await resize(page(), width);
+      const expand = page().getByRole('button', { name: 'Expand team list' });
+      if (await expand.isVisible()) await expand.click();
+      const where = () =>
+        page().evaluate(() => {
+          const titles = document.querySelector('.team-titles')!.getBoundingClientRect();
+          const bar = document.querySelector('.topbar')!.getBoundingClientRect();
+          const rows = document.querySelector('.team-rows')!.getBoundingClientRect();
+          return { titles, bar, rows };
+        });
+      const start = await where();
+      await page().evaluate(
+        (by) => window.scrollTo({ top: by, behavior: 'instant' }),
+        start.rows.top,
+      );
+      await page().waitForFunction(() => document.querySelector('.topbar--condensed') !== null);
+      const scrolled = await where();
+      expect(scrolled.bar.height).toBeLessThanOrEqual(64);
+      expect(scrolled.titles.top).toBeCloseTo(scrolled.bar.bottom, 0);
+      // Drawn on top there: nothing else answers a press on the title bar.
+      const onTop = await page().evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('.team-titles') !== null,
+        { x: scrolled.titles.left + 20, y: scrolled.titles.top + scrolled.titles.height / 2 },
+      );
+      expect(onTop).toBe(true);
+
+      if (width === 601) {
+        // Sideways, the title bar and the totals follow the rows.
+        const lefts = () =>
+          page().evaluate(() => [
+            document.querySelector('.team-title--opponent')!.getBoundingClientRect().left,
+            document
+              .querySelector('.team-rows .team-row > .team-cell:nth-child(4)')!
+              .getBoundingClientRect().left,
+          ]);
+        const before = await lefts();
+        await page()
+          .locator('.team-rows')
+          .evaluate((rows) => rows.scrollTo({ left: 30, behavior: 'instant' }));
+        await page().waitForFunction(
+          (titleLeft) =>
+            document.querySelector('.team-title--opponent')!.getBoundingClientRect().left !==
+            titleLeft,
+          before[0],
+        );
+        const after = await lefts();
+        expect(before[1]! - after[1]!).toBeCloseTo(30, 0);
+        expect(before[0]! - after[0]!).toBeCloseTo(30, 0);
+      }
+      await page().evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+      await page().waitForFunction(() => document.querySelector('.topbar--condensed') === null);
+    },
+  );
 
   it('at most 900 px stacks the copy button over its counter, and keeps Back its own size', async () => {
     await resize(page(), 900);

@@ -223,7 +223,7 @@ describe('the bottom bar on a phone', () => {
 });
 
 describe.each([390, 1280])('the release notes at %i px', (width) => {
-  it('open from the landing toolbar, list the history, and close by button, Escape and layer', async () => {
+  it('open from the landing toolbar, list the history, and close by button and Escape, filling the screen', async () => {
     const { page, problems, close } = await openPage(browser, width);
     try {
       await landingReady(page);
@@ -254,10 +254,12 @@ describe.each([390, 1280])('the release notes at %i px', (width) => {
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
 
+      // A full-screen layer at every width.
       await trigger.click();
       await dialog.waitFor();
-      await page.mouse.click(width / 2, 4);
-      await dialog.waitFor({ state: 'detached' });
+      const panelBox = await box(page, '.release-notes-modal');
+      const height = await page.evaluate(() => window.innerHeight);
+      expect(panelBox).toMatchObject({ top: 0, left: 0, right: width, bottom: height });
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await close();

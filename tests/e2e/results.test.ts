@@ -166,6 +166,7 @@ describe('copying the output', () => {
 
       await page.getByRole('button', { name: 'Copy to clipboard' }).click();
       await page
+        .locator('.status-error')
         .getByText(`Output too long for clipboard in BBC format (${length} / 2048).`)
         .waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');

@@ -18,6 +18,10 @@ describe('the Elo range slider', () => {
     const opened = await openResults(browser, 390, options);
     await expand(opened.page, 'Show template options');
     await opened.page.getByRole('button', { name: '+ Set range' }).click();
+    // The drags press where the thumbs are on screen: not under the phone's bottom bar.
+    await opened.page
+      .locator('.elo-range-track')
+      .evaluate((track) => track.scrollIntoView({ block: 'center' }));
     return opened;
   }
 

@@ -5,16 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { axeViolations, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
+import { lowContrastTexts } from './contrast.ts';
 import { getFederations, goToWorkspace, picker } from './road.ts';
-import {
-  computed,
-  fixedNegativeRed,
-  landingReady,
-  looks,
-  lowContrastTexts,
-  rgb,
-  storageFor,
-} from './skinLooks.ts';
+import { computed, fixedNegativeRed, landingReady, looks, rgb, storageFor } from './skinLooks.ts';
 
 export function describeSkinAtPhoneWidth(skin: Skin): void {
   describe(`the ${skin} skin`, () => {
@@ -32,14 +25,9 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
       try {
         const found: Record<string, { axe: string[]; contrast: string[]; overflow: number }> = {};
         const check = async (stop: string) => {
-          const contrast = await lowContrastTexts(page);
           found[stop] = {
             axe: await axeViolations(page),
-            // Known and reported: white text on the bright end of the three given button
-            // gradients measures about 3:1 (2.3:1 lit on hover). Every other text must pass.
-            contrast: look.buttonGradient
-              ? contrast.filter((text) => !/^button\.btn[.\s]/.test(text))
-              : contrast,
+            contrast: await lowContrastTexts(page),
             overflow: await page.evaluate(
               () => document.documentElement.scrollWidth - window.innerWidth,
             ),
@@ -86,8 +74,8 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
         const litTrack = '.blue-toggle[aria-checked="true"] .blue-toggle-track';
         expect(await computed(page, litTrack, 'background-color')).toBe(rgb(look.toggleOn));
 
-        // The full tables are longer than a post may be.
-        await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+        // The same name again is refused; the full tables stay longer than a post may be.
+        await page.getByRole('button', { name: 'Save as new template' }).click();
         await page.locator('.status-error').waitFor();
         await check('results with an error');
         expect(await computed(page, '.bbc-char-count--over', 'color')).toBe(rgb(look.danger));

@@ -96,9 +96,10 @@ describe.each(skinCases)('the %s skin', (skin) => {
       const getFederations = '.landing-controls .btn';
       const buttonImage = await computed(page, getFederations, 'background-image');
       if (look.buttonGradient) {
-        expect(buttonImage).toContain(
-          `linear-gradient(135deg, ${rgb(look.buttonGradient[0])}, ${rgb(look.buttonGradient[1])})`,
-        );
+        // Secondary actions run from the gradient's first colour; the main call to action
+        // starts at its light end, where dark text reads.
+        expect(buttonImage).toContain(`linear-gradient(135deg, ${rgb(look.buttonGradient[0])}, `);
+        expect(await computed(page, 'html', '--btn-main-from')).toBe(look.buttonGradient[1]);
       } else {
         expect(buttonImage).toBe('none');
         expect(await computed(page, getFederations, 'background-color')).toBe(rgb('#19bfc4'));

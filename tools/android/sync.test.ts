@@ -107,6 +107,7 @@ describe('npm run android:sync on a fresh clone, offline', () => {
       '@capacitor/app',
       '@capacitor/browser',
       '@capacitor/keyboard',
+      '@capacitor/share',
     ]);
   });
 

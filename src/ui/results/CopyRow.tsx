@@ -1,9 +1,24 @@
+// Reading `.value` while rendering subscribes the row only with the Preact integration loaded.
+import '@preact/signals';
 import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
+import type { TextKey } from '../../i18n/translate.ts';
 
-/** The copy button and, for BBCode, the length counter of the text it copies. */
+/**
+ * The copy button, the share button where the platform can share, and for BBCode the length
+ * counter of the text they hand out. A text over the limit is handed out post by post.
+ */
 export function CopyRow({ state }: { state: AppState }) {
+  const language = state.language.value;
   const counter = state.counter.value;
+  const post = state.nextPost.value;
+  const note = state.limitNote.value;
+  const label = (whole: TextKey, ofPost: TextKey) =>
+    post
+      ? translate(language, ofPost)
+          .replace('{index}', String(post.index + 1))
+          .replace('{count}', String(post.count))
+      : translate(language, whole);
   return (
     <div class="copy-row">
       <button
@@ -12,13 +27,24 @@ export function CopyRow({ state }: { state: AppState }) {
         disabled={!state.canCopy.value}
         onClick={() => void state.copyOutput()}
       >
-        {translate(state.language.value, 'copyButton')}
+        {label('copyButton', 'copyPostButton')}
       </button>
+      {state.canShare && (
+        <button
+          type="button"
+          class="btn btn-secondary share-button"
+          disabled={!state.canCopy.value}
+          onClick={() => void state.shareOutput()}
+        >
+          {label('shareButton', 'sharePostButton')}
+        </button>
+      )}
       {counter && (
         <span class={`bbc-char-count${counter.over ? ' bbc-char-count--over' : ''}`}>
           {counter.text}
         </span>
       )}
+      {note !== undefined && <p class="copy-row-note">{note}</p>}
     </div>
   );
 }

@@ -63,6 +63,7 @@ export function OutputSection({
       <div class="output-toggles">
         {toggle('useTemplate', 'useTemplateLabel')}
         {toggle('includeEloSummary', 'templateIncludeEloSummary')}
+        {toggle('includeChances', 'includeChancesLabel')}
         {/* The part of the label that is on alone cannot be switched off. */}
         {toggle(
           'showTeamNames',

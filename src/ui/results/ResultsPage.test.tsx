@@ -45,6 +45,7 @@ describe('without rows', () => {
     expect(screen.getByText('Intelligent matchups')).toBeInTheDocument();
     expect(screen.getByText('No matchups found.')).toBeVisible();
     expect(screen.queryByText(/Matchups are collapsed/)).toBeNull();
+    expect(screen.queryByText(/Chance to win/)).toBeNull();
     expect(copyButton()).toBeDisabled();
     expect(counter()).toBeNull();
     await userEvent.click(toggleButton('Show matchups'));
@@ -75,6 +76,24 @@ describe('with rows', () => {
     for (const name of ['Collapse matchups', 'Hide template options', 'Hide format']) {
       expect(toggleButton(name)).toHaveAttribute('aria-expanded', 'true');
       expect(toggleButton(name)).toHaveTextContent('-');
+    }
+  });
+
+  it('shows the odds of the rows in view under the heading, while collapsed too, as estimates', async () => {
+    const { state } = await onResults();
+    renderPage(state);
+    // 1500.4 and 1400 against 1450 and 1350: each match won at about 0.57.
+    for (const text of [
+      'Chance to win: 33 %',
+      'Chance of a tie: 49 %',
+      'Expected wins: 1.1 of 2',
+      'These are estimates from Elo alone.',
+    ]) {
+      const shown = screen.getByText(text);
+      expect(shown).toBeVisible();
+      expect(screen.getByRole('heading', { name: 'Analysis' }).compareDocumentPosition(shown)).toBe(
+        Node.DOCUMENT_POSITION_FOLLOWING,
+      );
     }
   });
 
@@ -206,6 +225,22 @@ describe('output options', () => {
     expect(counter()).not.toBeNull();
   });
 
+  it('puts the chances into the copied text only once Include chances is on', async () => {
+    const { state, storage, copied } = await onResults();
+    renderPage(state);
+    await userEvent.click(toggleButton('Show format'));
+    const include = switchNamed('Include chances');
+    expect(include).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(copyButton());
+    expect(copied[0]).not.toContain('Chance');
+    await userEvent.click(include);
+    expect(storage.entries.get('vantorin.format.toggles.v1')).toContain('"includeChances":true');
+    await userEvent.click(copyButton());
+    expect(copied[1]).toContain(
+      'Chance to win: 33 %\nChance of a tie: 49 %\nExpected wins: 1.1 of 2\n\n[table]',
+    );
+  });
+
   it('stores each option at once and changes the copied text', async () => {
     const { state, storage, copied } = await onResults();
     renderPage(state);
@@ -244,20 +279,24 @@ describe('copy row', () => {
   }
 
   it.each([
-    [2048, false],
-    [2049, true],
-  ])('a BBCode text of %i units shows the counter, over the limit: %s', async (length, over) => {
-    const { state, copied } = await outputOfLength(length);
-    renderPage(state);
-    expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
-    expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
-    expect(copyButton()).toBeEnabled();
-    await userEvent.click(copyButton());
-    expect(copied).toHaveLength(over ? 0 : 1);
-    expect(state.status.value?.text).toBe(
-      over ? 'Output too long for clipboard in BBC format (2049 / 2048).' : 'Copied.',
-    );
-  });
+    [2048, false, 'Copy to clipboard', 'Copied.'],
+    // Over the limit the text goes out as posts: the padding opens the first, with one row.
+    [2049, true, 'Copy post 1 of 2', 'Copied post 1 of 2.'],
+  ])(
+    'a BBCode text of %i units shows the counter, over the limit: %s',
+    async (length, over, button, report) => {
+      const { state, copied } = await outputOfLength(length);
+      renderPage(state);
+      expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
+      expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
+      const copy = screen.getByRole('button', { name: button });
+      expect(copy).toBeEnabled();
+      await userEvent.click(copy);
+      expect(copied).toHaveLength(1);
+      expect(copied[0]!.length).toBeLessThanOrEqual(2048);
+      expect(state.status.value?.text).toBe(report);
+    },
+  );
 });
 
 describe('template section', () => {
@@ -355,6 +394,8 @@ describe('language', () => {
     expect(card).toHaveTextContent('1.234.567 EUR');
     const details = screen.getByRole('region', { name: /Lions/ });
     expect(within(details).getAllByRole('definition')[1]).toHaveTextContent('0.00');
+    expect(screen.getByText('Siegchance: 64 %')).toBeInTheDocument();
+    expect(screen.getByText('Erwartete Siege: 0,6 von 1')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'In die Zwischenablage kopieren' })).toBeEnabled();
   });
 });

@@ -1,6 +1,7 @@
 import { useId, useMemo } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
+import { OddsFigures } from '../OddsFigures.tsx';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { CopyRow } from './CopyRow.tsx';
 import { MatchupList } from './MatchupList.tsx';
@@ -18,6 +19,7 @@ export function ResultsPage({ state }: { state: AppState }) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const rows = state.currentMatchups.value;
+  const odds = state.currentOdds.value;
   const toggles = state.toggles.value;
   const matchupsCollapsed = view.collapsed.matchups.value;
   const { showTeamNames, showUsernames } = toggles;
@@ -44,7 +46,7 @@ export function ResultsPage({ state }: { state: AppState }) {
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
-        <button type="button" class="btn btn-back" onClick={() => state.goBack()}>
+        <button type="button" class="btn btn-secondary btn-back" onClick={() => state.goBack()}>
           {t('backButton')}
         </button>
       </div>
@@ -58,6 +60,14 @@ export function ResultsPage({ state }: { state: AppState }) {
         />
         <h2 id={headingId}>{t('analysisHeading')}</h2>
       </div>
+      {odds !== undefined && (
+        <div class="clash-odds">
+          <p class="clash-odds-figures">
+            <OddsFigures language={language} odds={odds} />
+          </p>
+          <p class="hint">{t('oddsEstimateNote')}</p>
+        </div>
+      )}
       <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
         {matchupList}
       </div>

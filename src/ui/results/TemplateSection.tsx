@@ -91,7 +91,7 @@ export function TemplateSection({
         <button type="button" class="btn" onClick={() => state.createTemplate()}>
           {t('templateCreateButton')}
         </button>
-        <button type="button" class="btn btn-secondary" onClick={() => state.deleteTemplate()}>
+        <button type="button" class="btn btn-danger" onClick={() => state.deleteTemplate()}>
           {t('templateDeleteButton')}
         </button>
       </div>

@@ -1,9 +1,51 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode, languageCodes, languageSelectNames } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { CloseIcon } from '../icons.tsx';
+
+/** Scrolled further than this (px), the sticky bar folds to one line. */
+export const condenseAfterPx = 4;
+
+/**
+ * Whether the sticky bar is folded, from the page's scroll position. Folding would pull the page
+ * up by the height it gives back, and near the top that could scroll the page back to where the
+ * bar unfolds; so a margin takes the given-back height, and the page below does not move.
+ */
+function useCondensed(sticky: boolean) {
+  const bar = useRef<HTMLElement>(null);
+  const [condensed, setCondensed] = useState(false);
+  const fullHeightRef = useRef(0);
+  useEffect(() => {
+    if (!sticky) {
+      setCondensed(false);
+      return;
+    }
+    let current = false;
+    const onScroll = () => {
+      const next = window.scrollY > condenseAfterPx;
+      if (next === current) return;
+      current = next;
+      if (next) fullHeightRef.current = bar.current?.getBoundingClientRect().height ?? 0;
+      setCondensed(next);
+    };
+    onScroll();
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => window.removeEventListener('scroll', onScroll);
+  }, [sticky]);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const givenBack = condensed
+      ? fullHeightRef.current - element.getBoundingClientRect().height
+      : 0;
+    if (givenBack > 0) element.style.setProperty('margin-bottom', `${givenBack}px`);
+    else element.style.removeProperty('margin-bottom');
+  }, [condensed]);
+  return { condensed, bar };
+}
 
 interface TopBarProps {
   state: AppState;
@@ -18,13 +60,15 @@ export function TopBar({ state, native, onClose }: TopBarProps) {
   const busyText = state.busyText.value;
   const currencies = state.currencies.value;
   const t = (key: TextKey) => translate(language, key);
+  const { condensed, bar } = useCondensed(page !== 'landing');
 
   const classes = ['topbar'];
   if (page !== 'landing') classes.push('topbar--sticky');
+  if (condensed) classes.push('topbar--condensed');
   if (native) classes.push('topbar--exitable');
 
   return (
-    <header class={classes.join(' ')}>
+    <header ref={bar} class={classes.join(' ')}>
       {native && (
         <button
           type="button"

@@ -11,7 +11,7 @@ afterEach(() => stops.splice(0).forEach((stop) => stop()));
 async function follow(setup: TestSetup) {
   const browser = memoryHistory();
   const view = createShellView();
-  stops.push(syncHistory({ ...browser, state: setup.state, view, session: 'run' }));
+  stops.push(syncHistory({ ...browser, state: setup.state, view }));
   await browser.settled();
   return { browser, view, state: setup.state };
 }
@@ -158,13 +158,29 @@ describe('the history of the road', () => {
     ]);
   });
 
-  it('starts the road again from landing on an entry that an earlier run of the page left', async () => {
+  it('starts again from the landing entry when the page is loaded anew above it', async () => {
+    const { browser } = await onResults();
+    stops.splice(0).forEach((stop) => stop());
+    // A reload on the results: a fresh run of the app, with the history as it was.
+    const fresh = makeTestState();
+    const view = createShellView();
+    stops.push(syncHistory({ ...browser, state: fresh.state, view }));
+    await browser.settled();
+    expect(browser.index()).toBe(0);
+    browser.forward();
+    await browser.settled();
+    expect([fresh.state.page.value, browser.index()]).toEqual(['landing', 0]);
+    browser.back();
+    expect(browser.left()).toBe(true);
+  });
+
+  it("takes an entry that is not the road's as the landing page", async () => {
     const setup = makeTestState();
     const { browser, state } = await follow(setup);
     await onWorkspace(setup);
     await browser.settled();
-    browser.history.replaceState({ vantorinRoad: { session: 'earlier', page: 'results' } }, '');
-    browser.history.pushState({ vantorinRoad: { session: 'run', page: 'workspace' } }, '');
+    browser.history.replaceState({ other: 'script' }, '');
+    browser.history.pushState({ vantorinRoad: { page: 'workspace' } }, '');
     browser.back();
     await browser.settled();
     expect(state.page.value).toBe('landing');

@@ -38,19 +38,16 @@ export function syncHistory(options: {
   events: EventTarget;
   state: AppState;
   view: ShellView;
-  /** Tells entries of this run from those a previous run of the page left behind. */
-  session?: string;
 }): () => void {
   const { history, events, state, view } = options;
-  const session = options.session ?? `${Date.now()}-${Math.random()}`;
 
-  const stateOf = (entry: RoadEntry) => ({ [entryKey]: { session, ...entry } });
+  const stateOf = (entry: RoadEntry) => ({ [entryKey]: { ...entry } });
   const entryOf = (data: unknown): RoadEntry | undefined => {
     if (typeof data !== 'object' || data === null) return undefined;
     const road: unknown = (data as Record<string, unknown>)[entryKey];
     if (typeof road !== 'object' || road === null) return undefined;
-    const { session: owner, page, layer } = road as Record<string, unknown>;
-    if (owner !== session || !isPage(page)) return undefined;
+    const { page, layer } = road as Record<string, unknown>;
+    if (!isPage(page)) return undefined;
     return { page, layer: layer === true };
   };
   const wanted = (): RoadEntry => ({
@@ -63,7 +60,18 @@ export function syncHistory(options: {
   let travelling = false;
   // While a `popstate` is handled, the app's own changes wait for its end to reach the history.
   let handling = false;
-  history.replaceState(stateOf(current), '');
+  const left = entryOf(history.state);
+  const above = left ? (left.layer ? 1 : 0) + pageDepth[left.page] - pageDepth[current.page] : 0;
+  if (left && above > 0) {
+    // The page was loaded again on an entry above the landing page (a reload on the results,
+    // say): the road starts again from its landing entry, and the entries above it, whose data
+    // is gone, are refused when the history goes forward to them.
+    current = left;
+    travelling = true;
+    history.go(-above);
+  } else {
+    history.replaceState(stateOf(current), '');
+  }
 
   const push = (entry: RoadEntry) => {
     history.pushState(stateOf(entry), '');
@@ -115,7 +123,7 @@ export function syncHistory(options: {
       return;
     }
     if (!target) {
-      // An entry that an earlier run of the page left: the road starts again from landing.
+      // An entry that is not the road's (another script's state): the road starts again here.
       current = { page: 'landing', layer: false };
       history.replaceState(stateOf(current), '');
       view.closeOverlays();

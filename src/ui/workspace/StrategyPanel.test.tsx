@@ -22,17 +22,35 @@ describe('strategy panel', () => {
     const { state } = await renderPanel();
     const group = screen.getByRole('group', { name: 'Choose analysis strategy' });
     expect(group).toBeInTheDocument();
-    expect(screen.getAllByRole('radio').map((r) => r.parentElement?.textContent)).toEqual([
-      'Intelligent matchups',
-      'Sort by Elo',
-      'Sacrifice teams',
-      'Best chance to win',
-    ]);
+    const names = ['Intelligent matchups', 'Sort by Elo', 'Sacrifice teams', 'Best chance to win'];
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(names.length);
+    radios.forEach((option, index) => expect(option).toHaveAccessibleName(names[index]));
     expect(radio('Intelligent matchups')).toBeChecked();
     await userEvent.click(radio('Sort by Elo'));
     expect(state.analysisMode.value).toBe('elo');
     expect(radio('Sort by Elo')).toBeChecked();
     expect(radio('Intelligent matchups')).not.toBeChecked();
+  });
+
+  it('describes each strategy that needs no request by its odds, which follow the count and Elo edits', async () => {
+    const { state } = await renderPanel();
+    // 1500 and 1400 against 1450 and 1350: each match won at 0.57 by Elo order.
+    const byElo = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    expect(radio('Sort by Elo')).toHaveAccessibleDescription(byElo);
+    expect(radio('Best chance to win')).toHaveAccessibleDescription(byElo);
+    expect(radio('Intelligent matchups')).not.toHaveAccessibleDescription();
+    expect(radio('Sacrifice teams')).not.toHaveAccessibleDescription();
+    expect(screen.getByText('These are estimates from Elo alone.')).toBeInTheDocument();
+    await userEvent.click(radio('Sacrifice teams'));
+    await userEvent.type(countField()!, '1');
+    expect(radio('Sacrifice teams')).toHaveAccessibleDescription(
+      'Chance to win: 30 % Expected wins: 1.1 of 2',
+    );
+    act(() => state.editElo(11, 1850));
+    expect(radio('Sort by Elo')).toHaveAccessibleDescription(
+      'Chance to win: 7 % Expected wins: 0.7 of 2',
+    );
   });
 
   it('shows the sacrifice count only for sacrifice teams and keeps the typed text across modes', async () => {

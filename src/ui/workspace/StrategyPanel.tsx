@@ -1,9 +1,11 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
+import { useId } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
+import { OddsFigures } from '../OddsFigures.tsx';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
 /** The choice of strategy, the sacrifice count, Back and Run analysis. */
@@ -13,6 +15,8 @@ export function StrategyPanel({ state }: { state: AppState }) {
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
   const requests = useStartedAction<'analysis'>(state.busyText);
+  const odds = state.strategyOdds.value;
+  const id = useId();
 
   return (
     <section class="panel panel-emphasis strategy-panel" aria-labelledby="strategy-heading">
@@ -20,25 +24,41 @@ export function StrategyPanel({ state }: { state: AppState }) {
         <h2 id="strategy-heading" class="panel-stamp">
           {t('analysisModeLabel')}
         </h2>
-        <button type="button" class="btn btn-back" onClick={state.goBack}>
+        <button type="button" class="btn btn-secondary btn-back" onClick={state.goBack}>
           {t('backButton')}
         </button>
       </div>
       <fieldset class="strategy-options">
         <legend class="hint">{t('analysisModeHint')}</legend>
-        {analysisModes.map((option) => (
-          <label key={option} class="strategy-option">
-            <input
-              type="radio"
-              name="analysis-mode"
-              value={option}
-              checked={mode === option}
-              onChange={() => state.setAnalysisMode(option)}
-            />
-            <span class="strategy-option-text">{t(analysisModeLabels[option])}</span>
-          </label>
-        ))}
+        {analysisModes.map((option) => {
+          const optionOdds = odds[option];
+          // Named by the strategy alone; its figures describe it.
+          const nameId = `${id}-${option}-name`;
+          const oddsId = `${id}-${option}-odds`;
+          return (
+            <label key={option} class="strategy-option">
+              <input
+                type="radio"
+                name="analysis-mode"
+                value={option}
+                checked={mode === option}
+                aria-labelledby={nameId}
+                aria-describedby={optionOdds && oddsId}
+                onChange={() => state.setAnalysisMode(option)}
+              />
+              <span class="strategy-option-body">
+                <span class="strategy-option-text" id={nameId}>
+                  {t(analysisModeLabels[option])}
+                </span>
+                {optionOdds && (
+                  <OddsFigures language={language} odds={optionOdds} id={oddsId} withTie={false} />
+                )}
+              </span>
+            </label>
+          );
+        })}
       </fieldset>
+      {Object.keys(odds).length > 0 && <p class="hint odds-note">{t('oddsEstimateNote')}</p>}
       {mode === 'offered' && (
         <label class="field sacrifice-field">
           <span class="field-label">{t('offerTeamsCountLabel')}</span>

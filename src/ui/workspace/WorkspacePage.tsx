@@ -1,5 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
+import { useEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
@@ -9,8 +10,10 @@ import '../styles/workspace.css';
 /** The teams side by side with their editable Elo, then the strategy and the run. */
 export function WorkspacePage({ state }: { state: AppState }) {
   const language = state.language.value;
+  const pageRef = useRef<HTMLDivElement>(null);
+  useRowsFollowedSideways(pageRef);
   return (
-    <div class="workspace-page">
+    <div ref={pageRef} class="workspace-page">
       <PairedTeamTable
         myTeams={state.myTeams.value}
         opponentTeams={state.opponentTeams.value}
@@ -23,4 +26,26 @@ export function WorkspacePage({ state }: { state: AppState }) {
       <StrategyPanel state={state} />
     </div>
   );
+}
+
+/**
+ * The paired table's rows scroll sideways in their own area while its title bar sticks to the
+ * page, which a sideways-scrolling frame would not let it do; the title bar and the totals follow
+ * the rows by the offset written here (see workspace.css). Scroll events do not bubble, so the
+ * page listens for them on the way down.
+ */
+function useRowsFollowedSideways(pageRef: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!page) return;
+    const onScroll = (event: Event) => {
+      const rows = event.target;
+      if (!(rows instanceof HTMLElement) || !rows.classList.contains('team-rows')) return;
+      rows
+        .closest<HTMLElement>('.paired-table')
+        ?.style.setProperty('--rows-scroll-x', `${rows.scrollLeft}px`);
+    };
+    page.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => page.removeEventListener('scroll', onScroll, { capture: true });
+  }, [pageRef]);
 }
