@@ -155,8 +155,9 @@ describe('going back', () => {
     try {
       const { mine, theirs } = await goToWorkspace(page);
       await page.getByRole('button', { name: 'Expand team list' }).click();
-      await page.evaluate(() => window.scrollTo(0, 400));
-      expect(await page.evaluate(() => window.scrollY)).toBe(400);
+      // Scrolled down as far as the page goes, so that going back visibly scrolls to the top.
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
 
       await touchSwipe(page, 45, 250);
       expect(await page.getByRole('button', { name: 'Run analysis' }).isVisible()).toBe(true);

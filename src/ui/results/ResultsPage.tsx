@@ -13,7 +13,7 @@ import '../styles/workspace.css';
 import '../styles/results.css';
 
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */
-export function ResultsPage({ state }: { state: AppState }) {
+export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const id = useId();
   const view = resultsViewOf(state);
   const language = state.language.value;
@@ -46,7 +46,11 @@ export function ResultsPage({ state }: { state: AppState }) {
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
-        <button type="button" class="btn btn-secondary btn-back" onClick={() => state.goBack()}>
+        <button
+          type="button"
+          class="btn btn-secondary btn-back"
+          onClick={onBack ?? (() => state.goBack())}
+        >
           {t('backButton')}
         </button>
       </div>

@@ -499,6 +499,33 @@ describe('the soft keyboard in the shell', () => {
   });
 });
 
+describe("the pages' Back button", () => {
+  it('goes back a page at a time, and not from under the update dialog', async () => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    state.setAnalysisMode('elo');
+    await act(() => state.runAnalysis());
+    renderRoot(setup);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(state.page.value).toBe('workspace');
+    act(() => {
+      state.pendingUpdate.value = {
+        version: '1.5.14',
+        apkUrl: 'https://feed.example.org/a.apk',
+        apkSha256: 'a'.repeat(64),
+      };
+    });
+    // The dialog covers the page; a press that still reaches the button changes nothing.
+    act(() => screen.getByRole('button', { name: 'Back', hidden: true }).click());
+    expect(state.page.value).toBe('workspace');
+    act(() => {
+      state.pendingUpdate.value = undefined;
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(state.page.value).toBe('landing');
+  });
+});
+
 describe('back swipe over an open sheet', () => {
   it('closes the sheet first, as every back does', async () => {
     const setup = await onWorkspace();

@@ -213,6 +213,9 @@ export function AppRoot({
     return () => host.events.removeEventListener('keydown', onKey);
   }, [host, view]);
 
+  // The pages' Back takes the same one step back as every other back.
+  const back = () => void stepBack(state, view, () => {});
+
   const closeApp = () => {
     if (native.isNative()) native.closeApp();
   };
@@ -230,8 +233,8 @@ export function AppRoot({
         <TopBar state={state} native={isNative} onClose={closeApp} />
         <main class="app-main">
           {page === 'landing' && <LandingPage state={state} view={view} />}
-          {page === 'workspace' && <workspacePage.View state={state} />}
-          {page === 'results' && <resultsPage.View state={state} />}
+          {page === 'workspace' && <workspacePage.View state={state} onBack={back} />}
+          {page === 'results' && <resultsPage.View state={state} onBack={back} />}
           <StatusLine state={state} />
         </main>
       </div>

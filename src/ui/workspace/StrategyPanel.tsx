@@ -9,7 +9,7 @@ import { OddsFigures } from '../OddsFigures.tsx';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
 /** The choice of strategy, the sacrifice count, Back and Run analysis. */
-export function StrategyPanel({ state }: { state: AppState }) {
+export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const mode = state.analysisMode.value;
@@ -24,7 +24,7 @@ export function StrategyPanel({ state }: { state: AppState }) {
         <h2 id="strategy-heading" class="panel-stamp">
           {t('analysisModeLabel')}
         </h2>
-        <button type="button" class="btn btn-secondary btn-back" onClick={state.goBack}>
+        <button type="button" class="btn btn-secondary btn-back" onClick={onBack ?? state.goBack}>
           {t('backButton')}
         </button>
       </div>

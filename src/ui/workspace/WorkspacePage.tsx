@@ -8,13 +8,13 @@ import { StrategyPanel } from './StrategyPanel.tsx';
 import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
-export function WorkspacePage({ state }: { state: AppState }) {
+export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const pageRef = useRef<HTMLDivElement>(null);
   useRowsFollowedSideways(pageRef);
   return (
     <div ref={pageRef} class="workspace-page">
       <TeamTable state={state} />
-      <StrategyPanel state={state} />
+      <StrategyPanel state={state} onBack={onBack} />
     </div>
   );
 }
