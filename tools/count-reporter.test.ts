@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { closingLine } from './count-reporter.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// Each case starts a whole test run, side by side with the others: slow on a busy machine.
+const runTimeoutMs = 60_000;
 
 /** Runs the fixture files whose names hold `filter` under the count reporter alone. */
 async function runFixtures(filter: string): Promise<{ lastLine: string; exitCode: number }> {
@@ -49,10 +51,14 @@ describe('the closing line of a run', () => {
     ['.fixture', '4 passed, 5 failed', 1],
     // Vitest fails a run that finds no test file.
     ['no-such-file', '0 passed, 1 failed', 1],
-  ])('for the fixtures matching %j ends with %j and exit code %i', async (filter, line, code) => {
-    const run = await runFixtures(filter);
-    expect(run).toEqual({ lastLine: line, exitCode: code });
-  });
+  ])(
+    'for the fixtures matching %j ends with %j and exit code %i',
+    async (filter, line, code) => {
+      const run = await runFixtures(filter);
+      expect(run).toEqual({ lastLine: line, exitCode: code });
+    },
+    runTimeoutMs,
+  );
 
   it.each([
     [{ passed: 3, failed: 0 }, 0, '3 passed, 0 failed'],

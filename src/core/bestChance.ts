@@ -45,24 +45,37 @@ function tail(distribution: Float64Array, count: number, atLeast: number): numbe
   return sum;
 }
 
-/** Gains below this are rounding noise of the divided-out distributions, not improvements. */
-const smallestGain = 1e-12;
+/**
+ * Gains below this (a hundred-millionth of a percentage point) are left: rounding noise of the
+ * divided-out distributions is far smaller, and a chance shown in whole percent never shows them.
+ */
+const smallestGain = 1e-10;
 
 /**
  * Up to this many teams a side, rotations of three opponents are tried where no exchange of
  * two helps: they close most of the gap that exchanges leave to the best pairing, but cost
- * O(n⁴) a round, a few milliseconds here and far more than an Elo keystroke may take beyond.
+ * O(n⁴) a pass, a few milliseconds here and far more than an Elo keystroke may take beyond.
  */
 export const rotationLimit = 32;
 
-/** A change of the assignment: the rows that get new columns, and those columns. */
-interface Move {
-  gain: number;
-  rows: number[];
-  columns: number[];
+/**
+ * At most this many passes per search: one over all exchanges costs O(n³), about 20 ms at 200 a
+ * side, one over all rotations O(n⁴). An exchange pass makes every exchange that helps as it
+ * meets it, so the searches seen end after a few passes; the limit bounds the rest.
+ */
+const passLimit = 24;
+
+/** The chance of each count after adding one match won with chance `p`; `into` is one longer. */
+function withMatch(distribution: Float64Array, length: number, p: number, into: Float64Array) {
+  const q = 1 - p;
+  into[length] = distribution[length - 1]! * p;
+  for (let wins = length - 1; wins > 0; wins -= 1) {
+    into[wins] = distribution[wins]! * q + distribution[wins - 1]! * p;
+  }
+  into[0] = distribution[0]! * q;
 }
 
-/** How the chances of 2 or 3 matches spread over their numbers of wins, into `into`. */
+/** How the chances of up to three matches spread over their numbers of wins, into `into`. */
 function smallDistribution(chances: readonly number[], into: Float64Array): void {
   into.fill(0);
   into[0] = 1;
@@ -74,24 +87,28 @@ function smallDistribution(chances: readonly number[], into: Float64Array): void
   }
 }
 
+/** The state a pass works on: the assignment, each row's chance, and the distribution of wins. */
+interface Search {
+  readonly matrix: SquareMatrix;
+  readonly assigned: Int32Array;
+  readonly chances: Float64Array;
+  distribution: Float64Array;
+}
+
 /**
- * The exchange of two rows' columns that raises the chance to win most, the first of equal ones.
- * The other n − 2 matches are the distribution with the two divided out, so each pair costs O(n).
+ * Goes through every pair of rows in order and exchanges their columns wherever that raises the
+ * chance to win. The other n − 2 matches are the distribution with the two divided out, so a pair
+ * costs O(n), and an exchange puts the new two back in at the same cost. Says whether it moved.
  */
-function bestExchange(
-  matrix: SquareMatrix,
-  assigned: Int32Array,
-  chances: Float64Array,
-  distribution: Float64Array,
-): Move | undefined {
+function exchangePass(search: Search): boolean {
+  const { matrix, assigned, chances } = search;
   const { size: n, values } = matrix;
   const needed = winsNeeded(n);
   const withoutOne = new Float64Array(n);
   const withoutTwo = new Float64Array(n - 1);
-  let best: Move | undefined;
-  let bestGain = smallestGain;
+  let moved = false;
   for (let first = 0; first < n - 1; first += 1) {
-    withoutMatch(distribution, n + 1, chances[first]!, withoutOne);
+    withoutMatch(search.distribution, n + 1, chances[first]!, withoutOne);
     for (let second = first + 1; second < n; second += 1) {
       withoutMatch(withoutOne, n, chances[second]!, withoutTwo);
       // The other matches must bring the wins needed less what the two bring.
@@ -106,22 +123,28 @@ function bestExchange(
         ((1 - a) * (1 - b) - (1 - c) * (1 - d)) * none +
         (a + b - 2 * a * b - (c + d - 2 * c * d)) * one +
         (a * b - c * d) * both;
-      if (gain > bestGain) {
-        bestGain = gain;
-        best = { gain, rows: [first, second], columns: [assigned[second]!, assigned[first]!] };
-      }
+      if (!(gain > smallestGain)) continue;
+      const column = assigned[first]!;
+      assigned[first] = assigned[second]!;
+      assigned[second] = column;
+      chances[first] = a;
+      chances[second] = b;
+      withMatch(withoutTwo, n - 1, b, withoutOne);
+      const next = new Float64Array(n + 1);
+      withMatch(withoutOne, n, a, next);
+      search.distribution = next;
+      moved = true;
     }
   }
-  return best;
+  return moved;
 }
 
-/** The rotation of three rows' columns, either way round, that raises the chance to win most. */
-function bestRotation(
-  matrix: SquareMatrix,
-  assigned: Int32Array,
-  chances: Float64Array,
-  distribution: Float64Array,
-): Move | undefined {
+/**
+ * The rotation of three rows' columns, either way round, that raises the chance to win most (the
+ * first of equal ones), made if there is one. Says whether it moved.
+ */
+function rotationPass(search: Search): boolean {
+  const { matrix, assigned, chances } = search;
   const { size: n, values } = matrix;
   const needed = winsNeeded(n);
   const withoutOne = new Float64Array(n);
@@ -130,16 +153,18 @@ function bestRotation(
   const before = new Float64Array(4);
   const after = new Float64Array(4);
   const tails = new Float64Array(4);
-  let best: Move | undefined;
   let bestGain = smallestGain;
+  let bestRows: number[] = [];
+  let bestColumns: number[] = [];
   for (let first = 0; first < n - 2; first += 1) {
-    withoutMatch(distribution, n + 1, chances[first]!, withoutOne);
+    withoutMatch(search.distribution, n + 1, chances[first]!, withoutOne);
     for (let second = first + 1; second < n - 1; second += 1) {
       withoutMatch(withoutOne, n, chances[second]!, withoutTwo);
       for (let third = second + 1; third < n; third += 1) {
         withoutMatch(withoutTwo, n - 1, chances[third]!, withoutThree);
-        for (let wins = 0; wins <= 3; wins += 1)
+        for (let wins = 0; wins <= 3; wins += 1) {
           tails[wins] = tail(withoutThree, n - 3, needed - wins);
+        }
         const rows = [first, second, third];
         smallDistribution(
           rows.map((row) => chances[row]!),
@@ -157,50 +182,48 @@ function bestRotation(
           }
           if (gain > bestGain) {
             bestGain = gain;
-            best = { gain, rows, columns };
+            bestRows = rows;
+            bestColumns = columns;
           }
         }
       }
     }
   }
-  return best;
+  for (const [k, row] of bestRows.entries()) assigned[row] = bestColumns[k]!;
+  return bestRows.length > 0;
 }
 
 /**
- * Improves the assignment (the column of each row) while that raises the chance to win, each time
- * by the exchange of two rows' columns that raises it most (the first of equal ones), and where no
- * exchange helps, up to `rotationLimit` rows, by the best rotation of three. Stops at a local
- * optimum and returns a new assignment.
+ * Improves the assignment (the column of each row) while that raises the chance to win: passes
+ * over all exchanges of two rows' columns, and where a pass finds none, up to `rotationLimit`
+ * rows, the best rotation of three. Stops at a local optimum, or after `passLimit` passes, and
+ * returns a new assignment; the same input always gives the same result.
  */
 export function improveWinChance(matrix: SquareMatrix, start: Int32Array): Int32Array {
   const { size: n, values } = matrix;
   const assigned = Int32Array.from(start);
   if (n < 2) return assigned;
   const chances = new Float64Array(n);
-  const fill = () => {
+  const refresh = () => {
     for (let row = 0; row < n; row += 1) chances[row] = values[row * n + assigned[row]!]!;
     return winsDistribution(chances);
   };
-  let distribution = fill();
-  let chance = winFrom(distribution, n);
-  for (;;) {
-    const move =
-      bestExchange(matrix, assigned, chances, distribution) ??
-      (n >= 3 && n <= rotationLimit
-        ? bestRotation(matrix, assigned, chances, distribution)
-        : undefined);
-    if (move === undefined) return assigned;
-    const previous = move.rows.map((row) => assigned[row]!);
-    for (const [k, row] of move.rows.entries()) assigned[row] = move.columns[k]!;
-    distribution = fill();
-    const next = winFrom(distribution, n);
+  const search: Search = { matrix, assigned, chances, distribution: refresh() };
+  let chance = winFrom(search.distribution, n);
+  for (let pass = 0; pass < passLimit; pass += 1) {
+    const before = Int32Array.from(assigned);
+    const moved = exchangePass(search) || (n >= 3 && n <= rotationLimit && rotationPass(search));
+    if (!moved) break;
     // Computed afresh, the chance must really have grown: that is what ends the search.
+    search.distribution = refresh();
+    const next = winFrom(search.distribution, n);
     if (!(next > chance)) {
-      for (const [k, row] of move.rows.entries()) assigned[row] = previous[k]!;
-      return assigned;
+      assigned.set(before);
+      break;
     }
     chance = next;
   }
+  return assigned;
 }
 
 /**

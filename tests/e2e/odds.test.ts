@@ -101,6 +101,16 @@ describe('Best chance to win', () => {
           .sort();
       expect(rows.map((row) => row[1]).sort()).toEqual(labels(teams.myTeams));
       expect(rows.map((row) => row[2]).sort()).toEqual(labels(teams.opponentTeams));
+      expect(copied).not.toContain('Chance to win');
+
+      // Switched on, the same figures go into the copied text, above the table.
+      await page.getByRole('button', { name: 'Show format' }).click();
+      await page.getByRole('switch', { name: 'Include chances' }).click();
+      await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+      await page.getByText('Copied.', { exact: true }).waitFor();
+      const withChances = await page.evaluate(() => navigator.clipboard.readText());
+      expect(withChances).toContain(`\n\nChance to win: ${best} %\n`);
+      expect(withChances.replace(/\n\nChance to win:[^[]*\n\n/, '\n\n')).toBe(copied);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await close();

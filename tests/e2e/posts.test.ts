@@ -104,3 +104,65 @@ describe('a BBCode output over the limit', () => {
     }
   });
 });
+
+describe('the share button', () => {
+  it('is not there where the browser cannot share', async () => {
+    const { page, close } = await openPage(browser, 390);
+    try {
+      await goToWorkspace(page, 'hockey', await fortyTeamPair());
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await page.locator('.copy-button').waitFor();
+      expect(await page.locator('.share-button').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('hands each post in turn to the Web Share API; a dismissed sheet is no error, a refusal is', async () => {
+    const { page, problems, close } = await openPage(browser, 390);
+    try {
+      // The sheet answers as the test says: shared, dismissed or refused.
+      await page.addInitScript(() => {
+        const page = window as unknown as { shared: string[]; answer: string };
+        page.shared = [];
+        page.answer = 'shared';
+        Object.defineProperty(navigator, 'share', {
+          value: (data: { text: string }) => {
+            page.shared.push(data.text);
+            if (page.answer === 'shared') return Promise.resolve();
+            return Promise.reject(new DOMException('no', page.answer));
+          },
+        });
+      });
+      await goToWorkspace(page, 'hockey', await fortyTeamPair());
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      const share = page.locator('.share-button');
+      await share.waitFor();
+      const count = Number(/of (\d+)$/.exec((await share.textContent()) ?? '')?.[1]);
+      expect(count).toBeGreaterThan(1);
+      await share.click();
+      await page.getByRole('button', { name: `Share post 2 of ${count}` }).waitFor();
+      const answer = (value: string) =>
+        page.evaluate((given) => ((window as unknown as { answer: string }).answer = given), value);
+      await answer('AbortError');
+      await share.click();
+      // The dismissed share has settled once a task has run after it.
+      await page.evaluate(() => new Promise((settled) => setTimeout(settled, 50)));
+      expect(await page.locator('.status-error').count()).toBe(0);
+      await answer('NotAllowedError');
+      await share.click();
+      await page.locator('.status-error').getByText('Sharing failed.', { exact: true }).waitFor();
+      expect(await share.textContent()).toBe(`Share post 2 of ${count}`);
+      const shared = await page.evaluate(() => (window as unknown as { shared: string[] }).shared);
+      expect(shared).toHaveLength(3);
+      expect(shared[1]).not.toBe(shared[0]);
+      expect(shared[2]).toBe(shared[1]);
+      expect(shared.every((text) => text.length <= 2048)).toBe(true);
+      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await close();
+    }
+  });
+});

@@ -115,6 +115,10 @@ describe.each<Skin>(['default', 'tetris'])('touch targets at 390 px in the %s sk
       await page.getByRole('textbox', { name: 'Min' }).fill('-100000');
       await page.getByRole('textbox', { name: 'Max' }).fill('100000');
       await page.getByRole('textbox', { name: 'Template name' }).focus();
+      await page.waitForFunction(() => {
+        const [lower, upper] = Array.from(document.querySelectorAll('.elo-range-thumb'));
+        return upper!.getBoundingClientRect().left - lower!.getBoundingClientRect().right > 44;
+      });
       found.results = await smallTargets(page);
 
       expect(found).toEqual({

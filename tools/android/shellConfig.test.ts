@@ -56,6 +56,13 @@ describe('the shell configuration', () => {
     });
   });
 
+  it('keeps the page clear of the system bars and resized above the soft keyboard', () => {
+    expect(shellConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(shellConfig.plugins?.Keyboard).toEqual({ resizeOnFullScreen: true });
+    // Release builds are never open to inspection; debug builds keep the shell's default.
+    expect(shellConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
   it('gives debug builds the debug package id as a suffix of the release one', () => {
     expect(debugSuffixOf(productIdentity)).toBe('.debug');
     expect(productIdentity.packageId + debugSuffixOf(productIdentity)).toBe(

@@ -58,9 +58,8 @@ export function capacitorConfigOf(identity: ShellIdentity): CapacitorConfig {
       // Android 15 draws apps edge to edge; margins keep the page clear of the status bar, the
       // display cutout and the gesture bar, which then show the launch colour behind them.
       adjustMarginsForEdgeToEdge: 'auto',
+      // The page talks HTTPS only. Left unset, the web view can be inspected in debug builds only.
       allowMixedContent: false,
-      captureInput: false,
-      webContentsDebuggingEnabled: false,
     },
     plugins: {
       // The app takes Android's back itself (one step back, or leave on the landing page).

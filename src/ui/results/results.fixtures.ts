@@ -1,6 +1,7 @@
 import { federation, makeTestState, team } from '../../state/appState.fake.ts';
 import type { AppPorts } from '../../state/appState.ts';
 import type { AnalysisMode, HeadToHeadTable, TeamRecord } from '../../core/records.ts';
+import { needsHeadToHead } from '../../core/strategies.ts';
 
 export const myTeams: TeamRecord[] = [team(1, 1500.4, 'Lions'), team(2, 1400, 'Tigers')];
 export const opponentTeams: TeamRecord[] = [team(11, 1450, 'Bears'), team(12, 1350, 'Wolves')];
@@ -49,7 +50,7 @@ export async function runTo(setup: ReturnType<typeof makeTestState>, options: Ro
   state.setAnalysisMode(mode);
   if (mode === 'offered') state.setSacrificeCountText('1');
   const run = state.runAnalysis();
-  if (mode === 'best')
+  if (needsHeadToHead[mode])
     await calls.comparison.at(-1)!.answer({ ok: true, data: options.table ?? new Map() });
   await run;
   if (state.page.value !== 'results')

@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode, languageCodes, languageSelectNames } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
@@ -12,12 +12,12 @@ export const condenseAfterPx = 4;
 /**
  * Whether the sticky bar is folded, from the page's scroll position. Folding would pull the page
  * up by the height it gives back, and near the top that could scroll the page back to where the
- * bar unfolds; so a margin takes the given-back height, and the page below does not move.
+ * bar unfolds; so a margin takes the given-back height, measured just before folding, and the
+ * page below does not move.
  */
 function useCondensed(sticky: boolean) {
   const bar = useRef<HTMLElement>(null);
   const [condensed, setCondensed] = useState(false);
-  const fullHeightRef = useRef(0);
   useEffect(() => {
     if (!sticky) {
       setCondensed(false);
@@ -28,22 +28,23 @@ function useCondensed(sticky: boolean) {
       const next = window.scrollY > condenseAfterPx;
       if (next === current) return;
       current = next;
-      if (next) fullHeightRef.current = bar.current?.getBoundingClientRect().height ?? 0;
+      const element = bar.current;
+      if (element) {
+        // Set here, with the fold itself, so that no layout ever sees the one without the other.
+        const style = getComputedStyle(element);
+        const folded = parseFloat(style.getPropertyValue('--topbar-condensed-height')) || 0;
+        const inset = parseFloat(style.getPropertyValue('--safe-area-top')) || 0;
+        const givenBack = element.getBoundingClientRect().height - folded - inset;
+        if (next && givenBack > 0) element.style.setProperty('margin-bottom', `${givenBack}px`);
+        else element.style.removeProperty('margin-bottom');
+        element.classList.toggle('topbar--condensed', next);
+      }
       setCondensed(next);
     };
     onScroll();
     window.addEventListener('scroll', onScroll, { passive: true });
     return () => window.removeEventListener('scroll', onScroll);
   }, [sticky]);
-  useLayoutEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const givenBack = condensed
-      ? fullHeightRef.current - element.getBoundingClientRect().height
-      : 0;
-    if (givenBack > 0) element.style.setProperty('margin-bottom', `${givenBack}px`);
-    else element.style.removeProperty('margin-bottom');
-  }, [condensed]);
   return { condensed, bar };
 }
 
