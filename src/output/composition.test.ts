@@ -228,6 +228,20 @@ describe('posts of a long BBCode output', () => {
     expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
   });
 
+  it('wraps every post in the tags the template wraps its content in', () => {
+    const template = tpl('[spoiler=Lineup]Tonight:\n{content}\nGood luck[/spoiler]', -100, 100);
+    const posts = postsOf({ templates: [template] });
+    expect(posts.length).toBeGreaterThan(2);
+    expect(posts[0]).toMatch(/^\[spoiler=Lineup\]Tonight:\n\[table\].*\[\/table\]\[\/spoiler\]$/);
+    for (const post of posts.slice(1, -1)) {
+      expect(post).toMatch(/^\[spoiler=Lineup\]\[table\].*\[\/table\]\[\/spoiler\]$/);
+    }
+    expect(posts.at(-1)).toMatch(
+      /^\[spoiler=Lineup\]\[table\].*\[\/table\]\nGood luck\[\/spoiler\]$/,
+    );
+    expect(posts.every((post) => post.length <= 2048)).toBe(true);
+  });
+
   it.each([
     ['{content} twice', '{content}\n{content}'],
     ['{eloDiff} without {content}', `${'x'.repeat(2100)} {eloDiff}`],

@@ -5,7 +5,7 @@ import { languageCodes } from '../i18n/languages.ts';
 import { normalizeText } from '../i18n/numbers.ts';
 import { exampleRows, row, team } from './formats.fixtures.ts';
 import { buildOutput, type OutputOptions } from './formats.ts';
-import { bbcTablePieces, splitIntoPosts, type PostOptions } from './posts.ts';
+import { bbcTablePieces, splitIntoPosts, wrappingTags, type PostOptions } from './posts.ts';
 
 const close = '[/table]';
 
@@ -13,7 +13,7 @@ const close = '[/table]';
 function balanced(text: string): boolean {
   const open: string[] = [];
   for (const [, slash, name] of text.matchAll(
-    /\[(\/?)(table|tr|td|th|color|b|quote)(?:=[^\]]*)?\]/g,
+    /\[(\/?)(table|tr|td|th|color|b|quote|spoiler)(?:=[^\]]*)?\]/g,
   )) {
     if (slash === '') open.push(name as string);
     else if (open.pop() !== name) return false;
@@ -28,8 +28,19 @@ function wholeTable(rows: readonly MatchupRow[], options: PostOptions): string {
   return eloDiffText === undefined ? table : table.split('{eloDiff}').join(eloDiffText);
 }
 
+/** The tags a generated frame wraps every post in: opened at the end of the lead, closed in the tail. */
+interface Carry {
+  reopen: string;
+  reclose: string;
+}
+
 /** The fewest posts any split at row boundaries needs, or Infinity when none fits. */
-function fewestPosts(rows: readonly MatchupRow[], options: PostOptions, limit: number): number {
+function fewestPosts(
+  rows: readonly MatchupRow[],
+  options: PostOptions,
+  limit: number,
+  carry: Carry,
+): number {
   const pieces = bbcTablePieces(rows, options);
   const { eloDiffText } = options;
   const fill = (text: string) =>
@@ -41,10 +52,13 @@ function fewestPosts(rows: readonly MatchupRow[], options: PostOptions, limit: n
   const fewest: number[] = new Array<number>(n + 1).fill(Infinity);
   fewest[n] = 0;
   for (let from = n - 1; from >= 0; from--) {
-    let size = (from === 0 ? measure(options.lead) : 0) + pieces.open.length + close.length;
+    let size =
+      (from === 0 ? measure(options.lead) : carry.reopen.length) +
+      pieces.open.length +
+      close.length;
     for (let to = from + 1; to <= n; to++) {
       size += lengths[to - 1] ?? 0;
-      const fits = size + (to === n ? extra : 0) <= limit;
+      const fits = size + (to === n ? extra : carry.reclose.length) <= limit;
       if (fits) fewest[from] = Math.min(fewest[from] ?? Infinity, 1 + (fewest[to] ?? Infinity));
     }
   }
@@ -82,17 +96,34 @@ const frameText = fc.string({
   unit: fc.constantFrom('x', ' ', '\n', 'Elo', '[b]bold[/b]', 'é'),
   maxLength: 12,
 });
-const optionsArb: fc.Arbitrary<PostOptions> = fc.record({
-  slim: fc.boolean(),
-  showTeamNames: fc.boolean(),
-  showUsernames: fc.boolean(),
-  includeElo: fc.boolean(),
-  language: fc.constantFrom(...languageCodes),
-  lead: frameText,
-  lastLead: frameText,
-  tail: frameText,
-  eloDiffText: fc.option(fc.constantFrom('7,845 vs 7,791 (54)', '$1'), { nil: undefined }),
-});
+// A template may wrap its content in tags that open before it and close after it.
+const wrapper = fc.constantFrom<[string, string]>(
+  ['', ''],
+  ['[quote]', '[/quote]'],
+  ['[spoiler=Lineup][b]', '[/b][/spoiler]'],
+);
+const optionsArb: fc.Arbitrary<PostOptions & { carry: Carry }> = fc
+  .record({
+    slim: fc.boolean(),
+    showTeamNames: fc.boolean(),
+    showUsernames: fc.boolean(),
+    includeElo: fc.boolean(),
+    language: fc.constantFrom(...languageCodes),
+    lead: frameText,
+    lastLead: frameText,
+    tail: frameText,
+    wrap: wrapper,
+    eloDiffText: fc.option(fc.constantFrom('7,845 vs 7,791 (54)', '$1'), { nil: undefined }),
+  })
+  .map(({ wrap: [opening, closing], lead, tail, ...options }) => ({
+    ...options,
+    lead: lead + opening,
+    tail: closing + tail,
+    carry: {
+      reopen: opening,
+      reclose: opening === '' ? '' : closing,
+    },
+  }));
 
 describe('the pieces of the BBCode table', () => {
   it('join to the table the format builder makes, slim and full, for any rows', () => {
@@ -107,6 +138,21 @@ describe('the pieces of the BBCode table', () => {
   });
 });
 
+describe('the tags a template wraps its content in', () => {
+  it.each([
+    ['[quote]', '[/quote]', '[quote]', '[/quote]'],
+    ['[quote=Bob][b]Tonight ', ' end[/b][/quote]', '[quote=Bob][b]', '[/b][/quote]'],
+    ['[QUOTE]', '[/quote]', '[QUOTE]', '[/QUOTE]'],
+    ['[b]Tonight[/b]\n', '\nGood luck', '', ''],
+    ['[hr]Lineup\n', '\nbye', '', ''],
+    ['[u]x', '[i]y[/i]', '', ''],
+    ['[spoiler][b]', '[/spoiler]', '[spoiler][b]', '[/b][/spoiler]'],
+    ['[quote][size=9]', '[/size]', '[size=9]', '[/size]'],
+  ])('%j before and %j after wrap each post in %j … %j', (lead, tail, reopen, reclose) => {
+    expect(wrappingTags(lead, tail)).toEqual({ reopen, reclose });
+  });
+});
+
 describe('splitting into posts', () => {
   it('keeps every post within the limit, well formed, in row order, in the fewest posts', () => {
     fc.assert(
@@ -116,7 +162,8 @@ describe('splitting into posts', () => {
         fc.integer({ min: 120, max: 800 }),
         (rows, options, limit) => {
           const split = splitIntoPosts(rows, options, limit);
-          const fewest = fewestPosts(rows, options, limit);
+          const { carry } = options;
+          const fewest = fewestPosts(rows, options, limit, carry);
           if (!split.ok) {
             // Refused only when no split at row boundaries exists at all.
             expect(fewest).toBe(Infinity);
@@ -134,14 +181,12 @@ describe('splitting into posts', () => {
           const cores = posts.map((post, i) => {
             expect(post.length).toBeLessThanOrEqual(limit);
             let core = post;
-            if (i === 0) {
-              expect(core.startsWith(lead)).toBe(true);
-              core = core.slice(lead.length);
-            }
-            if (i === posts.length - 1) {
-              expect(core.startsWith(lastLead) && core.endsWith(tail)).toBe(true);
-              core = core.slice(lastLead.length, core.length - tail.length);
-            }
+            const first = i === 0;
+            const last = i === posts.length - 1;
+            const head = (first ? lead : carry.reopen) + (last ? lastLead : '');
+            const end = last ? tail : carry.reclose;
+            expect(core.startsWith(head) && core.endsWith(end)).toBe(true);
+            core = core.slice(head.length, core.length - end.length);
             // Each post is a table of its own, with the header of the whole.
             expect(core.startsWith(open) && core.endsWith(close)).toBe(true);
             expect(core.length).toBeGreaterThan(open.length + close.length);

@@ -52,10 +52,58 @@ export function bbcTablePieces(
   return { open: normalizeText(open), rows: rowTexts, close: tableClose };
 }
 
+const tagPattern = /\[(\/?)([a-z][a-z0-9]*|\*)(?:=[^\]]*)?\]/gi;
+
+/**
+ * The tags that `lead` leaves open and `tail` closes: the template wraps its content in them, so
+ * every post is wrapped in them too. `reopen` holds them as `lead` wrote them, outermost first;
+ * `reclose` closes them again, innermost first.
+ */
+export function wrappingTags(lead: string, tail: string): { reopen: string; reclose: string } {
+  const open: { name: string; text: string }[] = [];
+  for (const [text, slash, name = ''] of lead.matchAll(tagPattern)) {
+    const key = name.toLowerCase();
+    if (slash === '') {
+      open.push({ name: key, text });
+      continue;
+    }
+    const at = open.map((tag) => tag.name).lastIndexOf(key);
+    if (at >= 0) open.splice(at);
+  }
+  // A closer in the tail that no opening of the tail's own matches closes a tag of the lead.
+  const ownOpen: string[] = [];
+  let closedDownTo = open.length;
+  for (const [, slash, name = ''] of tail.matchAll(tagPattern)) {
+    const key = name.toLowerCase();
+    if (slash === '') {
+      ownOpen.push(key);
+      continue;
+    }
+    const own = ownOpen.lastIndexOf(key);
+    if (own >= 0) {
+      ownOpen.splice(own);
+      continue;
+    }
+    const at = open
+      .slice(0, closedDownTo)
+      .map((tag) => tag.name)
+      .lastIndexOf(key);
+    if (at >= 0) closedDownTo = at;
+  }
+  const carried = open.slice(closedDownTo);
+  return {
+    reopen: carried.map((tag) => tag.text).join(''),
+    reclose: carried
+      .map((tag) => `[/${tag.text.slice(1).split(/[=\]]/)[0] ?? ''}]`)
+      .reverse()
+      .join(''),
+  };
+}
+
 /**
  * The rows as posts of at most `limit` UTF-16 code units, filled greedily in order: each post
- * takes as many rows as fit, and the last post also holds `lastLead` and `tail`. No rows give no
- * posts. Every post holds at least one row.
+ * takes as many rows as fit, and the last post also holds `lastLead` and `tail`. Tags that `lead`
+ * opens and `tail` closes wrap every post. No rows give no posts. Every post holds at least one row.
  */
 export function splitIntoPosts(
   rows: readonly MatchupRow[],
@@ -71,9 +119,11 @@ export function splitIntoPosts(
   const fill = (text: string) =>
     eloDiffText === undefined ? text : text.split('{eloDiff}').join(eloDiffText);
   const table = { open: fill(pieces.open), rows: pieces.rows.map(fill), close: pieces.close };
+  const { reopen, reclose } = wrappingTags(lead, tail);
   const frame = table.open.length + table.close.length;
-  const firstFrame = lead.length + frame;
-  const lastFrame = lastLead.length + frame + tail.length;
+  // Whatever the split, the first post holds at least these, and so does the last.
+  const firstFrame = lead.length + frame + reclose.length;
+  const lastFrame = reopen.length + lastLead.length + frame + tail.length;
   if (firstFrame > limit || lastFrame > limit) {
     return { ok: false, problem: { kind: 'frame', length: Math.max(firstFrame, lastFrame) } };
   }
@@ -84,38 +134,36 @@ export function splitIntoPosts(
   for (let i = lengths.length - 1; i >= 0; i--)
     remaining[i] = (remaining[i + 1] ?? 0) + (lengths[i] ?? 0);
 
+  const head = (first: boolean, last: boolean) => (first ? lead : reopen) + (last ? lastLead : '');
+  const end = (last: boolean) => (last ? tail : reclose);
   const post = (from: number, to: number, first: boolean, last: boolean): string =>
-    (first ? lead : '') +
-    (last ? lastLead : '') +
-    table.open +
-    table.rows.slice(from, to).join('') +
-    table.close +
-    (last ? tail : '');
+    head(first, last) + table.open + table.rows.slice(from, to).join('') + table.close + end(last);
 
   const posts: string[] = [];
   let start = 0;
   while (start < rows.length) {
     const first = posts.length === 0;
-    const before = (first ? lead.length : 0) + frame;
-    if (before + lastLead.length + (remaining[start] ?? 0) + tail.length <= limit) {
+    const asLast = head(first, true).length + frame + tail.length;
+    if (asLast + (remaining[start] ?? 0) <= limit) {
       posts.push(post(start, rows.length, first, true));
       break;
     }
     // Not the last post, so at least one row is left for the last one.
-    let end = start;
-    let size = before;
-    while (end < rows.length - 1 && size + (lengths[end] ?? 0) <= limit) {
-      size += lengths[end] ?? 0;
-      end++;
+    const base = head(first, false).length + frame + reclose.length;
+    let to = start;
+    let size = base;
+    while (to < rows.length - 1 && size + (lengths[to] ?? 0) <= limit) {
+      size += lengths[to] ?? 0;
+      to++;
     }
-    if (end === start) {
+    if (to === start) {
       const last = start === rows.length - 1;
       const row = rows[start] as MatchupRow;
-      const length = before + (lengths[start] ?? 0) + (last ? lastLead.length + tail.length : 0);
+      const length = (last ? asLast : base) + (lengths[start] ?? 0);
       return { ok: false, problem: { kind: 'row', row, length } };
     }
-    posts.push(post(start, end, first, false));
-    start = end;
+    posts.push(post(start, to, first, false));
+    start = to;
   }
   return { ok: true, posts };
 }

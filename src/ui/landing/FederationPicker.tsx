@@ -2,6 +2,7 @@ import { useLayerDismiss } from '../layerDismiss.ts';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
 import { BodyLayer } from '../BodyLayer.tsx';
+import { useFocusTrap } from '../overlays/focusTrap.ts';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
 export const searchFocusDelayMs = 50;
@@ -65,11 +66,20 @@ export function FederationPicker(props: FederationPickerProps) {
     setSearch('');
     setOpen(true);
   };
+  const modalRef = useRef<HTMLDivElement>(null);
+  const focusBackRef = useRef(false);
   const close = () => {
     setOpen(false);
     setSearch('');
-    triggerRef.current?.focus();
+    focusBackRef.current = true;
   };
+  // Once the chooser is gone: while it stands it keeps the focus inside itself.
+  useLayoutEffect(() => {
+    if (open || !focusBackRef.current) return;
+    focusBackRef.current = false;
+    triggerRef.current?.focus();
+  }, [open]);
+  useFocusTrap(modalRef, { active: open, onEscape: close });
   const layerDismiss = useLayerDismiss(close);
   const { onOpenChange } = props;
   // Reported as the chooser is drawn, so that a back pressed at once already finds it open.
@@ -127,7 +137,13 @@ export function FederationPicker(props: FederationPickerProps) {
       {open && (
         <BodyLayer>
           <div class="fed-modal-backdrop" {...layerDismiss}>
-            <div class="fed-modal" role="dialog" aria-modal="true" aria-label={props.label}>
+            <div
+              ref={modalRef}
+              class="fed-modal"
+              role="dialog"
+              aria-modal="true"
+              aria-label={props.label}
+            >
               <div class="fed-modal-header">
                 <input
                   ref={searchRef}

@@ -7,6 +7,7 @@ import { translate, type TextKey } from '../../i18n/translate.ts';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
 import { openReleaseNotes } from '../overlays/overlayActions.ts';
+import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { FederationPicker } from './FederationPicker.tsx';
 
@@ -23,6 +24,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
   const t = (key: TextKey) => translate(language, key);
   const busy = state.busyText.value !== undefined;
   const requests = useStartedAction<'federations' | 'teams'>(state.busyText);
+  useArrivalFocus(() => document.getElementById('landing-heading'));
   const federations = state.federations.value;
   const favIds = state.favoriteIds.value;
   const myId = state.myFederationId.value;
@@ -51,7 +53,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
   return (
     <section class="panel panel-emphasis landing-panel" aria-labelledby="landing-heading">
       <div class="panel-toolbar">
-        <h2 id="landing-heading" class="panel-stamp">
+        <h2 id="landing-heading" class="panel-stamp" tabIndex={-1}>
           {t('analysisHeading')}
         </h2>
         {view && (

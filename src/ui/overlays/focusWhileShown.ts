@@ -1,14 +1,18 @@
 import { useLayoutEffect } from 'preact/hooks';
+import { useFocusTrap } from './focusTrap.ts';
 
 /**
- * Moves the focus into a modal layer when it is drawn, and back to whatever held it before when
- * the layer goes, unless the user has since put the focus somewhere else. `first` picks the
+ * Moves the focus into a modal layer when it is drawn, keeps it inside while the layer stands, and
+ * gives it back to whatever held it before when the layer goes, unless the user has since put the
+ * focus somewhere else. `first` picks the
  * element to focus inside the layer; it runs after the layer is laid out.
  */
 export function useFocusWhileShown(
   layerRef: { readonly current: HTMLElement | null },
   first: (layer: HTMLElement) => HTMLElement | null,
 ): void {
+  // First, so that it lets go before the focus goes back to the opener.
+  useFocusTrap(layerRef);
   useLayoutEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;

@@ -9,6 +9,7 @@ import { OutputSection } from './OutputSection.tsx';
 import { resultsViewOf } from './resultsView.ts';
 import { SectionToggle } from './SectionToggle.tsx';
 import { TemplateSection } from './TemplateSection.tsx';
+import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import '../styles/workspace.css';
 import '../styles/results.css';
 
@@ -40,6 +41,7 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
     [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed],
   );
   const headingId = `${id}-heading`;
+  useArrivalFocus(() => document.getElementById(headingId));
   const listId = `${id}-list`;
 
   return (
@@ -62,7 +64,9 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
           controls={listId}
           onToggle={() => view.toggle('matchups')}
         />
-        <h2 id={headingId}>{t('analysisHeading')}</h2>
+        <h2 id={headingId} tabIndex={-1}>
+          {t('analysisHeading')}
+        </h2>
       </div>
       {odds !== undefined && (
         <div class="clash-odds">

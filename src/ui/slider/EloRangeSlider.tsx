@@ -96,20 +96,37 @@ interface TypedText {
  */
 export function EloRangeSlider(props: EloRangeSliderProps) {
   const { valueMin, valueMax, labelEnable } = props;
-  if (valueMin === undefined && valueMax === undefined) {
-    return (
-      <div class="elo-range elo-range--inactive">
-        <button
-          type="button"
-          class="btn elo-range-enable"
-          onClick={() => props.onChange(enabledRange.min, enabledRange.max)}
-        >
-          {labelEnable}
-        </button>
-      </div>
-    );
-  }
-  return <ActiveSlider {...props} />;
+  const active = valueMin !== undefined || valueMax !== undefined;
+  const holderRef = useRef<HTMLDivElement>(null);
+  const wasActiveRef = useRef(active);
+  // Set range and Clear each replace the button that was pressed: the focus, which would fall to
+  // the page, moves to the first control of what took its place.
+  useLayoutEffect(() => {
+    if (wasActiveRef.current === active) return;
+    wasActiveRef.current = active;
+    const now = document.activeElement;
+    if (now !== null && now !== document.body) return;
+    holderRef.current
+      ?.querySelector<HTMLElement>(active ? '.elo-range-field input' : '.elo-range-enable')
+      ?.focus();
+  }, [active]);
+  return (
+    <div ref={holderRef} class="elo-range-holder">
+      {active ? (
+        <ActiveSlider {...props} />
+      ) : (
+        <div class="elo-range elo-range--inactive">
+          <button
+            type="button"
+            class="btn elo-range-enable"
+            onClick={() => props.onChange(enabledRange.min, enabledRange.max)}
+          >
+            {labelEnable}
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }
 
 function ActiveSlider({

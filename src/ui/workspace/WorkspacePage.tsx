@@ -3,6 +3,8 @@ import '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
+import { tabStops } from '../overlays/focusTrap.ts';
+import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
 import { StrategyPanel } from './StrategyPanel.tsx';
 import '../styles/workspace.css';
@@ -11,6 +13,8 @@ import '../styles/workspace.css';
 export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
   const pageRef = useRef<HTMLDivElement>(null);
   useRowsFollowedSideways(pageRef);
+  // The page has no heading of its own at its top: its first control takes the focus.
+  useArrivalFocus(() => (pageRef.current ? tabStops(pageRef.current)[0] : undefined));
   return (
     <div ref={pageRef} class="workspace-page">
       <TeamTable state={state} />
