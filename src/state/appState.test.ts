@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { chooseCurrency } from './appState.ts';
+import { strategyOddsDelayMs } from './oddsSlice.ts';
 import { federation, makeTestState, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { oddsOfRows } from '../core/odds.ts';
@@ -381,8 +382,9 @@ describe('Elo edits and analyses', () => {
 });
 
 describe('odds', () => {
-  it('gives each strategy that needs no request its odds on the current teams, following Elo edits', async () => {
-    const { state } = await onWorkspace();
+  it('gives each strategy that needs no request its odds on the current teams once edits pause', async () => {
+    const { state, clock } = await onWorkspace();
+    clock.advance(strategyOddsDelayMs);
     const before = state.strategyOdds.value;
     expect(Object.keys(before).sort()).toEqual(['elo', 'odds']);
     expect(before.elo).toEqual(
@@ -390,17 +392,30 @@ describe('odds', () => {
     );
     expect(before.odds!.win).toBeGreaterThanOrEqual(before.elo!.win);
     state.setSacrificeCountText(' 1 ');
+    clock.advance(strategyOddsDelayMs);
     expect(state.strategyOdds.value.offered).toEqual(
       oddsOfRows(buildOfferedMatchups(state.myTeams.value, state.opponentTeams.value, 1)),
     );
     state.setSacrificeCountText('17');
+    clock.advance(strategyOddsDelayMs);
     expect(state.strategyOdds.value.offered).toBeUndefined();
+
+    // Each keystroke of an edit restarts the wait, so the search runs once the typing pauses.
+    const settled = state.strategyOdds.value;
     state.editElo(11, 2000);
+    clock.advance(strategyOddsDelayMs - 1);
+    state.editElo(11, 2100);
+    clock.advance(strategyOddsDelayMs - 1);
+    expect(state.strategyOdds.value).toBe(settled);
+    clock.advance(1);
+    expect(state.strategyOdds.value.elo).toEqual(
+      oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
     expect(state.strategyOdds.value.elo!.win).toBeLessThan(before.elo!.win);
   });
 
-  it('gives the odds of the rows in view, which later Elo edits leave alone', async () => {
-    const { state } = await onWorkspace();
+  it('gives the odds of the rows in view at once, which later Elo edits leave alone', async () => {
+    const { state, clock } = await onWorkspace();
     expect(state.currentOdds.value).toBeUndefined();
     state.setAnalysisMode('elo');
     await state.runAnalysis();
@@ -410,6 +425,7 @@ describe('odds', () => {
     state.editElo(11, 2000);
     expect(state.currentOdds.value).toEqual(shown);
     state.goHome();
+    clock.advance(strategyOddsDelayMs);
     expect(state.currentOdds.value).toBeUndefined();
     expect(state.strategyOdds.value).toEqual({});
   });

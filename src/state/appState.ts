@@ -33,7 +33,7 @@ export function createAppState(ports: AppPorts) {
   const teams = createTeamsSlice(context, preferences.currency);
   const road = createRoadSlice(context, teams);
   const templates = createTemplatesSlice(context);
-  const odds = createOddsSlice({
+  const odds = createOddsSlice(context, {
     myTeams: teams.myTeams,
     opponentTeams: teams.opponentTeams,
     sacrificeCountText: road.sacrificeCountText,
@@ -61,6 +61,7 @@ export function createAppState(ports: AppPorts) {
       ...teams.persist(),
       ...output.persist(),
       ...templates.persist(),
+      ...odds.watch(),
     );
     void preferences.refreshCurrencies();
   }

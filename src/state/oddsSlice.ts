@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals-core';
+import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { oddsOfRows, type ClashOdds } from '../core/odds.ts';
 import {
   analysisModes,
@@ -8,6 +8,8 @@ import {
 } from '../core/records.ts';
 import { needsHeadToHead, strategies } from '../core/strategies.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
+import type { TimerHandle } from '../platform/clock.ts';
+import type { StateContext } from './context.ts';
 import { sacrificeCountRange } from './roadSlice.ts';
 
 /** What the odds are made from. */
@@ -18,28 +20,72 @@ export interface OddsSources {
   currentMatchups: ReadonlySignal<MatchupRow[]>;
 }
 
-/** The odds of the rows in view, and of each strategy that needs no request, from the current teams. */
-export function createOddsSlice(sources: OddsSources) {
+/**
+ * How long the strategies' odds wait for the teams and the count to stop changing, in ms. The
+ * best-chance search takes milliseconds at 25 a side but far more at 200, too long for every
+ * keystroke of an Elo edit; the figures follow once the typing pauses.
+ */
+export const strategyOddsDelayMs = 250;
+
+interface OddsInputs {
+  mine: TeamRecord[];
+  theirs: TeamRecord[];
+  countText: string;
+}
+
+function oddsOfStrategies({ mine, theirs, countText }: OddsInputs) {
+  const odds: Partial<Record<AnalysisMode, ClashOdds>> = {};
+  if (mine.length === 0 || theirs.length === 0) return odds;
+  const count = parseSacrificeCount(countText);
+  const countRuns =
+    count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max;
+  for (const mode of analysisModes) {
+    if (needsHeadToHead[mode] || (mode === 'offered' && !countRuns)) continue;
+    odds[mode] = oddsOfRows(strategies[mode](mine, theirs, { count }));
+  }
+  return odds;
+}
+
+/**
+ * The odds of the rows in view, and, a moment after the teams or the count last changed, of each
+ * strategy that needs no request.
+ */
+export function createOddsSlice(context: StateContext, sources: OddsSources) {
+  const { clock } = context.ports;
   const currentOdds = computed<ClashOdds | undefined>(() => {
     const rows = sources.currentMatchups.value;
     return rows.length === 0 ? undefined : oddsOfRows(rows);
   });
 
-  // Read only by the workspace, so an Elo edit recomputes it only while that page shows.
-  const strategyOdds = computed<Partial<Record<AnalysisMode, ClashOdds>>>(() => {
-    const mine = sources.myTeams.value;
-    const theirs = sources.opponentTeams.value;
-    if (mine.length === 0 || theirs.length === 0) return {};
-    const count = parseSacrificeCount(sources.sacrificeCountText.value);
-    const countRuns =
-      count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max;
-    const odds: Partial<Record<AnalysisMode, ClashOdds>> = {};
-    for (const mode of analysisModes) {
-      if (needsHeadToHead[mode] || (mode === 'offered' && !countRuns)) continue;
-      odds[mode] = oddsOfRows(strategies[mode](mine, theirs, { count }));
-    }
-    return odds;
-  });
+  const inputs = computed<OddsInputs>(() => ({
+    mine: sources.myTeams.value,
+    theirs: sources.opponentTeams.value,
+    countText: sources.sacrificeCountText.value,
+  }));
+  const settled = signal(inputs.peek());
+  // Computed only while a screen reads it, from the inputs as they stood when they settled.
+  const strategyOdds = computed(() => oddsOfStrategies(settled.value));
 
-  return { currentOdds, strategyOdds };
+  let pending: TimerHandle | undefined;
+  const cancel = () => {
+    if (pending !== undefined) clock.clearTimeout(pending);
+    pending = undefined;
+  };
+
+  return {
+    currentOdds,
+    strategyOdds: strategyOdds as ReadonlySignal<Partial<Record<AnalysisMode, ClashOdds>>>,
+    watch: () => [
+      effect(() => {
+        const next = inputs.value;
+        cancel();
+        if (next === settled.peek()) return;
+        pending = clock.setTimeout(() => {
+          pending = undefined;
+          settled.value = next;
+        }, strategyOddsDelayMs);
+      }),
+      cancel,
+    ],
+  };
 }

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onWorkspace } from '../road.fixtures.ts';
+import { strategyOddsDelayMs } from '../../state/oddsSlice.ts';
 import { StrategyPanel } from './StrategyPanel.tsx';
 
 afterEach(cleanup);
@@ -34,7 +35,8 @@ describe('strategy panel', () => {
   });
 
   it('describes each strategy that needs no request by its odds, which follow the count and Elo edits', async () => {
-    const { state } = await renderPanel();
+    const { state, clock } = await renderPanel();
+    act(() => clock.advance(strategyOddsDelayMs));
     // 1500 and 1400 against 1450 and 1350: each match won at 0.57 by Elo order.
     const byElo = 'Chance to win: 33 % Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(byElo);
@@ -44,10 +46,14 @@ describe('strategy panel', () => {
     expect(screen.getByText('These are estimates from Elo alone.')).toBeInTheDocument();
     await userEvent.click(radio('Sacrifice teams'));
     await userEvent.type(countField()!, '1');
+    act(() => clock.advance(strategyOddsDelayMs));
     expect(radio('Sacrifice teams')).toHaveAccessibleDescription(
       'Chance to win: 30 % Expected wins: 1.1 of 2',
     );
-    act(() => state.editElo(11, 1850));
+    act(() => {
+      state.editElo(11, 1850);
+      clock.advance(strategyOddsDelayMs);
+    });
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
       'Chance to win: 7 % Expected wins: 0.7 of 2',
     );
