@@ -387,7 +387,7 @@ describe('startSplashHandoff', () => {
     expect(await state(handle.finished)).toBe('done');
   });
 
-  it('brings the page entrance animations to their end when the dissolve starts, not before, leaving endless ones and its own', () => {
+  it('brings the page entrance animations to their end in each of its frames, leaving endless ones and its own', () => {
     const finished: string[] = [];
     const animation = (name: string, target: Element, endTime: number) => ({
       effect: { target, getComputedTiming: () => ({ endTime }) },
@@ -406,13 +406,13 @@ describe('startSplashHandoff', () => {
     Object.assign(document, { getAnimations: () => animations });
     try {
       fake.load();
-      fake.frame(0);
-      fake.frame(220);
       expect(finished).toEqual([]);
-      fake.frame(240);
+      fake.frame(0);
       expect(finished).toEqual(['entrance']);
-      fake.frame(400);
-      expect(finished).toEqual(['entrance']);
+      // One that starts later, as a skin change under the splash plays it, goes the same way.
+      animations.splice(0, animations.length, animation('drop', shell, 380));
+      fake.frame(16);
+      expect(finished).toEqual(['entrance', 'drop']);
     } finally {
       Reflect.deleteProperty(document, 'getAnimations');
       shell.remove();

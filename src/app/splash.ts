@@ -216,9 +216,10 @@ export function redrawChangedBlocks<Picture>(
 }
 
 /**
- * Brings the page's entrance animations to their end state. They play under the splash where
- * nobody sees them; the page stands fully drawn when the dissolve starts to uncover it. Endless
- * animations and the splash's own are left alone.
+ * Brings the page's entrance animations to their end state, in every frame of the splash: they
+ * would play under it where nobody sees them, and leave the page half drawn (and its largest
+ * text not yet painted) when the dissolve uncovers it. Endless animations and the splash's own
+ * are left alone.
  */
 function completeEntrances(page: Document, overlay: Element): void {
   if (typeof page.getAnimations !== 'function') return;
@@ -402,7 +403,6 @@ export function startSplashHandoff(
       const shown = new Float64Array(cells * cells).fill(Number.NaN);
       const start = platform.clock.monotonic();
       const span = Math.max(settings.durationMs - settings.holdMs, 1);
-      let uncovering = false;
       const frame = (timeMs: number) =>
         guarded(() => {
           if (finishedMark) return;
@@ -421,10 +421,7 @@ export function startSplashHandoff(
             shown,
           );
           settleLayer.style.opacity = String(progress);
-          if (progress > 0 && !uncovering) {
-            uncovering = true;
-            completeEntrances(page, shade);
-          }
+          completeEntrances(page, shade);
           if (progress >= 1) finish();
           else platform.requestFrame(frame);
         });

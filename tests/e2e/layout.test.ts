@@ -26,8 +26,13 @@ async function box(page: Page, selector: string): Promise<Box> {
 
 async function resize(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
-  // On a busy machine the page may lay out once more at the old width before it takes the new one.
+  // On a busy machine the page may lay out once more at the old width before it takes the new
+  // one: wait for the new width and for a frame drawn with it, whose update of the rendering
+  // applies the media queries of the new width.
   await page.waitForFunction((wanted) => window.innerWidth === wanted, width);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** One page for a whole group of width checks: each check only resizes it. */
