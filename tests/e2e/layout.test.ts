@@ -201,6 +201,19 @@ describe('the workspace and the results page', () => {
       await page().waitForFunction(() => document.querySelector('.topbar--condensed') !== null);
       const scrolled = await where();
       expect(scrolled.bar.height).toBeLessThanOrEqual(64);
+      // The kicker and the description fold out of sight but stay in the document.
+      const folded = await page()
+        .locator('.topbar .brand-kicker, .topbar .brand-description')
+        .evaluateAll((texts) =>
+          texts.map((text) => ({
+            shown: getComputedStyle(text).display !== 'none' && text.textContent !== '',
+            height: text.getBoundingClientRect().height,
+          })),
+        );
+      expect(folded).toEqual([
+        { shown: true, height: 1 },
+        { shown: true, height: 1 },
+      ]);
       expect(scrolled.titles.top).toBeCloseTo(scrolled.bar.bottom, 0);
       // Drawn on top there: nothing else answers a press on the title bar.
       const onTop = await page().evaluate(
