@@ -10,6 +10,17 @@ const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 /** Drawn at 1024 px so that it stays sharp at the largest splash (0.73 of a screen side, 3 device pixels each). */
 const launchMarkSide = 1024;
 const faviconSides = [16, 32, 48];
+/**
+ * The home-screen pictures the web app manifest and the page name: the sizes Android asks for
+ * (192 and 512, and 512 drawn edge to edge for launchers that cut their own shape) and the 180 px
+ * one iOS takes for "Add to home screen".
+ */
+const homeScreenIcons = [
+  { file: 'icon-192.png', side: 192, edgeToEdge: false },
+  { file: 'icon-512.png', side: 512, edgeToEdge: false },
+  { file: 'icon-maskable-512.png', side: 512, edgeToEdge: true },
+  { file: 'apple-touch-icon.png', side: 180, edgeToEdge: true },
+];
 
 const rasterizer = await openRasterizer();
 try {
@@ -25,6 +36,19 @@ try {
   const images: Buffer[] = [];
   for (const side of faviconSides) images.push(await rasterizer.svg(icon, side));
   await writeFile(here('../public/favicon.ico'), icoOf(faviconSides, images));
+
+  // Edge to edge: the launcher or the system rounds the corners itself. The mark already stays
+  // within the middle 80 %, the part every launcher shape keeps.
+  const square = icon.replace(
+    /<rect width="512" height="512" rx="\d+"/,
+    '<rect width="512" height="512"',
+  );
+  for (const { file, side, edgeToEdge } of homeScreenIcons) {
+    await writeFile(
+      here(`../public/${file}`),
+      await rasterizer.svg(edgeToEdge ? square : icon, side),
+    );
+  }
 } finally {
   await rasterizer.close();
 }

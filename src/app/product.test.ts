@@ -22,6 +22,32 @@ describe('the product record', () => {
     expect(pageColour).toBe(productRecord.launch.settlesTo);
   });
 
+  it('gives "Add to home screen" the name, colours and icons of the product', () => {
+    const manifest = JSON.parse(projectFile('public/manifest.webmanifest')) as {
+      name: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: productRecord.name,
+      theme_color: productRecord.launch.background,
+      background_color: productRecord.launch.background,
+    });
+    const page = projectFile('index.html');
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(page).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png" />');
+    // Each picture exists and is as large as it says: PNG sides stand at bytes 16 to 24.
+    for (const { src, sizes, type } of manifest.icons) {
+      const file = readFileSync(new URL(`../../public${src}`, import.meta.url));
+      if (type !== 'image/png') continue;
+      expect(`${file.readUInt32BE(16)}x${file.readUInt32BE(20)}`).toBe(sizes);
+    }
+    expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+  });
+
   it('finds the release metadata in its own storage folder, under a name with its artifact prefix', () => {
     const url = new URL(productMetadataUrl('feed.example.org'));
     const segments = url.pathname.split('/');

@@ -65,8 +65,11 @@ export type AnalysisMode = (typeof analysisModes)[number];
 
 export type AnalysisResults = Record<AnalysisMode, MatchupRow[]>;
 
+/** A fresh empty list for every mode. */
 export function emptyResults(): AnalysisResults {
-  return Object.fromEntries(analysisModes.map((mode) => [mode, []])) as unknown as AnalysisResults;
+  const results = {} as AnalysisResults;
+  for (const mode of analysisModes) results[mode] = [];
+  return results;
 }
 
 /**

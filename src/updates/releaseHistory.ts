@@ -27,31 +27,31 @@ const history: readonly ReleaseEntry[] = Object.freeze([
     'A download is opened in the system browser only when it comes from the update host.',
   ]),
   entry('1.5.5', '2026-08-02', 'Improvement', 'Smoother phone layout', [
-    'The bottom bar stays clear of the gesture area on phones with rounded screen corners.',
-    'Sheets open and close without animation when the system asks for reduced motion.',
+    'The bottom bar keeps clear of the system gesture area at the bottom of the screen.',
+    'Sheets appear without animation when the system asks for reduced motion.',
   ]),
   entry('1.5.4', '2026-07-31', 'Improvement', 'Easier Elo range slider', [
     'The Elo range slider shows the values of both ends while you drag them.',
-    'The slider thumbs are larger and easier to catch with a finger.',
+    'A press on the track moves nothing: only the two thumbs can be dragged.',
   ]),
   entry('1.5.3', '2026-07-28', 'Feature', 'Release notes in the app', [
-    'The release history can be opened from the bottom bar.',
+    'The release history opens from the info button on the first page.',
     'The update dialog shows the notes of the new version with headings and lists.',
   ]),
   entry('1.5.2', '2026-07-28', 'Fix', 'Template choice for negative differences', [
     'A template whose interval holds a negative total Elo difference is now chosen correctly.',
   ]),
   entry('1.5.1', '2026-07-28', 'Feature', 'Skins', [
-    'Three new skins can be chosen beside the default one: football, hockey and falling blocks.',
+    'Three skins can be chosen beside the default one: Football, Ice hockey and Tetris.',
     'The chosen skin is remembered between starts.',
-    'Each skin brings its own colours for gains and losses in the Elo difference.',
+    'Gains in the Elo difference take the skin accent colour; losses keep one red in every skin.',
     'Texts keep enough contrast to stay readable in every skin.',
   ]),
   entry('1.5.0', '2026-07-28', 'Feature', 'New phone layout with a bottom bar', [
-    'On phones a bottom bar gives quick access to Home, output options, templates and settings.',
-    'Output options and templates open in sheets that slide up from the bottom of the screen.',
+    'On phones a bottom bar gives quick access to Home, the language, the currency and the skin.',
+    'Language, currency and skin are chosen in sheets that rise from the bottom of the screen.',
     'Home starts a new comparison and keeps your language, currency, sport, skin and templates.',
-    'Swiping in from the edge of the screen goes back one page.',
+    'Swiping in from the left edge of the screen goes back one page.',
     'A short launch animation plays while the app starts.',
     'At start the app looks for a newer Android version and offers to download it.',
   ]),
@@ -63,14 +63,14 @@ const history: readonly ReleaseEntry[] = Object.freeze([
     'Team names with ampersands or angle brackets no longer break the XML output.',
   ]),
   entry('1.4.7', '2026-03-23', 'Fix', 'Number entry fixes', [
-    'Elo values typed with a decimal comma are read correctly in every language.',
+    'Interval bounds typed with a decimal comma are read correctly in every language.',
     'Spaces typed around an Elo value no longer make it invalid.',
   ]),
   entry('1.4.6', '2026-03-23', 'Fix', 'Matchup fixes', [
     'Teams with equal Elo now keep the order of the team list when they are sorted.',
     'The longer team list is now cut by Elo, not by position, to the length of the shorter one.',
     'Sacrifice teams no longer sends one opponent team two of your teams.',
-    'Run analysis stays disabled until both team lists have loaded.',
+    'Continue stays disabled until both team lists have loaded.',
   ]),
   entry('1.4.5', '2026-03-23', 'Feature', 'Templates', [
     'Write your own templates to wrap the copied matchups in text of your choice.',
@@ -79,24 +79,24 @@ const history: readonly ReleaseEntry[] = Object.freeze([
     'Templates are kept on the device between starts.',
     'Templates can be switched off without deleting them.',
   ]),
-  entry('1.4.1', '2026-03-16', 'Improvement', 'Faster start', [
-    'The currency list is loaded once at start instead of on every visit to the first page.',
+  entry('1.4.1', '2026-03-16', 'Improvement', 'Currency list loaded less often', [
+    'The currency list is loaded at start and on a change of language, not on every visit.',
   ]),
   entry('1.3.0', '2026-03-14', 'Feature', 'Eight languages', [
     'The app now speaks English, Swedish, Finnish, Spanish, Romanian, Polish, German and Chinese.',
-    'Numbers are shown in the number format of the chosen language.',
+    'Totals, differences and market values are shown in the number format of the language.',
     'The chosen language is remembered between starts.',
   ]),
   entry('1.2.0', '2026-03-14', 'Feature', 'CSV and XML export', [
     'Matchups can be copied as CSV for spreadsheets.',
     'Matchups can be copied as an XML document.',
-    'A slim BBCode table leaves out the extra columns for shorter forum posts.',
-    'Output options choose which columns appear in the copied text.',
+    'A slim BBCode table puts each matchup and its Elo difference on one row for short posts.',
+    'Output options choose whether team names, user names or both label the copied teams.',
     'A summary line with both Elo totals and their difference can head the output.',
   ]),
   entry('1.1.0', '2026-03-13', 'Feature', 'More strategies and soccer', [
     'Intelligent matchups pairs the teams by their recent head-to-head results.',
-    'Sacrifice teams gives up a chosen number of your weakest teams to strengthen the rest.',
+    'Sacrifice teams sends your weakest teams against the strongest and pairs the rest by Elo.',
     'Soccer federations can now be compared as well as hockey ones.',
   ]),
   entry('1.0.0', '2026-03-12', 'Feature', 'First release', [

@@ -26,8 +26,13 @@ async function box(page: Page, selector: string): Promise<Box> {
 
 async function resize(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
-  // On a busy machine the page may lay out once more at the old width before it takes the new one.
+  // On a busy machine the page may lay out once more at the old width before it takes the new
+  // one: wait for the new width and for a frame drawn with it, whose update of the rendering
+  // applies the media queries of the new width.
   await page.waitForFunction((wanted) => window.innerWidth === wanted, width);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 /** One page for a whole group of width checks: each check only resizes it. */
@@ -196,6 +201,19 @@ describe('the workspace and the results page', () => {
       await page().waitForFunction(() => document.querySelector('.topbar--condensed') !== null);
       const scrolled = await where();
       expect(scrolled.bar.height).toBeLessThanOrEqual(64);
+      // The kicker and the description fold out of sight but stay in the document.
+      const folded = await page()
+        .locator('.topbar .brand-kicker, .topbar .brand-description')
+        .evaluateAll((texts) =>
+          texts.map((text) => ({
+            shown: getComputedStyle(text).display !== 'none' && text.textContent !== '',
+            height: text.getBoundingClientRect().height,
+          })),
+        );
+      expect(folded).toEqual([
+        { shown: true, height: 1 },
+        { shown: true, height: 1 },
+      ]);
       expect(scrolled.titles.top).toBeCloseTo(scrolled.bar.bottom, 0);
       // Drawn on top there: nothing else answers a press on the title bar.
       const onTop = await page().evaluate(

@@ -41,7 +41,7 @@ export const pl: TextTable = {
   chanceOfTie: 'Szansa na remis: {percent}%',
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
   oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
-  includeChancesLabel: 'Dołącz szanse',
+  includeChancesLabel: 'Dołącz szanse na wygraną',
   offerTeamsCountLabel: 'Liczba poświęconych',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',

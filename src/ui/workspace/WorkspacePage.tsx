@@ -11,24 +11,31 @@ import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
 export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
-  const language = state.language.value;
   const pageRef = useRef<HTMLDivElement>(null);
   useRowsFollowedSideways(pageRef);
   // The page has no heading of its own at its top: its first control takes the focus.
   useArrivalFocus(() => (pageRef.current ? tabStops(pageRef.current)[0] : undefined));
   return (
     <div ref={pageRef} class="workspace-page">
-      <PairedTeamTable
-        myTeams={state.myTeams.value}
-        opponentTeams={state.opponentTeams.value}
-        myTitle={translate(language, 'myTeamHeader')}
-        opponentTitle={translate(language, 'opponentTeamHeader')}
-        locale={language}
-        currency={state.currency.value}
-        onEloChange={state.editElo}
-      />
+      <TeamTable state={state} />
       <StrategyPanel state={state} onBack={onBack} />
     </div>
+  );
+}
+
+/** The table alone reads the teams, so that an Elo keystroke redraws it and not the strategy panel. */
+function TeamTable({ state }: { state: AppState }) {
+  const language = state.language.value;
+  return (
+    <PairedTeamTable
+      myTeams={state.myTeams.value}
+      opponentTeams={state.opponentTeams.value}
+      myTitle={translate(language, 'myTeamHeader')}
+      opponentTitle={translate(language, 'opponentTeamHeader')}
+      locale={language}
+      currency={state.currency.value}
+      onEloChange={state.editElo}
+    />
   );
 }
 
