@@ -221,7 +221,10 @@ function printTransfer(label: string, { atLoad, later }: Transfer): void {
     console.log(`  ${kb(size).padStart(9)}  ${name}`);
   }
   if (later.size > 0) {
-    console.log(`  then ${kb(sum(later))} in ${later.size} files fetched within ${settleMs} ms`);
+    console.log(`  then ${kb(sum(later))} in ${later.size} files fetched within ${settleMs} ms:`);
+    for (const [name, size] of [...later].sort((a, b) => b[1] - a[1])) {
+      console.log(`  ${kb(size).padStart(9)}  ${name}`);
+    }
   }
 }
 

@@ -387,36 +387,43 @@ describe('startSplashHandoff', () => {
     expect(await state(handle.finished)).toBe('done');
   });
 
-  it('brings the page entrance animations to their end in each of its frames, leaving endless ones and its own', () => {
+  it('brings each entrance animation of the page to its end as it starts, while it covers the page, leaving endless ones and its own', async () => {
     const finished: string[] = [];
-    const animation = (name: string, target: Element, endTime: number) => ({
-      effect: { target, getComputedTiming: () => ({ endTime }) },
-      finish: () => finished.push(name),
+    const animation = (animationName: string, endTime: number) => ({
+      animationName,
+      effect: { getComputedTiming: () => ({ endTime }) },
+      finish: () => finished.push(animationName),
     });
-    const shell = document.createElement('div');
-    document.body.append(shell);
+    // A page of its own: the splashes of other tests still watch the shared one.
+    const page = document.implementation.createHTMLDocument('app');
+    /** An element whose animations are these, which announces the start of the named one. */
+    const animated = (parent: Element, ...animations: ReturnType<typeof animation>[]) => {
+      const element = page.createElement('div');
+      Object.assign(element, { getAnimations: () => animations });
+      parent.append(element);
+      return (name: string) => {
+        const event = new Event('animationstart', { bubbles: true });
+        Object.assign(event, { animationName: name });
+        element.dispatchEvent(event);
+      };
+    };
     const fake = fakePlatform();
-    startSplashHandoff(baseOptions, fake.platform);
-    const own = overlays()[0]!.firstElementChild!;
-    const animations = [
-      animation('entrance', shell, 600),
-      animation('spinner', shell, Infinity),
-      animation('splash', own, 300),
-    ];
-    Object.assign(document, { getAnimations: () => animations });
-    try {
-      fake.load();
-      expect(finished).toEqual([]);
-      fake.frame(0);
-      expect(finished).toEqual(['entrance']);
-      // One that starts later, as a skin change under the splash plays it, goes the same way.
-      animations.splice(0, animations.length, animation('drop', shell, 380));
-      fake.frame(16);
-      expect(finished).toEqual(['entrance', 'drop']);
-    } finally {
-      Reflect.deleteProperty(document, 'getAnimations');
-      shell.remove();
-    }
+    const handle = startSplashHandoff({ ...baseOptions, container: page.body }, fake.platform);
+    const shell = animated(page.body, animation('shell-enter', 600), animation('glow', 900));
+    const spinner = animated(page.body, animation('spin', Infinity));
+    const own = animated(
+      page.querySelector('[data-splash-handoff]')!,
+      animation('splash-own', 300),
+    );
+
+    shell('shell-enter');
+    spinner('spin');
+    own('splash-own');
+    expect(finished).toEqual(['shell-enter']);
+    handle.skip();
+    await handle.finished;
+    shell('glow');
+    expect(finished).toEqual(['shell-enter']);
   });
 
   it('with a hold as long as the whole animation jumps from whole to gone in one millisecond', () => {

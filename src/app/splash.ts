@@ -216,40 +216,52 @@ export function redrawChangedBlocks<Picture>(
 }
 
 /**
- * Brings the page's entrance animations to their end state, in every frame of the splash: they
- * would play under it where nobody sees them, and leave the page half drawn (and its largest
- * text not yet painted) when the dissolve uncovers it. Endless animations and the splash's own
- * are left alone.
+ * Brings each entrance animation of the page to its end state the moment it starts, while the
+ * splash covers the page: it would play where nobody sees it and leave the page half drawn (and
+ * its largest text not yet painted) when the dissolve uncovers it. Endless animations and the
+ * splash's own are left alone. Listening for the start, rather than asking the document for its
+ * animations, forces no style update in the splash's frames. Returns the end of the watch.
  */
-function completeEntrances(page: Document, overlay: Element): void {
-  if (typeof page.getAnimations !== 'function') return;
-  for (const animation of page.getAnimations()) {
-    try {
-      const target = (animation.effect as KeyframeEffect | null)?.target;
-      if (target && overlay.contains(target)) continue;
-      if (!Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)) continue;
-      animation.finish();
-    } catch {
-      // An animation that cannot be finished plays on; the dissolve does not wait for it.
+function completeEntrancesUnder(page: Document, overlay: Element): () => void {
+  const onStart = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof Element) || overlay.contains(target)) return;
+    const name = (event as AnimationEvent).animationName;
+    for (const animation of target.getAnimations?.() ?? []) {
+      try {
+        if ((animation as CSSAnimation).animationName !== name) continue;
+        if (!Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity)) continue;
+        animation.finish();
+      } catch {
+        // An animation that cannot be finished plays on; the splash does not wait for it.
+      }
     }
-  }
+  };
+  page.addEventListener('animationstart', onStart, true);
+  return () => page.removeEventListener('animationstart', onStart, true);
 }
 
-/** Ready for drawing: a bitmap of the picture at the drawn size, else the loaded image itself. */
-async function decodedAt(
-  picture: HTMLImageElement,
-  side: number,
-): Promise<SplashPicture & CanvasImageSource> {
-  if (typeof createImageBitmap !== 'function') return picture;
-  try {
-    return await createImageBitmap(picture, {
-      resizeWidth: side,
-      resizeHeight: side,
-      resizeQuality: 'high',
-    });
-  } catch {
-    return picture;
-  }
+/**
+ * The picture as a bitmap of `side` pixels, decoded from the file's bytes, which the browser does
+ * off the main thread; a bitmap made from a loaded image element is decoded on it.
+ */
+async function bitmapOf(url: string, side: number): Promise<SplashPicture & CanvasImageSource> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`launch mark: HTTP ${response.status}`);
+  return createImageBitmap(await response.blob(), {
+    resizeWidth: side,
+    resizeHeight: side,
+    resizeQuality: 'high',
+  });
+}
+
+/** The picture as an image element, drawn scaled: for browsers without bitmaps. */
+function imageOf(url: string, done: (picture: HTMLImageElement | undefined) => void): void {
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.onload = () => done(picture);
+  picture.onerror = () => done(undefined);
+  picture.src = url;
 }
 
 /** The browser's own services for the splash. */
@@ -269,12 +281,11 @@ export function browserSplashPlatform(): SplashPlatform<SplashPicture & CanvasIm
       window.requestAnimationFrame(callback);
     },
     loadPicture: (url, side, done) => {
-      const picture = new Image();
-      // Decoded off the main thread where the browser can, not in the first frame that draws it.
-      picture.decoding = 'async';
-      picture.onload = () => void decodedAt(picture, side).then(done);
-      picture.onerror = () => done(undefined);
-      picture.src = url;
+      if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') {
+        imageOf(url, done);
+        return;
+      }
+      bitmapOf(url, side).then(done, () => imageOf(url, done));
     },
     drawingContext: (canvas) => canvas.getContext('2d'),
   };
@@ -378,8 +389,12 @@ export function startSplashHandoff(
     canvas.width = surfaceSide;
     canvas.height = surfaceSide;
 
+    const stopCompleting = completeEntrancesUnder(page, shade);
     const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
-    stopWaiting = () => platform.clock.clearTimeout(waitTimer);
+    stopWaiting = () => {
+      platform.clock.clearTimeout(waitTimer);
+      stopCompleting();
+    };
     platform.loadPicture(given.iconUrl, surfaceSide, (picture) =>
       guarded(() => {
         if (finishedMark) return;
@@ -421,7 +436,6 @@ export function startSplashHandoff(
             shown,
           );
           settleLayer.style.opacity = String(progress);
-          completeEntrances(page, shade);
           if (progress >= 1) finish();
           else platform.requestFrame(frame);
         });
