@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { getFederations, picker } from './road.ts';
+import type { Skin } from '../../src/prefs/preferences.ts';
+import { getFederations, goToWorkspace, picker } from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -77,6 +78,57 @@ describe('in the tetris skin', () => {
       expect(await title.evaluate((element) => getComputedStyle(element).textTransform)).toBe(
         'uppercase',
       );
+    } finally {
+      await close();
+    }
+  });
+});
+
+const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
+const barCases = [390, 1280].flatMap((width) => skins.map((skin) => [width, skin] as const));
+
+describe.each(barCases)('at %i px in the %s skin, the sticky top bar', (width, skin) => {
+  it('folds to one opaque line of at most 64 px while the page is scrolled, and unfolds at the top', async () => {
+    const storage: Record<string, string> = skin === 'default' ? {} : { 'vantorin.skin.v1': skin };
+    const { page, close } = await openPage(browser, width, { storage });
+    try {
+      await goToWorkspace(page);
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      // The fonts arrive after the page: the bar's full height is the one drawn in them.
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+      });
+      // Reduced motion still runs every change as a transition of 0.01 ms, which ends a frame later.
+      const bar = () =>
+        page.locator('.topbar').evaluate(async (element) => {
+          // A transition replaced by a newer one is cancelled instead of finished.
+          const ending = () =>
+            document
+              .getAnimations()
+              .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+          for (let round = 0; round < 10 && ending().length > 0; round++) {
+            await Promise.all(ending().map((animation) => animation.finished.catch(() => null)));
+          }
+          const style = getComputedStyle(element);
+          const alpha = /rgba?\([^)]*?([\d.]+)\)$/.exec(style.backgroundColor)?.[1];
+          return {
+            height: Math.round(element.getBoundingClientRect().height),
+            folded: element.classList.contains('topbar--condensed'),
+            // The bar's own colour, under its glows or stripe: at least 95 % opaque.
+            opaque: style.backgroundColor.startsWith('rgb(') || Number(alpha) >= 0.95,
+          };
+        });
+      const full = await bar();
+      expect(full.folded).toBe(false);
+      await page.evaluate(() => window.scrollTo({ top: 300, behavior: 'instant' }));
+      await page.locator('.topbar--condensed').waitFor();
+      const folded = await bar();
+      expect(folded.height).toBeLessThanOrEqual(64);
+      expect(folded.opaque).toBe(true);
+      expect(full.height).toBeGreaterThan(folded.height);
+      await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
+      await page.locator('.topbar--condensed').waitFor({ state: 'detached' });
+      expect((await bar()).height).toBe(full.height);
     } finally {
       await close();
     }

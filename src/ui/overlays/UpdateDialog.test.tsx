@@ -204,4 +204,28 @@ describe('UpdateDialog', () => {
     await check.answer(update);
     expect(dialog()).toHaveFocus();
   });
+
+  it('keeps the focus on its own buttons as Tab and Shift+Tab go round', async () => {
+    const { check } = renderApp();
+    await check.answer(update);
+    const [download, later] = within(dialog()!).getAllByRole('button');
+    const seen: string[] = [];
+    for (const key of [
+      '{Tab}',
+      '{Tab}',
+      '{Tab}',
+      '{Shift>}{Tab}{/Shift}',
+      '{Shift>}{Tab}{/Shift}',
+    ]) {
+      await userEvent.keyboard(key);
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual([
+      download!.textContent,
+      later!.textContent,
+      download!.textContent,
+      later!.textContent,
+      download!.textContent,
+    ]);
+  });
 });

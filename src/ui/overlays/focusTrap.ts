@@ -12,7 +12,8 @@ const focusableSelector = [
 /** The elements of a layer that Tab stops at, in document order. */
 export function tabStops(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(focusableSelector)).filter(
-    (element) => element.tabIndex >= 0 && element.getClientRects().length > 0,
+    // Where the platform cannot tell what is drawn, every stop counts.
+    (element) => element.tabIndex >= 0 && (element.checkVisibility?.() ?? true),
   );
 }
 

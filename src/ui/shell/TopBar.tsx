@@ -30,14 +30,13 @@ function useCondensed(sticky: boolean) {
       current = next;
       const element = bar.current;
       if (element) {
-        // Set here, with the fold itself, so that no layout ever sees the one without the other.
+        // Set here, in the same task as the fold, so that no layout sees the one without the other.
         const style = getComputedStyle(element);
         const folded = parseFloat(style.getPropertyValue('--topbar-condensed-height')) || 0;
         const inset = parseFloat(style.getPropertyValue('--safe-area-top')) || 0;
         const givenBack = element.getBoundingClientRect().height - folded - inset;
         if (next && givenBack > 0) element.style.setProperty('margin-bottom', `${givenBack}px`);
         else element.style.removeProperty('margin-bottom');
-        element.classList.toggle('topbar--condensed', next);
       }
       setCondensed(next);
     };
