@@ -30,6 +30,29 @@ function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin
 
 const loopback = '127.0.0.1';
 
+type ModuleGraph = {
+  getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
+};
+
+/**
+ * Everything the first page needs goes into one chunk: left to itself the bundler splits out each
+ * module that an on-demand chunk shares with it, and the first load then waits for a dozen small
+ * files instead of two.
+ */
+function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | undefined {
+  const reached = new Map<string, boolean>();
+  const atStart = (moduleId: string): boolean => {
+    const known = reached.get(moduleId);
+    if (known !== undefined) return known;
+    reached.set(moduleId, false);
+    const info = getModuleInfo(moduleId);
+    const result = info !== null && (info.isEntry || info.importers.some(atStart));
+    reached.set(moduleId, result);
+    return result;
+  };
+  return atStart(id) ? 'start' : undefined;
+}
+
 // `vite build` makes a release and needs the settings of src/app/settings.ts;
 // `vite build --mode demo` makes the demo build that talks to the demo stats service.
 // `vite` and `vite preview` serve the demo stats service at /MZ1/API beside the app
@@ -54,7 +77,10 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [preact(), demoStatsServicePlugin(), pagePolicyPlugin(env, command === 'serve')],
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      rollupOptions: { output: { manualChunks: startChunk } },
+    },
     // One loopback address for the dev server and the preview server alike.
     server: { host: loopback },
     // The preview serves the built page with the headers a static host must send (README).

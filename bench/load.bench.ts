@@ -184,11 +184,19 @@ async function transfer(browser: Browser, url: string): Promise<Transfer> {
   page.on('response', (response) => {
     const bucket = loaded ? result.later : result.atLoad;
     const name = new URL(response.url()).pathname;
+    // A body the page read as a stream (the launch mark, fetched for decoding) may come back
+    // empty here: then the size on the wire stands in, as an image does not compress anyway.
+    const wireSize = async () => (await response.request().sizes()).responseBodySize;
     pending.push(
-      response.body().then(
-        (body) => void bucket.set(name, gzipSync(body).length),
-        () => undefined,
-      ),
+      response
+        .body()
+        .then(async (body) =>
+          bucket.set(name, body.length > 0 ? gzipSync(body).length : await wireSize()),
+        )
+        .then(
+          () => undefined,
+          () => undefined,
+        ),
     );
   });
   try {

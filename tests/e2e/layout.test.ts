@@ -138,6 +138,14 @@ describe('the workspace and the results page', () => {
         totals: await visible('.team-totals'),
         rows: await visible('.team-rows'),
       }).toEqual({ titles: true, totals: true, rows: false });
+      // The totals stand below the title bar, whole, not under it.
+      const [titles, totals] = await page().evaluate(() =>
+        ['.team-titles', '.team-totals'].map((selector) => {
+          const { top, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+          return { top, bottom };
+        }),
+      );
+      expect(totals!.top).toBeGreaterThanOrEqual(titles!.bottom - 1);
     },
   );
 

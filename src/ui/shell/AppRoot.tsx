@@ -97,15 +97,15 @@ export function AppRoot({
     );
   }, [checkForUpdate, state]);
 
-  // A request from the landing page (federations, then teams) leads to the workspace and the
-  // results: their code loads while the answer is awaited.
+  // Once the federations have come, the teams and then the workspace and the results follow: their
+  // code loads while the user picks and the teams load. (Not at start: the currency list that the
+  // app fetches then says nothing about where the user goes.)
   useEffect(
     () =>
-      state.busyText.subscribe((busy) => {
-        if (busy !== undefined && state.page.peek() === 'landing') {
-          void workspacePage.prefetch();
-          void resultsPage.prefetch();
-        }
+      state.federations.subscribe((federations) => {
+        if (federations.length === 0) return;
+        void workspacePage.prefetch();
+        void resultsPage.prefetch();
       }),
     [state],
   );

@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseUrl, openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
+import { getFederations } from './road.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The app's own script files the page has asked for so far, by name without the hash. */
+function scriptsAsked(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const match = /^\/assets\/(.+)-[\w-]{8}\.js$/.exec(path);
+    if (match) names.push(match[1]!);
+  });
+  return () => [...names];
+}
+
+const languageChunks = ['sv', 'fi', 'es', 'ro', 'pl', 'de', 'zh'];
+
+describe('what the first page loads', () => {
+  it('draws the first page in the stored language with that table alone of the others, without waiting for the other pages', async () => {
+    const { page, problems, close } = await openPage(browser, 1280, {
+      storage: { 'vantorin.language.v1': 'sv' },
+    });
+    try {
+      await page.addInitScript(() => {
+        new MutationObserver((_, observer) => {
+          if (!document.getElementById('root')?.firstChild) return;
+          Object.assign(window, { firstRenderAt: performance.now() });
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const asked = scriptsAsked(page);
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Hämta federationer' }).waitFor();
+      const beforeFirstRender = await page.evaluate(() => {
+        const at = (window as unknown as { firstRenderAt: number }).firstRenderAt;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => new URL(entry.name).pathname);
+      });
+      const named = (pattern: RegExp) => beforeFirstRender.filter((path) => pattern.test(path));
+      expect(named(/\/assets\/(sv|fi|es|ro|pl|de|zh)-/).map((path) => path.slice(8, 10))).toEqual([
+        'sv',
+      ]);
+      expect(named(/WorkspacePage|ResultsPage|ReleaseNotesDialog|UpdateDialog/)).toEqual([]);
+
+      // Another language is fetched when it is chosen, and applied with its texts in place.
+      await page.getByRole('combobox', { name: 'Språk' }).selectOption('de');
+      await page.getByRole('button', { name: 'Verbände laden' }).waitFor();
+      expect(asked().filter((name) => languageChunks.includes(name))).toEqual(['sv', 'de']);
+      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await close();
+    }
+  });
+
+  it('has the workspace and the results at hand once the federations have come', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      const asked = scriptsAsked(page);
+      await page.goto(baseUrl());
+      await getFederations(page);
+      await expect
+        .poll(() => ['WorkspacePage', 'ResultsPage'].every((name) => asked().includes(name)))
+        .toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
