@@ -7,8 +7,12 @@ import { openRasterizer } from './raster.ts';
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-/** Drawn at 1024 px so that it stays sharp at the largest splash (0.73 of a screen side, 3 device pixels each). */
-const launchMarkSide = 1024;
+/**
+ * Drawn at 864 px: a 390 px phone at 3 device pixels draws the splash at 855 (0.73 of the shorter
+ * side), and 864 is a whole 36 px per cell of the 24-cell grid. The largest phones scale it up by
+ * a tenth, which the soft gradients hide; the file is a sixth smaller than at 1024 px.
+ */
+const launchMarkSide = 864;
 const faviconSides = [16, 32, 48];
 /**
  * The home-screen pictures the web app manifest and the page name: the sizes Android asks for
