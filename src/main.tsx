@@ -18,6 +18,7 @@ import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
 import { loadTexts } from './i18n/translate.ts';
 import { startSplashHandoff } from './app/splash.ts';
+import { builtInAllowedApkDomains } from './updates/updateHost.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
 function reachableStorage(): StoragePort | undefined {
@@ -63,7 +64,7 @@ const allowedApkDomains: string[] = [];
 // demo build no update-feed host is set: the check sends nothing and offers nothing.
 const checkForUpdate = async () => {
   await splash.finished;
-  const { builtInAllowedApkDomains, checkForAppUpdate } = await import('./updates/updateCheck.ts');
+  const { checkForAppUpdate } = await import('./updates/updateCheck.ts');
   allowedApkDomains.splice(0, Infinity, ...builtInAllowedApkDomains(settings.updateFeedHost));
   return checkForAppUpdate(settings.updateFeedHost, { http, clock });
 };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { productMetadataUrl, productRecord } from './product.ts';
-import { currentAppVersion } from '../updates/updateCheck.ts';
+import { currentAppVersion } from '../updates/updateHost.ts';
 
 const projectFile = (path: string) =>
   readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');

@@ -1,4 +1,4 @@
-import { builtInUpdateCheckOptions } from '../updates/updateCheck.ts';
+import { builtInUpdateCheckOptions } from '../updates/updateHost.ts';
 import { productIdentity, type ProductRecord } from './productIdentity.ts';
 
 /** The address of the update feed on the given host, or empty when the host is unusable. */

@@ -1,4 +1,4 @@
-import { currentAppVersion } from '../updates/updateCheck.ts';
+import { currentAppVersion } from '../updates/updateHost.ts';
 
 // Kept apart from the run-time record (product.ts), which reads the build's settings: the shell's
 // configuration and the release scripts load this file outside the bundler.

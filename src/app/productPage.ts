@@ -1,6 +1,6 @@
 // The security policy of the page that hosts the app. It is written into index.html when the page
 // is built or served (see vite.config.ts), because the origins the app may talk to are settings.
-import { builtInUpdateCheckOptions } from '../updates/updateCheck.ts';
+import { builtInUpdateCheckOptions } from '../updates/updateHost.ts';
 
 /** Stands in index.html where the policy is filled in. */
 export const pagePolicyPlaceholder = '__PAGE_SECURITY_POLICY__';

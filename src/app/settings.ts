@@ -1,4 +1,4 @@
-import { builtInAllowedApkDomains } from '../updates/updateCheck.ts';
+import { builtInAllowedApkDomains } from '../updates/updateHost.ts';
 
 /**
  * The two settings of the app, fixed when it is built (see `vite.config.ts`):

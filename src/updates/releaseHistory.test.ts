@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getReleaseHistory, releaseHeading } from './releaseHistory.ts';
-import { checkVersionText, currentAppVersion, isNewerVersion } from './updateCheck.ts';
+import { checkVersionText, isNewerVersion } from './updateCheck.ts';
+import { currentAppVersion } from './updateHost.ts';
 
 describe('the release history', () => {
   const history = getReleaseHistory();

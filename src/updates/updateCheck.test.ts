@@ -7,6 +7,10 @@ import type { OpenExternalPort } from '../platform/openExternal.ts';
 import {
   builtInUpdateCheckOptions,
   canonicalAllowedHost,
+  UpdateCheckError,
+  type UpdateCheckOptions,
+} from './updateHost.ts';
+import {
   checkApkUrl,
   checkForAppUpdate,
   checkForUpdate,
@@ -17,9 +21,7 @@ import {
   parseUpdateFeed,
   readCappedJson,
   readChunkOrAbort,
-  UpdateCheckError,
 } from './updateCheck.ts';
-import type { UpdateCheckOptions } from './updateCheck.ts';
 
 const host = 'feed.vantorin.test';
 const sha = '0123456789abcdef'.repeat(4);

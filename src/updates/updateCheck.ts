@@ -1,15 +1,12 @@
 import type { ClockPort } from '../platform/clock.ts';
 import type { HttpPort } from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
-
-/** The input of one update check. */
-export interface UpdateCheckOptions {
-  currentVersion: string;
-  versionCheckUrl: string;
-  allowedApkDomains: readonly string[];
-  /** Time limit of the whole check in milliseconds; 5000 when absent. */
-  timeoutMs?: number;
-}
+import {
+  builtInUpdateCheckOptions,
+  canonicalAllowedHost,
+  UpdateCheckError,
+  type UpdateCheckOptions,
+} from './updateHost.ts';
 
 /** A newer package that the update feed offers. */
 export interface UpdateInfo {
@@ -26,26 +23,12 @@ export interface UpdateCheckPorts {
   clock: Pick<ClockPort, 'setTimeout' | 'clearTimeout'>;
 }
 
-/** The version of this build; the newest entry of the release history names it too. */
-export const currentAppVersion = '1.5.13';
-
-export const updateFeedPath = '/storage/v1/object/public/apps/vantorin/Vantorin-version.json';
-
 export const maxFeedBytes = 65536;
 export const maxUrlLength = 2048;
 export const maxReleaseNotesLength = 20000;
 export const defaultUpdateTimeoutMs = 5000;
 const maxTimeoutMs = 60000;
 const maxAllowedHosts = 16;
-const maxHostLength = 253;
-
-/**
- * A failed step of the check. Its text names the field or limit concerned; `checkForUpdate`
- * discards it, so it never reaches the user, a log or storage.
- */
-export class UpdateCheckError extends Error {
-  override name = 'UpdateCheckError';
-}
 
 function fail(message: string): never {
   throw new UpdateCheckError(message);
@@ -75,27 +58,6 @@ const versionPattern = /^(?:0|[1-9][0-9]{0,8})\.(?:0|[1-9][0-9]{0,8})\.(?:0|[1-9
 /** Fails unless the text is a version of three dot-separated whole numbers. */
 export function checkVersionText(text: string): void {
   if (!versionPattern.test(text)) fail(`version "${text}" is not of the form 1.2.3`);
-}
-
-const hostPattern = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
-
-/** Gives an allowed-list entry as a lowercased host name, failing unless it is one already. */
-export function canonicalAllowedHost(entry: string): string {
-  if (entry.length < 1 || entry.length > maxHostLength) {
-    fail(`allowed host must be 1 to ${maxHostLength} characters long`);
-  }
-  if (!hostPattern.test(entry) || entry.includes('..')) {
-    fail('allowed host must be a plain host name');
-  }
-  let hostname: string;
-  try {
-    hostname = new URL(`https://${entry}`).hostname.toLowerCase();
-  } catch {
-    fail('allowed host is not a host name');
-  }
-  // The parser rewrites numeric forms such as "2130706433" or "127.1"; such entries are refused.
-  if (hostname !== entry.toLowerCase()) fail('allowed host is not in canonical form');
-  return hostname;
 }
 
 /** Fails unless the package URL names an `.apk` file on one of the allowed hosts exactly. */
@@ -317,30 +279,6 @@ export function openUpdateDownload(
   // The serialised form is what was validated; handing the raw text to another URL parser (the
   // system browser's) could let it read a different host out of the same characters.
   opener?.openUrl(url.href);
-}
-
-/**
- * The options of the app's own check, with the feed and the only allowed package host on the
- * update-feed host; undefined when no usable host is configured, so that nothing is sent.
- */
-export function builtInUpdateCheckOptions(updateFeedHost: string): UpdateCheckOptions | undefined {
-  const allowedApkDomains = builtInAllowedApkDomains(updateFeedHost);
-  const host = allowedApkDomains[0];
-  if (host === undefined) return undefined;
-  return {
-    currentVersion: currentAppVersion,
-    versionCheckUrl: `https://${host}${updateFeedPath}`,
-    allowedApkDomains,
-  };
-}
-
-/** The allowed package hosts of the app: the update-feed host alone, or none when it is unusable. */
-export function builtInAllowedApkDomains(updateFeedHost: string): string[] {
-  try {
-    return [canonicalAllowedHost(updateFeedHost)];
-  } catch {
-    return [];
-  }
 }
 
 /** The check the app runs once per start; without an update-feed host it sends nothing. */

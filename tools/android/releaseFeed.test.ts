@@ -10,7 +10,8 @@ import { browserClock } from '../../src/platform/clock.ts';
 import { fakeHttp, textResponse } from '../../src/platform/http.fake.ts';
 import { getReleaseHistory } from '../../src/updates/releaseHistory.ts';
 import { parseReleaseNotes } from '../../src/updates/releaseNotes.ts';
-import { builtInUpdateCheckOptions, checkForUpdate } from '../../src/updates/updateCheck.ts';
+import { checkForUpdate } from '../../src/updates/updateCheck.ts';
+import { builtInUpdateCheckOptions } from '../../src/updates/updateHost.ts';
 import { releaseFeedFor, writeReleaseFeed } from './releaseFeed.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));

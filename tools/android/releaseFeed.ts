@@ -5,11 +5,8 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { productIdentity } from '../../src/app/productIdentity.ts';
 import { getReleaseHistory, type ReleaseEntry } from '../../src/updates/releaseHistory.ts';
-import {
-  builtInUpdateCheckOptions,
-  maxReleaseNotesLength,
-  maxUrlLength,
-} from '../../src/updates/updateCheck.ts';
+import { maxReleaseNotesLength, maxUrlLength } from '../../src/updates/updateCheck.ts';
+import { builtInUpdateCheckOptions } from '../../src/updates/updateHost.ts';
 import { apkFileName } from './shellConfig.ts';
 
 export interface ReleaseFeed {
