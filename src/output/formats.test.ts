@@ -298,8 +298,10 @@ describe('names with CSV quoting characters', () => {
             `[td]${theirs}[/td][td]1,000[/td][/tr][/table]`,
         );
       }),
+      { numRuns: 10_000 },
     );
-  });
+    // Many runs of outside data: slow on a busy machine, and not a test of speed.
+  }, 120_000);
 });
 
 describe('names with BBCode markup', () => {

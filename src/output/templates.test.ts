@@ -211,6 +211,12 @@ describe('matching and overlap', () => {
     );
   });
 
+  it('closes a direction mark a name leaves open before its bounds', () => {
+    expect(rangeOverlapMessage('en', [tpl('a', 'Plan\u202E', 1, 2)])).toBe(
+      'Elo range overlaps with: Plan\u202E\u202C (1 \u2013 2)',
+    );
+  });
+
   it('compares names trimmed and without letter case', () => {
     const list = [tpl('a', 'Plan')];
     expect(isDuplicateTemplateName(list, ' PLAN ')).toBe(true);

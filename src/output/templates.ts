@@ -1,4 +1,4 @@
-import { trimWhiteSpace } from '../core/records.ts';
+import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { formatNumber, parseDecimal } from '../i18n/numbers.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
@@ -190,7 +190,8 @@ export function rangeOverlapMessage(
     value === undefined ? infinite : formatNumber(value, language);
   const names = templates.map(
     (template) =>
-      `${template.name} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
+      // A name that leaves a direction mark open would turn its bounds around in the status line.
+      `${closeDirectionalMarks(template.name)} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
   );
   return `${translate(language, 'templateRangeOverlap')} ${names.join(', ')}`;
 }
