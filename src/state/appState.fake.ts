@@ -5,6 +5,7 @@ import type { ClashTeams, StatsService } from '../service/statsClient.ts';
 import { createAppState, type AppPorts } from './appState.ts';
 import { manualClock } from '../platform/clock.manual.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
+import * as strategies from '../core/strategies.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 
 /** One request the fake service received, answered when the test says so. */
@@ -65,6 +66,9 @@ export function makeTestState(overrides: Partial<AppPorts> = {}) {
     clock,
     clipboard,
     log: (...args) => logged.push(args),
+    // At hand, as in a page that has loaded it: the tests' actions then take as many turns as
+    // they do in the browser once the code has come.
+    strategies,
     ...overrides,
   });
   return { state, calls: fake.calls, clock, storage: memory, copied, logged };

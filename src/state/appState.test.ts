@@ -169,6 +169,31 @@ describe('federations and teams', () => {
     expect(state.page.value).toBe('workspace');
   });
 
+  it('loads the strategies when none are at hand, and balances and runs with them', async () => {
+    const setup = makeTestState({ strategies: undefined });
+    const { state, calls } = setup;
+    expect(state.strategyOdds.value).toEqual({});
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    void state.loadTeams();
+    await calls.teams[0]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', [team(1, 900), team(2, 1500), team(3, 1100)]],
+        ['f2', [team(11, 1000), team(12, 1200)]],
+      ]),
+    });
+    await vi.waitFor(() => expect(state.myTeams.value.map((t) => t.team_id)).toEqual([2, 3]));
+    expect(state.busyText.value).toBeUndefined();
+    state.continueToWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value.map((row) => row.myTeam.team_id)).toEqual([2, 3]);
+  });
+
   it('checks its guards in order and sends nothing when one fails', async () => {
     const { state, calls } = makeTestState();
     await state.loadTeams();

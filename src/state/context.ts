@@ -1,4 +1,5 @@
-import { signal, type Signal } from '@preact/signals-core';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import type * as Strategies from '../core/strategies.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
@@ -24,7 +25,12 @@ export interface AppPorts {
   share?: SharePort;
   /** The developer log (the console in the browser). */
   log: (message: string, detail: unknown) => void;
+  /** The strategies' code at hand; when absent it loads the first time the road needs it. */
+  strategies?: StrategyCode;
 }
+
+/** The strategies and the odds they are built on: not part of the first page's code. */
+export type StrategyCode = typeof Strategies;
 
 /** Success messages clear themselves after this long. */
 export const successClearMs = 5000;
@@ -46,6 +52,10 @@ export interface StateContext {
   /** Starts a new road: results of requests begun on an older road are dropped. */
   newRoad(): number;
   currentRoad(): number;
+  /** The strategies' code once it has loaded (or was given), undefined before. */
+  strategyCode: ReadonlySignal<StrategyCode | undefined>;
+  /** Loads the strategies' code, or gives the load under way; a failed load is tried again next time. */
+  loadStrategyCode(): Promise<StrategyCode>;
   dispose(): void;
 }
 
@@ -94,6 +104,24 @@ export function createStateContext(given: AppPorts): StateContext {
   }
   let road = 0;
 
+  const strategyCode = signal<StrategyCode | undefined>(given.strategies);
+  let strategyLoad: Promise<StrategyCode> | undefined;
+  function loadStrategyCode(): Promise<StrategyCode> {
+    const known = strategyCode.peek();
+    if (known) return Promise.resolve(known);
+    strategyLoad ??= import('../core/strategies.ts').then(
+      (code) => {
+        strategyCode.value = code;
+        return code;
+      },
+      (error: unknown) => {
+        strategyLoad = undefined;
+        throw error;
+      },
+    );
+    return strategyLoad;
+  }
+
   return {
     ports,
     language,
@@ -106,6 +134,8 @@ export function createStateContext(given: AppPorts): StateContext {
     forgetWaits,
     newRoad: () => ++road,
     currentRoad: () => road,
+    strategyCode,
+    loadStrategyCode,
     dispose() {
       if (statusClear !== undefined) clock.clearTimeout(statusClear);
     },

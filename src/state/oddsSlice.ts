@@ -6,10 +6,9 @@ import {
   type MatchupRow,
   type TeamRecord,
 } from '../core/records.ts';
-import { needsHeadToHead, strategies } from '../core/strategies.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { TimerHandle } from '../platform/clock.ts';
-import type { StateContext } from './context.ts';
+import type { StateContext, StrategyCode } from './context.ts';
 import { sacrificeCountRange } from './roadSlice.ts';
 
 /** What the odds are made from. */
@@ -33,9 +32,11 @@ interface OddsInputs {
   countText: string;
 }
 
-function oddsOfStrategies({ mine, theirs, countText }: OddsInputs) {
+function oddsOfStrategies({ mine, theirs, countText }: OddsInputs, code: StrategyCode | undefined) {
   const odds: Partial<Record<AnalysisMode, ClashOdds>> = {};
-  if (mine.length === 0 || theirs.length === 0) return odds;
+  // The code comes with the teams, so without it there are no teams to give odds of yet.
+  if (mine.length === 0 || theirs.length === 0 || !code) return odds;
+  const { needsHeadToHead, strategies } = code;
   const count = parseSacrificeCount(countText);
   const countRuns =
     count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max;
@@ -64,7 +65,7 @@ export function createOddsSlice(context: StateContext, sources: OddsSources) {
   }));
   const settled = signal(inputs.peek());
   // Computed only while a screen reads it, from the inputs as they stood when they settled.
-  const strategyOdds = computed(() => oddsOfStrategies(settled.value));
+  const strategyOdds = computed(() => oddsOfStrategies(settled.value, context.strategyCode.value));
 
   let pending: TimerHandle | undefined;
   const cancel = () => {

@@ -5,7 +5,7 @@ import {
   type AnalysisResults,
   type MatchupRow,
 } from '../core/records.ts';
-import { needsHeadToHead, strategies } from '../core/strategies.ts';
+import { serviceErrors } from '../service/serviceResult.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { StateContext } from './context.ts';
 import { createEvent } from './events.ts';
@@ -44,6 +44,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     page.value = 'workspace';
   }
 
+  const loadCode = () => context.loadStrategyCode().catch(() => undefined);
+
   async function runAnalysis(): Promise<void> {
     const mode = analysisMode.peek();
     const mine = teams.myTeams.peek();
@@ -67,6 +69,11 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         }
         if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
+      // Loaded with the teams already; only a failed load is tried again here.
+      const code = context.strategyCode.peek() ?? (await loadCode());
+      if (dropped || myRoad !== context.currentRoad()) return;
+      if (!code) return showError(serviceErrors.network);
+      const { needsHeadToHead, strategies } = code;
       let table;
       if (needsHeadToHead[mode]) {
         const comparison = await ports.service.fetchTeamComparison(

@@ -6,8 +6,8 @@ import {
   type TeamRecord,
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
-import { balanceTeamCounts } from '../core/strategies.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
+import { serviceErrors } from '../service/serviceResult.ts';
 import type { StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
@@ -87,6 +87,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       clearRoad();
       federations.value = result.data;
     });
+    // The teams come next, and the strategies with them: their code loads while the user picks.
+    context.loadStrategyCode().catch(() => undefined);
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
@@ -106,19 +108,26 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const myRoad = context.currentRoad();
     context.setStatus(undefined);
     const endWait = context.beginWait();
+    // Loaded beside the request, so that it never waits for the code after the teams came.
+    const code = context.loadStrategyCode().then(
+      (loaded) => loaded,
+      () => undefined,
+    );
     const result = await ports.service.fetchClashTeams(
       sport.peek(),
       currency.peek(),
       myId,
       opponentId,
     );
+    const strategies = context.strategyCode.peek() ?? (await code);
     endWait();
     if (myRoad !== context.currentRoad()) return;
     if (!result.ok) return context.showError(result.error);
+    if (!strategies) return context.showError(serviceErrors.network);
     const mine = result.data.get(myId) ?? [];
     const theirs = result.data.get(opponentId) ?? [];
     if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
-    const balanced = balanceTeamCounts(mine, theirs);
+    const balanced = strategies.balanceTeamCounts(mine, theirs);
     batch(() => {
       if (balanced.removed > 0) {
         context.setStatus({
