@@ -210,6 +210,40 @@ describe('names that hold markup or direction marks', () => {
     }
   });
 
+  it('in the XML output are replaced where XML forbids them, so the browser parses the document', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: baseUrl(),
+      });
+      await renameFirstTeams(page, 'bell\u0007 <&> \uFFFE', 'lone\uD800');
+      await goToWorkspace(page, 'hockey', await smallPair());
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await expand(page, 'Show format');
+      await page.getByRole('combobox', { name: 'Format' }).selectOption({ label: 'XML' });
+      // Without the summary line above it, the output is one XML document.
+      await page.getByRole('switch', { name: 'Include Elo summary' }).click();
+      await page.getByRole('button', { name: 'Copy to clipboard' }).click();
+      await page.getByText('Copied.', { exact: true }).waitFor();
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      // Parsed on a blank page: the app's own page allows no markup parsing from strings.
+      const blank = await page.context().newPage();
+      const parsed = await blank.evaluate((xml) => {
+        const doc = new DOMParser().parseFromString(xml, 'application/xml');
+        return {
+          error: doc.getElementsByTagName('parsererror').length > 0,
+          names: doc.documentElement.textContent ?? '',
+        };
+      }, text);
+      expect(parsed.error).toBe(false);
+      expect(parsed.names).toContain('bell\uFFFD <&> \uFFFD');
+      expect(parsed.names).toContain('lone\uFFFD');
+    } finally {
+      await close();
+    }
+  });
+
   it('are isolated on screen, so an Elo after an open override reads left to right', async () => {
     const { page, close } = await openPage(browser, 1280);
     try {
