@@ -276,13 +276,19 @@ function rasterOfVector(
 ): void {
   imageOf(url, (image) => {
     if (image === undefined) return done(undefined);
-    const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
-    const context = canvas.getContext('2d');
-    if (!context) return done(image);
-    context.drawImage(image, 0, 0, side, side);
-    done(canvas);
+    // Drawn in the task after the next frame: drawing the shapes takes the main thread for a
+    // while, and the page's first paint does not wait for it.
+    window.requestAnimationFrame(() =>
+      globalThis.setTimeout(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = side;
+        canvas.height = side;
+        const context = canvas.getContext('2d');
+        if (!context) return done(image);
+        context.drawImage(image, 0, 0, side, side);
+        done(canvas);
+      }, 0),
+    );
   });
 }
 
