@@ -6,6 +6,7 @@ import { createAppState, type AppPorts } from './appState.ts';
 import { manualClock } from '../platform/clock.manual.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import * as strategies from '../core/strategies.ts';
+import * as composition from '../output/composition.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 
 /** One request the fake service received, answered when the test says so. */
@@ -69,6 +70,7 @@ export function makeTestState(overrides: Partial<AppPorts> = {}) {
     // At hand, as in a page that has loaded it: the tests' actions then take as many turns as
     // they do in the browser once the code has come.
     strategies,
+    composition,
     ...overrides,
   });
   return { state, calls: fake.calls, clock, storage: memory, copied, logged };

@@ -169,10 +169,11 @@ describe('federations and teams', () => {
     expect(state.page.value).toBe('workspace');
   });
 
-  it('loads the strategies when none are at hand, and balances and runs with them', async () => {
-    const setup = makeTestState({ strategies: undefined });
-    const { state, calls } = setup;
+  it('loads the strategies and the output code when none are at hand, and runs with them', async () => {
+    const setup = makeTestState({ strategies: undefined, composition: undefined });
+    const { state, calls, copied } = setup;
     expect(state.strategyOdds.value).toEqual({});
+    expect(state.finalOutput.value).toBe('');
     void state.loadFederations();
     await calls.federations[0]!.answer({ ok: true, data: feds });
     state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
@@ -192,6 +193,9 @@ describe('federations and teams', () => {
     await state.runAnalysis();
     expect(state.page.value).toBe('results');
     expect(state.currentMatchups.value.map((row) => row.myTeam.team_id)).toEqual([2, 3]);
+    expect(state.finalOutput.value).toContain('Team 2');
+    await state.copyOutput();
+    expect(copied).toEqual([state.finalOutput.value]);
   });
 
   it('checks its guards in order and sends nothing when one fails', async () => {

@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type * as Strategies from '../core/strategies.ts';
+import type * as Composition from '../output/composition.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
@@ -27,10 +28,45 @@ export interface AppPorts {
   log: (message: string, detail: unknown) => void;
   /** The strategies' code at hand; when absent it loads the first time the road needs it. */
   strategies?: StrategyCode;
+  /** The output's composition code at hand; when absent it loads before the first results. */
+  composition?: CompositionCode;
 }
 
 /** The strategies and the odds they are built on: not part of the first page's code. */
 export type StrategyCode = typeof Strategies;
+/** The output texts, posts and copying of the results page: not part of the first page's code. */
+export type CompositionCode = typeof Composition;
+
+/** Code that loads on demand, or was given at once. */
+export interface LazyCode<T> {
+  /** The code once it has loaded (or was given), undefined before. */
+  code: ReadonlySignal<T | undefined>;
+  /** Loads the code, or gives the load under way; a failed load is tried again next time. */
+  load(): Promise<T>;
+}
+
+function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>): LazyCode<T> {
+  const code = signal<T | undefined>(given);
+  let pending: Promise<T> | undefined;
+  return {
+    code,
+    load() {
+      const known = code.peek();
+      if (known) return Promise.resolve(known);
+      pending ??= importCode().then(
+        (loaded) => {
+          code.value = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
 
 /** Success messages clear themselves after this long. */
 export const successClearMs = 5000;
@@ -52,10 +88,8 @@ export interface StateContext {
   /** Starts a new road: results of requests begun on an older road are dropped. */
   newRoad(): number;
   currentRoad(): number;
-  /** The strategies' code once it has loaded (or was given), undefined before. */
-  strategyCode: ReadonlySignal<StrategyCode | undefined>;
-  /** Loads the strategies' code, or gives the load under way; a failed load is tried again next time. */
-  loadStrategyCode(): Promise<StrategyCode>;
+  strategies: LazyCode<StrategyCode>;
+  composition: LazyCode<CompositionCode>;
   dispose(): void;
 }
 
@@ -104,24 +138,6 @@ export function createStateContext(given: AppPorts): StateContext {
   }
   let road = 0;
 
-  const strategyCode = signal<StrategyCode | undefined>(given.strategies);
-  let strategyLoad: Promise<StrategyCode> | undefined;
-  function loadStrategyCode(): Promise<StrategyCode> {
-    const known = strategyCode.peek();
-    if (known) return Promise.resolve(known);
-    strategyLoad ??= import('../core/strategies.ts').then(
-      (code) => {
-        strategyCode.value = code;
-        return code;
-      },
-      (error: unknown) => {
-        strategyLoad = undefined;
-        throw error;
-      },
-    );
-    return strategyLoad;
-  }
-
   return {
     ports,
     language,
@@ -134,8 +150,8 @@ export function createStateContext(given: AppPorts): StateContext {
     forgetWaits,
     newRoad: () => ++road,
     currentRoad: () => road,
-    strategyCode,
-    loadStrategyCode,
+    strategies: lazyCode(given.strategies, () => import('../core/strategies.ts')),
+    composition: lazyCode(given.composition, () => import('../output/composition.ts')),
     dispose() {
       if (statusClear !== undefined) clock.clearTimeout(statusClear);
     },

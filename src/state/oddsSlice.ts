@@ -65,7 +65,9 @@ export function createOddsSlice(context: StateContext, sources: OddsSources) {
   }));
   const settled = signal(inputs.peek());
   // Computed only while a screen reads it, from the inputs as they stood when they settled.
-  const strategyOdds = computed(() => oddsOfStrategies(settled.value, context.strategyCode.value));
+  const strategyOdds = computed(() =>
+    oddsOfStrategies(settled.value, context.strategies.code.value),
+  );
 
   let pending: TimerHandle | undefined;
   const cancel = () => {

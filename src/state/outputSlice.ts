@@ -1,17 +1,7 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { MatchupRow } from '../core/records.ts';
 import { normalizeText } from '../i18n/numbers.ts';
-import {
-  chooseFinalOutput,
-  copyLimitProblem,
-  copyText,
-  counterText,
-  outputPosts,
-  plainOutput,
-  postProblemMessage,
-  templateOutput,
-  type CompositionInputs,
-} from '../output/composition.ts';
+import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formats.ts';
 import type { OutputTemplate } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
@@ -38,23 +28,32 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     opponentTotal: sources.opponentTotal.value,
     templates: sources.templates.value,
   }));
-  const plain = computed(() => plainOutput(compositionInputs.value));
-  const throughTemplate = computed(() => templateOutput(compositionInputs.value));
-  const final = computed(() => chooseFinalOutput(throughTemplate.value, () => plain.value));
+  // The code comes before the first results, so without it there are no rows to show yet.
+  const code = context.composition.code;
+  const plain = computed(() => code.value?.plainOutput(compositionInputs.value) ?? '');
+  const throughTemplate = computed(() => code.value?.templateOutput(compositionInputs.value) ?? '');
+  const final = computed(
+    () => code.value?.chooseFinalOutput(throughTemplate.value, () => plain.value) ?? '',
+  );
   const canCopy = computed(() => sources.rows.value.length > 0);
   /** The length counter beside the copy button; shown for BBCode output only. */
-  const counter = computed(() =>
-    toggles.value.resultMode === 'Bbc' && canCopy.value
-      ? { text: counterText(language.value, final.value), over: !isWithinBbcLimit(final.value) }
-      : undefined,
-  );
+  const counter = computed(() => {
+    const composing = code.value;
+    return composing && toggles.value.resultMode === 'Bbc' && canCopy.value
+      ? {
+          text: composing.counterText(language.value, final.value),
+          over: !isWithinBbcLimit(final.value),
+        }
+      : undefined;
+  });
 
   /** The final text as posts that fit; undefined for CSV and XML, which have no limit. */
-  const posts = computed(() =>
-    toggles.value.resultMode === 'Bbc'
-      ? outputPosts(compositionInputs.value, final.value)
-      : undefined,
-  );
+  const posts = computed(() => {
+    const composing = code.value;
+    return composing && toggles.value.resultMode === 'Bbc'
+      ? composing.outputPosts(compositionInputs.value, final.value)
+      : undefined;
+  });
   // The next post to hand out belongs to the text it was counted in: any change of the output
   // starts again at the first post.
   const cursor = signal<{ of: string; index: number }>({ of: '', index: 0 });
@@ -68,9 +67,12 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   /** Beside the counter while the text is over the limit: why, and for a split refused, what stands in the way. */
   const limitNote = computed(() => {
     const split = posts.value;
-    if (!canCopy.value || split === undefined) return undefined;
-    if (!split.ok) return postProblemMessage(compositionInputs.value, final.value, split.problem);
-    return copyLimitProblem(language.value, 'Bbc', final.value);
+    const composing = code.value;
+    if (!canCopy.value || split === undefined || !composing) return undefined;
+    if (!split.ok) {
+      return composing.postProblemMessage(compositionInputs.value, final.value, split.problem);
+    }
+    return composing.copyLimitProblem(language.value, 'Bbc', final.value);
   });
   /** Whether the platform has a share sheet at all. */
   const canShare = ports.share !== undefined;
@@ -80,16 +82,20 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     | { ok: false; error: string };
   /** The text that copy and share hand out now: the whole output, or its next post. */
   function handout(): Handout {
-    if (!canCopy.peek()) return { ok: false, error: text('copyWarning') };
+    const composing = code.peek();
+    if (!canCopy.peek() || !composing) return { ok: false, error: text('copyWarning') };
     const output = final.peek();
     const split = posts.peek();
-    if (split === undefined || copyLimitProblem(language.peek(), 'Bbc', output) === undefined) {
+    if (
+      split === undefined ||
+      composing.copyLimitProblem(language.peek(), 'Bbc', output) === undefined
+    ) {
       return { ok: true, text: normalizeText(output), of: output };
     }
     if (!split.ok) {
       return {
         ok: false,
-        error: postProblemMessage(compositionInputs.peek(), output, split.problem),
+        error: composing.postProblemMessage(compositionInputs.peek(), output, split.problem),
       };
     }
     const post = nextPost.peek();
@@ -112,7 +118,10 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   async function copyOutput(): Promise<void> {
     const given = handout();
     if (!given.ok) return context.showError(given.error);
-    const outcome = await copyText(ports.clipboard, given.text);
+    // Never missing once handout() found text to give: it needs the same code.
+    const composing = code.peek();
+    if (!composing) return context.showError(text('copyWarning'));
+    const outcome = await composing.copyText(ports.clipboard, given.text);
     if (outcome.ok) {
       handedOut(given);
       context.setStatus({ type: 'success', text: copiedText(given.post) });

@@ -44,7 +44,15 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     page.value = 'workspace';
   }
 
-  const loadCode = () => context.loadStrategyCode().catch(() => undefined);
+  // A run needs the strategies, and the output's composition for the page it opens. Both load
+  // with the teams, so a run normally finds them at hand and takes no extra turn.
+  const { strategies: strategyCode, composition } = context;
+  const codeAtHand = () => (composition.code.peek() ? strategyCode.code.peek() : undefined);
+  const loadCode = () =>
+    Promise.all([strategyCode.load(), composition.load()]).then(
+      ([code]) => code,
+      () => undefined,
+    );
 
   async function runAnalysis(): Promise<void> {
     const mode = analysisMode.peek();
@@ -69,8 +77,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         }
         if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
-      // Loaded with the teams already; only a failed load is tried again here.
-      const code = context.strategyCode.peek() ?? (await loadCode());
+      const code = codeAtHand() ?? (await loadCode());
       if (dropped || myRoad !== context.currentRoad()) return;
       if (!code) return showError(serviceErrors.network);
       const { needsHeadToHead, strategies } = code;

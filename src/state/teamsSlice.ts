@@ -88,7 +88,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       federations.value = result.data;
     });
     // The teams come next, and the strategies with them: their code loads while the user picks.
-    context.loadStrategyCode().catch(() => undefined);
+    context.strategies.load().catch(() => undefined);
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
@@ -109,7 +109,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     context.setStatus(undefined);
     const endWait = context.beginWait();
     // Loaded beside the request, so that it never waits for the code after the teams came.
-    const code = context.loadStrategyCode().then(
+    const code = context.strategies.load().then(
       (loaded) => loaded,
       () => undefined,
     );
@@ -119,7 +119,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       myId,
       opponentId,
     );
-    const strategies = context.strategyCode.peek() ?? (await code);
+    const strategies = context.strategies.code.peek() ?? (await code);
     endWait();
     if (myRoad !== context.currentRoad()) return;
     if (!result.ok) return context.showError(result.error);
@@ -128,6 +128,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const theirs = result.data.get(opponentId) ?? [];
     if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
+    // The results page comes next; its output code loads while the user works on the teams.
+    context.composition.load().catch(() => undefined);
     batch(() => {
       if (balanced.removed > 0) {
         context.setStatus({
