@@ -31,7 +31,7 @@ function reachableStorage(): StoragePort | undefined {
 
 // The splash only covers the app, which starts beneath it at once; nothing waits for it.
 const splash = startSplashHandoff({
-  iconUrl: new URL('launch-mark.png', document.baseURI).href,
+  iconUrl: new URL('launch-mark.svg', document.baseURI).href,
   background: productRecord.launch.background,
   settlesTo: productRecord.launch.settlesTo,
 });

@@ -269,6 +269,30 @@ function imageOf(url: string, done: (picture: HTMLImageElement | undefined) => v
   picture.src = url;
 }
 
+/**
+ * A vector picture drawn once into a canvas of `side` pixels. The file is a fraction of any
+ * raster of it that stays sharp on a phone, and every frame then copies pixels instead of
+ * drawing the shapes again; where the canvas cannot draw, the image itself serves.
+ */
+function rasterOfVector(
+  url: string,
+  side: number,
+  done: (picture: (SplashPicture & CanvasImageSource) | undefined) => void,
+): void {
+  imageOf(url, (image) => {
+    if (image === undefined) return done(undefined);
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d');
+    if (!context) return done(image);
+    context.drawImage(image, 0, 0, side, side);
+    done(canvas);
+  });
+}
+
+const isVectorPicture = (url: string) => new URL(url, document.baseURI).pathname.endsWith('.svg');
+
 /** The browser's own services for the splash. */
 export function browserSplashPlatform(): SplashPlatform<SplashPicture & CanvasImageSource> {
   return {
@@ -286,6 +310,10 @@ export function browserSplashPlatform(): SplashPlatform<SplashPicture & CanvasIm
       window.requestAnimationFrame(callback);
     },
     loadPicture: (url, side, done) => {
+      if (isVectorPicture(url)) {
+        rasterOfVector(url, side, done);
+        return;
+      }
       if (typeof createImageBitmap !== 'function' || typeof fetch !== 'function') {
         imageOf(url, done);
         return;

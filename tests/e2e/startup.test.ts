@@ -111,7 +111,7 @@ describe('the launch splash', () => {
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });
-      await page.route('**/launch-mark.png', async (route) => {
+      await page.route('**/launch-mark.svg', async (route) => {
         await released;
         await route.continue();
       });
