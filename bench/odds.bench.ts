@@ -7,18 +7,7 @@ import { maximumAssignment } from '../src/core/assignment.ts';
 import { oddsOfRows, winChanceMatrix } from '../src/core/odds.ts';
 import { normalizeTeam, type TeamRecord } from '../src/core/records.ts';
 import { buildEloMatchups, buildOddsMatchups } from '../src/core/strategies.ts';
-
-/** A small seeded generator, so every run measures the same teams. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded.ts';
 
 /** Teams with Elo values spread evenly from `lowest` to 1,200 above it. */
 function teams(random: () => number, perSide: number, firstId: number, lowest: number) {
@@ -58,7 +47,7 @@ export async function run(): Promise<void> {
     [200, 0],
     [200, 300],
   ] as const) {
-    const random = generator(perSide + stronger);
+    const random = seededRandom(perSide + stronger);
     const myTeams = teams(random, perSide, 1, 900);
     const opponentTeams = teams(random, perSide, 100_001, 900 + stronger);
     const runs = perSide <= 50 ? 21 : 5;

@@ -1,25 +1,9 @@
 // The split of a long BBCode output into posts, beside building the whole text once, for a
 // 40-team pair and a 200-team pair: the split runs again whenever the output changes.
-import type { MatchupRow, TeamRecord } from '../src/core/records.ts';
+import type { MatchupRow } from '../src/core/records.ts';
+import { team } from '../src/core/records.fixtures.ts';
 import { finalOutput, outputPosts, type CompositionInputs } from '../src/output/composition.ts';
 import { defaultFormatToggles } from '../src/output/formats.ts';
-
-function team(id: number, elo: number, name: string): TeamRecord {
-  return {
-    username: `coach${id}`,
-    team_id: id,
-    value_lm: 0,
-    league_id: 1,
-    team_name: name,
-    key_user: false,
-    league_name: 'Top',
-    country: 'SE',
-    value: 0,
-    league_pos: 1,
-    elo,
-    value_top: 0,
-  };
-}
 
 function inputs(count: number, slimBbc: boolean): CompositionInputs {
   const rows: MatchupRow[] = Array.from({ length: count }, (_, i) => ({

@@ -6,18 +6,7 @@
 // ratio under 5 for the first pair and at most 4.5 for the second.
 import { normalizeTeam, type HeadToHeadStat, type TeamRecord } from '../src/core/records.ts';
 import { buildBestMatchups, type ReadonlyHeadToHeadTable } from '../src/core/strategies.ts';
-
-/** A small seeded generator, so every run measures the same table. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from './seeded.ts';
 
 interface Fixture {
   myTeams: TeamRecord[];
@@ -26,7 +15,7 @@ interface Fixture {
 }
 
 function fixture(perSide: number, withTable = true): Fixture {
-  const random = generator(perSide);
+  const random = seededRandom(perSide);
   const elos = Array.from({ length: perSide }, () => 800 + Math.round(random() * 1200));
   // Both sides get the same Elo values, so both sizes ask for the same points (d = 0) and
   // about a third of the entries pass, which leaves every opponent candidates to weigh.

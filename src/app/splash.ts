@@ -168,17 +168,21 @@ export function drawBlockDissolve<Picture>(
   canvasSide: number,
   sourceSide: number,
 ): void {
-  const n = gridSize(cells);
-  const edges = cellEdges(n, canvasSide);
-  const scale = sourceSide / canvasSide;
   context.clearRect(0, 0, canvasSide, canvasSide);
-  for (let row = 0; row < n; row++) {
-    for (let column = 0; column < n; column++) {
-      const alpha = cellAlpha(cellThreshold(column, row, n), progress, softness, leadIn);
-      if (alpha > 0) drawCell(context, picture, edges, scale, column, row, alpha);
-    }
-  }
-  context.globalAlpha = 1;
+  // On the cleared canvas every cell stands at alpha 0.
+  const n = gridSize(cells);
+  const cleared = new Float64Array(n * n);
+  redrawChangedBlocks(
+    context,
+    picture,
+    cells,
+    progress,
+    softness,
+    leadIn,
+    canvasSide,
+    sourceSide,
+    cleared,
+  );
 }
 
 /**
@@ -205,10 +209,11 @@ export function redrawChangedBlocks<Picture>(
       const index = row * n + column;
       const alpha = cellAlpha(cellThreshold(column, row, n), progress, softness, leadIn);
       if (alpha === shown[index]) continue;
-      shown[index] = alpha;
       const x = edges[column]!;
       const y = edges[row]!;
-      context.clearRect(x, y, edges[column + 1]! - x, edges[row + 1]! - y);
+      // A cell last drawn at alpha 0 is transparent already.
+      if (shown[index] !== 0) context.clearRect(x, y, edges[column + 1]! - x, edges[row + 1]! - y);
+      shown[index] = alpha;
       if (alpha > 0) drawCell(context, picture, edges, scale, column, row, alpha);
     }
   }
