@@ -14,6 +14,7 @@ import type { ShellView } from '../shell/shellView.ts';
 import { useFocusWhileShown } from './focusWhileShown.ts';
 import { closeReleaseNotes } from './overlayActions.ts';
 import '../styles/overlays.css';
+import '../styles/dialogs.css';
 
 interface ReleaseNotesDialogProps {
   view: ShellView;

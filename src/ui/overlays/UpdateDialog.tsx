@@ -9,6 +9,7 @@ import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { useFocusWhileShown } from './focusWhileShown.ts';
 import { dismissUpdate } from './overlayActions.ts';
 import '../styles/overlays.css';
+import '../styles/dialogs.css';
 
 interface UpdateDialogProps {
   /** The update on offer; "Senare" clears it, which closes the dialog for this run. */
