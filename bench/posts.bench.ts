@@ -3,7 +3,7 @@
 import type { MatchupRow } from '../src/core/records.ts';
 import { team } from '../src/core/records.fixtures.ts';
 import { finalOutput, outputPosts, type CompositionInputs } from '../src/output/composition.ts';
-import { defaultFormatToggles } from '../src/output/formats.ts';
+import { defaultFormatToggles } from '../src/output/formatOptions.ts';
 
 function inputs(count: number, slimBbc: boolean): CompositionInputs {
   const rows: MatchupRow[] = Array.from({ length: count }, (_, i) => ({

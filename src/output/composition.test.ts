@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { team } from '../core/records.fixtures.ts';
 import type { MatchupRow } from '../core/records.ts';
-import { defaultFormatToggles, type FormatToggles } from './formats.ts';
+import { defaultFormatToggles, type FormatToggles } from './formatOptions.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import {
   copyLimitProblem,
@@ -14,7 +14,8 @@ import {
   templateOutput,
   type CompositionInputs,
 } from './composition.ts';
-import { buildOutput, eloSummaryLine } from './formats.ts';
+import { buildOutput } from './formats.ts';
+import { eloSummaryLine } from './formatOptions.ts';
 import { makeTemplate, type OutputTemplate } from './templates.ts';
 
 const rows: MatchupRow[] = [

@@ -6,15 +6,9 @@ import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import { chanceLines } from './chances.ts';
-import type { FormatToggles } from './formats.ts';
-import {
-  bbcCharLimit,
-  buildOutput,
-  eloSummaryLine,
-  isWithinBbcLimit,
-  teamLabel,
-  type OutputOptions,
-} from './formats.ts';
+import type { FormatToggles } from './formatOptions.ts';
+import { buildOutput, teamLabel, type OutputOptions } from './formats.ts';
+import { bbcCharLimit, eloSummaryLine, isWithinBbcLimit } from './formatOptions.ts';
 import { splitIntoPosts, type PostOptions, type PostProblem, type PostSplit } from './posts.ts';
 import {
   applyTemplate,

@@ -3,19 +3,17 @@ import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { exampleRows, row, team } from './formats.fixtures.ts';
 import {
-  bbcCharLimit,
   buildCsv,
   buildFullBbc,
   buildOutput,
   buildSlimBbc,
   buildXml,
   csvCell,
-  eloSummaryLine,
-  isExportFormat,
-  isWithinBbcLimit,
   teamLabel,
 } from './formats.ts';
-import type { ExportFormat, LabelOptions } from './formats.ts';
+import { bbcCharLimit, eloSummaryLine, isExportFormat, isWithinBbcLimit } from './formatOptions.ts';
+import type { LabelOptions } from './formats.ts';
+import type { ExportFormat } from './formatOptions.ts';
 
 const both: LabelOptions = { showTeamNames: true, showUsernames: true };
 const namesOnly: LabelOptions = { showTeamNames: true, showUsernames: false };

@@ -1,16 +1,15 @@
 /**
- * The export formats: matchup rows as CSV, a slim or full BBCode table, or an XML document, and
- * the one-line Elo summary. The full table and the XML document are read back from the CSV text.
+ * The export formats: matchup rows as CSV, a slim or full BBCode table, or an XML document; the
+ * full table and the XML document are read back from the CSV text. The output options and the Elo
+ * summary line are in formatOptions.ts, which the first page needs without these builders.
  */
 import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
 import type { MatchupRow, TeamRecord } from '../core/records.ts';
 import { defaultLanguage } from '../i18n/languages.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { formatNumber, roundHalfUp } from '../i18n/numbers.ts';
+import { formatNumber } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
-
-/** Stored and compared as these exact texts; `Bbc` covers both BBCode tables. */
-export type ExportFormat = 'Csv' | 'Bbc' | 'Xml';
+import type { ExportFormat } from './formatOptions.ts';
 
 export interface OutputOptions {
   /** Show each team's name in its label (default yes). */
@@ -30,9 +29,6 @@ export interface LabelOptions {
   showUsernames: boolean;
 }
 
-/** The longest BBCode text the clipboard takes, in UTF-16 code units. */
-export const bbcCharLimit = 2048;
-
 const eloColour = { higher: '#080', lower: '#c44', equal: '#36c' } as const;
 
 type FormatBuilder = (
@@ -49,14 +45,6 @@ const formatBuilders: Readonly<Record<ExportFormat, FormatBuilder>> = {
       : buildFullBbc(buildCsv(rows, labelOptions, language)),
   Xml: (rows, labelOptions, { language }) => buildXml(buildCsv(rows, labelOptions, language)),
 };
-
-/** The export formats in the order the format choice lists them. */
-export const exportFormats: readonly ExportFormat[] = ['Csv', 'Bbc', 'Xml'];
-
-/** Whether a stored value is one of the export formats, compared exactly. */
-export function isExportFormat(value: unknown): value is ExportFormat {
-  return typeof value === 'string' && Object.hasOwn(formatBuilders, value);
-}
 
 /** The output text of the rows in one format; options not given take their defaults. */
 export function buildOutput(
@@ -346,55 +334,3 @@ export function buildXml(csvText: string): string {
   lines.push('</MatchUps>');
   return lines.join('\n');
 }
-
-/** The summary line "Elo: mine / theirs (difference)" of the two rounded totals. */
-export function eloSummaryLine(
-  language: LanguageCode,
-  myTotal: number,
-  opponentTotal: number,
-): string {
-  const totals = formattedEloTotals(language, myTotal, opponentTotal);
-  return `${translate(language, 'eloLabel')}: ${totals.mine} / ${totals.theirs} (${totals.difference})`;
-}
-
-/** Both totals rounded, then formatted with the difference of the rounded values. */
-export function formattedEloTotals(
-  language: LanguageCode,
-  myTotal: number,
-  opponentTotal: number,
-): { mine: string; theirs: string; difference: string } {
-  const mine = roundHalfUp(myTotal);
-  const theirs = roundHalfUp(opponentTotal);
-  return {
-    mine: formatNumber(mine, language),
-    theirs: formatNumber(theirs, language),
-    difference: formatNumber(mine - theirs, language),
-  };
-}
-
-/** Whether a text fits the BBCode clipboard limit, counted in UTF-16 code units. */
-export function isWithinBbcLimit(text: string): boolean {
-  return text.length <= bbcCharLimit;
-}
-
-/** The output options, carried from one run to the next. */
-export interface FormatToggles {
-  useTemplate: boolean;
-  includeEloSummary: boolean;
-  showTeamNames: boolean;
-  showUsernames: boolean;
-  slimBbc: boolean;
-  resultMode: ExportFormat;
-  /** Put the pairing's chance to win and expected wins above the table. */
-  includeChances: boolean;
-}
-
-export const defaultFormatToggles: Readonly<FormatToggles> = {
-  useTemplate: true,
-  includeEloSummary: true,
-  showTeamNames: true,
-  showUsernames: true,
-  slimBbc: false,
-  resultMode: 'Bbc',
-  includeChances: false,
-};

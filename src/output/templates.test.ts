@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trimWhiteSpace } from '../core/records.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
-import { eloSummaryLine } from './formats.ts';
+import { eloSummaryLine } from './formatOptions.ts';
 import {
   applyTemplate,
   dedupeTemplateNames,

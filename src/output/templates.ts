@@ -3,7 +3,7 @@ import type { LanguageCode } from '../i18n/languages.ts';
 import { formatNumber, parseDecimal } from '../i18n/numbers.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
-import { eloSummaryLine, formattedEloTotals } from './formats.ts';
+import { eloSummaryLine, formattedEloTotals } from './formatOptions.ts';
 
 /** A user-written text that wraps the generated output, chosen by the total Elo difference. */
 export interface OutputTemplate {

@@ -4,7 +4,7 @@ import { sports } from '../core/sport.ts';
 import { languageCodes } from '../i18n/languages.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
-import { defaultFormatToggles } from '../output/formats.ts';
+import { defaultFormatToggles } from '../output/formatOptions.ts';
 import {
   favoritesKey,
   loadCurrency,

@@ -1,7 +1,7 @@
 import { trimWhiteSpace } from '../core/records.ts';
 import { sports, type Sport } from '../core/sport.ts';
 import { languageCodes, type LanguageCode } from '../i18n/languages.ts';
-import { defaultFormatToggles, type FormatToggles } from '../output/formats.ts';
+import { defaultFormatToggles, type FormatToggles } from '../output/formatOptions.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
 
 /**

@@ -8,7 +8,7 @@ import type {
   TeamRecord,
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
-import type { FormatToggles } from '../output/formats.ts';
+import type { FormatToggles } from '../output/formatOptions.ts';
 import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
 import type { Skin } from '../prefs/preferences.ts';
 import { createStateContext, type AppPorts, type StatusMessage } from './context.ts';

@@ -2,7 +2,7 @@ import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-c
 import type { MatchupRow } from '../core/records.ts';
 import { normalizeText } from '../i18n/numbers.ts';
 import type { CompositionInputs } from '../output/composition.ts';
-import { isWithinBbcLimit, type FormatToggles } from '../output/formats.ts';
+import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
 import type { OutputTemplate } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
 import type { StateContext } from './context.ts';

@@ -1,7 +1,7 @@
 import type { AppState } from '../../state/appState.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { exportFormats, isExportFormat, type ExportFormat } from '../../output/formats.ts';
-import type { FormatToggles } from '../../output/formats.ts';
+import { exportFormats, isExportFormat, type ExportFormat } from '../../output/formatOptions.ts';
+import type { FormatToggles } from '../../output/formatOptions.ts';
 import { BlueToggle } from './BlueToggle.tsx';
 import { CollapsibleSection } from './CollapsibleSection.tsx';
 
