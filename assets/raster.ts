@@ -6,8 +6,6 @@ import { launchBrowser } from '../tests/e2e/chromium.ts';
 export interface Rasterizer {
   /** An SVG drawn into a transparent square of `side` pixels, as PNG. */
   svg(svg: string, side: number): Promise<Buffer>;
-  /** An SVG drawn into a canvas of `side` pixels: its RGBA bytes, row by row. */
-  rgba(svg: string, side: number): Promise<Buffer>;
   /** A page body (its own markup and styles) drawn into a transparent square, as PNG. */
   html(body: string, side: number): Promise<Buffer>;
   close(): Promise<void>;
@@ -34,28 +32,6 @@ export async function openRasterizer(): Promise<Rasterizer> {
     svg: (svg, side) =>
       shoot(`<img src="${svgDataUrl(svg)}" width="${side}" height="${side}">`, side),
     html: shoot,
-    async rgba(svg, side) {
-      const encoded = await page.evaluate(
-        async ([url, size]) => {
-          const picture = new Image(size, size);
-          picture.src = url;
-          await picture.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = size;
-          canvas.height = size;
-          const context = canvas.getContext('2d')!;
-          context.drawImage(picture, 0, 0, size, size);
-          const data = context.getImageData(0, 0, size, size).data;
-          let text = '';
-          for (let i = 0; i < data.length; i += 0x8000) {
-            text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-          }
-          return btoa(text);
-        },
-        [svgDataUrl(svg), side] as const,
-      );
-      return Buffer.from(encoded, 'base64');
-    },
     close: () => browser.close(),
   };
 }
