@@ -3,16 +3,12 @@
 // run, the two pages alternating so that both see the same machine. Printed: first render (the
 // first child in #root), first contentful paint and their ratios to the empty page; the gzip size
 // of every file the landing page loads; and the launch splash's dissolve, frame by frame.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import type { Browser } from 'playwright-core';
-import { build, preview } from 'vite';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
-import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+import { serveBuild, serveDemoBuild } from '../tests/e2e/demoServer.ts';
 
 const runs = 11;
 const cpuSlowdown = 4;
@@ -21,37 +17,12 @@ const vsyncMs = 1000 / 60;
 /** How long after the load event a file still counts as fetched later (idle prefetch). */
 const settleMs = 3000;
 
-interface Served {
-  url: string;
-  stop(): Promise<void>;
-}
-
-async function serveEmptyPage(): Promise<Served> {
+function serveEmptyPage() {
   const root = fileURLToPath(new URL('./empty-page', import.meta.url));
-  const outDir = await mkdtemp(join(tmpdir(), 'vantorin-empty-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [preact()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string') throw new Error('preview has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}/`,
-    async stop() {
-      await server.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+  return serveBuild(
+    { root, configFile: false, plugins: [preact()], build: { target: 'es2022' } },
+    'vantorin-empty-',
+  );
 }
 
 /** Installed before any script of the page: records first render, paints, shifts and frames. */

@@ -58,14 +58,12 @@ const state = createAppState({
 });
 
 const root = document.getElementById('root');
-// Filled in when the update check is loaded, which is before any update can be offered.
-const allowedApkDomains: string[] = [];
+const allowedApkDomains = builtInAllowedApkDomains(settings.updateFeedHost);
 // Loaded and run once the splash is over, so that it takes no time from the dissolve. In the
 // demo build no update-feed host is set: the check sends nothing and offers nothing.
 const checkForUpdate = async () => {
   await splash.finished;
   const { checkForAppUpdate } = await import('./updates/updateCheck.ts');
-  allowedApkDomains.splice(0, Infinity, ...builtInAllowedApkDomains(settings.updateFeedHost));
   return checkForAppUpdate(settings.updateFeedHost, { http, clock });
 };
 

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
+import { build, preview, type InlineConfig } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,13 +17,21 @@ export interface DemoServer {
 export async function serveDemoBuild(): Promise<DemoServer> {
   // Answers without the simulated delay; the callers wait for what they need.
   process.env.DEMO_LATENCY = '0';
-  const outDir = await mkdtemp(join(tmpdir(), 'vantorin-demo-'));
+  return serveBuild({ root, mode: 'demo' }, 'vantorin-demo-');
+}
+
+/** Builds a page with the given Vite settings into a temporary folder and serves it on a free loopback port. */
+export async function serveBuild(config: InlineConfig, folderPrefix: string): Promise<DemoServer> {
+  const outDir = await mkdtemp(join(tmpdir(), folderPrefix));
   const removeOutDir = () => rm(outDir, { recursive: true, force: true });
   try {
-    await build({ root, mode: 'demo', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({
+      ...config,
+      logLevel: 'error',
+      build: { ...config.build, outDir, emptyOutDir: true },
+    });
     const server = await preview({
-      root,
-      mode: 'demo',
+      ...config,
       logLevel: 'error',
       build: { outDir },
       preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
