@@ -37,11 +37,6 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-/** `extraArgs` come after the shared ones, for a caller that needs the browser set up otherwise. */
-export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...chromiumArgs(), ...extraArgs],
-    headless: true,
-  });
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
 }
