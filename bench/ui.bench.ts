@@ -284,7 +284,7 @@ export async function run(): Promise<void> {
   const server = await serveDemoBuild();
   let browser: Browser | undefined;
   try {
-    browser = await launchBrowser((process.env.UI_BENCH_ARGS ?? '').split(' ').filter(Boolean));
+    browser = await launchBrowser();
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await toWorkspace(page, server.url);
     await page.getByRole('button', { name: 'Expand team list' }).click();
