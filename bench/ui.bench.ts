@@ -259,6 +259,14 @@ async function eloCommits(page: Page): Promise<number[]> {
     await page.keyboard.type(i % 2 === 0 ? '1000' : '2500');
     await page.keyboard.press('Enter');
     await waitForMarks(page, i + 1);
+    // Only a commit that moved the team and kept its focus is one to count.
+    const [top, focused] = await page.evaluate(() => [
+      document.querySelector('.team-list--my .team-name')?.textContent,
+      document.activeElement?.getAttribute('aria-label'),
+    ]);
+    if (focused !== 'Elo Team 1' || (top === 'Team 1') !== (i % 2 === 1)) {
+      throw new Error(`commit ${i} left the focus on ${focused} and ${top} at the top`);
+    }
   }
   return marks(page);
 }
