@@ -294,6 +294,28 @@ describe("the built page's security policy", () => {
 });
 
 describe('the UI font', () => {
+  it('comes in two files for an English first page: regular, and semibold that also serves bold', async () => {
+    const { page, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.family.replaceAll('"', '') === 'Poppins')
+          .filter((face) => face.status !== 'unloaded')
+          .map((face) => `${face.weight} ${face.status}`)
+          .sort();
+      });
+      expect(loaded).toEqual(['400 loaded', '600 700 loaded']);
+    } finally {
+      await close();
+    }
+  });
+
   it('has a local stand-in with its metrics, so the swap to Poppins moves no line', async () => {
     const { page, close } = await openStartupPage({
       viewport: { width: 1280, height: 900 },
