@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import {
@@ -30,6 +33,8 @@ function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin
 
 const loopback = '127.0.0.1';
 
+const startChunkName = 'start';
+
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
 };
@@ -50,7 +55,35 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | undefi
     reached.set(moduleId, result);
     return result;
   };
-  return atStart(id) ? 'start' : undefined;
+  return atStart(id) ? startChunkName : undefined;
+}
+
+/**
+ * Marks the first page's script for the engine to compile whole while it streams in, on a
+ * background thread: nearly every function in it runs before the first render, and compiled one by
+ * one on first call they took the main thread for about as long as running them. The mark counts
+ * only as the file's first line, above the lines the bundler itself puts at the top, so it goes in
+ * once the files are written. Browsers that do not know the comment ignore it.
+ */
+function startCompileHintPlugin(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad';
+  return {
+    name: 'vantorin-start-compile-hint',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || file.name !== startChunkName || !options.dir) continue;
+        const path = join(options.dir, file.fileName);
+        await writeFile(path, `${hint}\n${await readFile(path, 'utf8')}`);
+        const mapPath = `${path}.map`;
+        if (!existsSync(mapPath)) continue;
+        const map = JSON.parse(await readFile(mapPath, 'utf8')) as { mappings: string };
+        // One generated line more at the top.
+        map.mappings = `;${map.mappings}`;
+        await writeFile(mapPath, JSON.stringify(map));
+      }
+    },
+  };
 }
 
 // `vite build` makes a release and needs the settings of src/app/settings.ts;
@@ -76,7 +109,12 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [preact(), demoStatsServicePlugin(), pagePolicyPlugin(env, command === 'serve')],
+    plugins: [
+      preact(),
+      demoStatsServicePlugin(),
+      pagePolicyPlugin(env, command === 'serve'),
+      startCompileHintPlugin(),
+    ],
     build: {
       target: 'es2022',
       rollupOptions: { output: { manualChunks: startChunk } },

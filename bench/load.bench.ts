@@ -14,7 +14,7 @@ const runs = 11;
 const cpuSlowdown = 4;
 const viewport = { width: 390, height: 844 };
 const vsyncMs = 1000 / 60;
-/** How long after the load event a file still counts as fetched later (idle prefetch). */
+/** How long after the first page's files the later ones are still watched for (idle prefetch). */
 const settleMs = 3000;
 
 function serveEmptyPage() {
@@ -38,11 +38,21 @@ function instrument() {
     frames: [] as Frame[],
     dissolveStart: -1,
     splashEnded: false,
+    /** When the overlay went, in ms since 1970 like a request's start time. */
+    splashEndedAt: -1,
   };
   (window as unknown as { loadProbe: typeof probe }).loadProbe = probe;
-  const watch = new MutationObserver(() => {
+  const watch = new MutationObserver((mutations) => {
     if (probe.firstRender < 0 && document.getElementById('root')?.firstChild) {
       probe.firstRender = performance.now();
+    }
+    // Seen before anything that waits for the splash's end has run.
+    for (const { removedNodes } of mutations) {
+      for (const node of removedNodes) {
+        if (node instanceof Element && node.hasAttribute('data-splash-handoff')) {
+          probe.splashEndedAt = performance.timeOrigin + performance.now();
+        }
+      }
     }
   });
   watch.observe(document, { childList: true, subtree: true });
@@ -139,41 +149,57 @@ async function measure(browser: Browser, url: string, withSplash: boolean): Prom
 }
 
 interface Transfer {
-  atLoad: Map<string, number>;
+  /** What the first page loads: every file asked for before its splash was gone. */
+  firstPage: Map<string, number>;
+  /** Files asked for after that: the other pages' code, prefetched, and the update check. */
   later: Map<string, number>;
 }
 
-/** The gzip size of every file the page fetches, split at the load event. */
+/**
+ * The gzip size of every file the page fetches, split where the splash goes (at the load event on
+ * a page without one). The load event would be no sound line: files the first page needs, such as
+ * its fonts, may be asked for a frame after it, and would count as later.
+ */
 async function transfer(browser: Browser, url: string): Promise<Transfer> {
   const { context, page } = await throttled(browser);
-  const result: Transfer = { atLoad: new Map(), later: new Map() };
-  let loaded = false;
-  const pending: Promise<void>[] = [];
-  page.on('load', () => {
-    loaded = true;
-  });
+  const fetched: { name: string; askedAt: number; size: Promise<number> }[] = [];
   page.on('response', (response) => {
-    const bucket = loaded ? result.later : result.atLoad;
-    const name = new URL(response.url()).pathname;
-    // A body the page read as a stream (the launch mark, fetched for decoding) may come back
-    // empty here: then the size on the wire stands in, as an image does not compress anyway.
+    // A body the page read as a stream may come back empty here: then the size on the wire
+    // stands in.
     const wireSize = async () => (await response.request().sizes()).responseBodySize;
-    pending.push(
-      response
-        .body()
-        .then(async (body) =>
-          bucket.set(name, body.length > 0 ? gzipSync(body).length : await wireSize()),
-        )
-        .then(
-          () => undefined,
-          () => undefined,
-        ),
-    );
+    fetched.push({
+      name: new URL(response.url()).pathname,
+      askedAt: response.request().timing().startTime,
+      size: response.body().then(
+        async (body) => (body.length > 0 ? gzipSync(body).length : await wireSize()),
+        () => 0,
+      ),
+    });
   });
   try {
     await page.goto(url, { waitUntil: 'load' });
+    const hasSplash = (await page.locator('[data-splash-handoff]').count()) > 0;
+    if (hasSplash) {
+      await page.waitForFunction(
+        () => (window as unknown as { loadProbe: { splashEnded: boolean } }).loadProbe.splashEnded,
+        undefined,
+        { timeout: 15_000 },
+      );
+    }
+    const splitAt = await page.evaluate(
+      (splash) =>
+        splash
+          ? (window as unknown as { loadProbe: { splashEndedAt: number } }).loadProbe.splashEndedAt
+          : performance.timeOrigin +
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+              .loadEventStart,
+      hasSplash,
+    );
     await page.waitForTimeout(settleMs);
-    await Promise.all(pending);
+    const result: Transfer = { firstPage: new Map(), later: new Map() };
+    for (const { name, askedAt, size } of fetched) {
+      (askedAt < splitAt ? result.firstPage : result.later).set(name, await size);
+    }
     return result;
   } finally {
     await context.close();
@@ -194,13 +220,16 @@ function percentile(values: readonly number[], fraction: number): number {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const sum = (sizes: Map<string, number>) => [...sizes.values()].reduce((a, b) => a + b, 0);
 
-function printTransfer(label: string, { atLoad, later }: Transfer): void {
-  console.log(`${label}: ${kb(sum(atLoad))} gzip until the load event, ${atLoad.size} files`);
-  for (const [name, size] of [...atLoad].sort((a, b) => b[1] - a[1])) {
+function printTransfer(label: string, { firstPage, later }: Transfer): void {
+  console.log(
+    `${label}: ${kb(sum(firstPage))} gzip for the first page (asked for before its splash was gone, ` +
+      `or before the load event without one), ${firstPage.size} files`,
+  );
+  for (const [name, size] of [...firstPage].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${kb(size).padStart(9)}  ${name}`);
   }
   if (later.size > 0) {
-    console.log(`  then ${kb(sum(later))} in ${later.size} files fetched within ${settleMs} ms:`);
+    console.log(`  then ${kb(sum(later))} in ${later.size} files within ${settleMs} ms after:`);
     for (const [name, size] of [...later].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${kb(size).padStart(9)}  ${name}`);
     }

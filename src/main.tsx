@@ -1,3 +1,4 @@
+import './app/launchScreen.css';
 import './ui/styles/fonts.css';
 import './ui/styles/tokens.css';
 import './ui/styles/base.css';
@@ -29,43 +30,18 @@ function reachableStorage(): StoragePort | undefined {
   }
 }
 
-// The splash only covers the app, which starts beneath it at once; nothing waits for it.
+// The launch screen stands in the page from its first paint. The splash takes it over once the
+// app has drawn its first page beneath it, and only covers the app: nothing waits for it.
+let appDrawn = () => {};
 const splash = startSplashHandoff({
   iconUrl: new URL('launch-mark.svg', document.baseURI).href,
   background: productRecord.launch.background,
   settlesTo: productRecord.launch.settlesTo,
-});
-
-const settings = readSettings(import.meta.env, location.origin);
-const storage = reachableStorage();
-const clock = browserClock();
-const http = browserHttp();
-const state = createAppState({
-  storage,
-  service: createStatsClient({
-    http,
-    storage,
-    clock,
-    origin: settings.statsServiceOrigin,
+  overlay: document.querySelector<HTMLElement>('[data-splash-handoff]') ?? undefined,
+  startAfter: new Promise<void>((resolve) => {
+    appDrawn = resolve;
   }),
-  clock,
-  clipboard: browserClipboard(),
-  // Inside the shell its share plugin serves, loaded on the first share.
-  share: nativeShellPresent()
-    ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
-    : browserShare(),
-  log: (message, detail) => console.error(message, detail),
 });
-
-const root = document.getElementById('root');
-const allowedApkDomains = builtInAllowedApkDomains(settings.updateFeedHost);
-// Loaded and run once the splash is over, so that it takes no time from the dissolve. In the
-// demo build no update-feed host is set: the check sends nothing and offers nothing.
-const checkForUpdate = async () => {
-  await splash.finished;
-  const { checkForAppUpdate } = await import('./updates/updateCheck.ts');
-  return checkForAppUpdate(settings.updateFeedHost, { http, clock });
-};
 
 /** The native shell's own ports, loaded only inside the shell. */
 async function loadShellPorts() {
@@ -79,24 +55,65 @@ async function loadShellPorts() {
   };
 }
 
-// The first render waits only for what it draws with: the texts of the user's language, and the
-// native shell's ports where there is one.
-const [shell] = await Promise.all([
-  nativeShellPresent() ? loadShellPorts() : undefined,
-  loadTexts(state.language.peek()),
-]);
+/** Creates the state on the page's ports and draws the first page. */
+async function startApp(): Promise<void> {
+  const settings = readSettings(import.meta.env, location.origin);
+  const storage = reachableStorage();
+  const clock = browserClock();
+  const http = browserHttp();
+  const state = createAppState({
+    storage,
+    service: createStatsClient({
+      http,
+      storage,
+      clock,
+      origin: settings.statsServiceOrigin,
+    }),
+    clock,
+    clipboard: browserClipboard(),
+    // Inside the shell its share plugin serves, loaded on the first share.
+    share: nativeShellPresent()
+      ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
+      : browserShare(),
+    log: (message, detail) => console.error(message, detail),
+  });
 
-if (root) {
-  render(
-    <AppRoot
-      state={state}
-      native={shell?.native ?? browserNativeBridge()}
-      checkForUpdate={checkForUpdate}
-      openExternal={shell?.openExternal ?? browserOpenExternal()}
-      allowedApkDomains={allowedApkDomains}
-    />,
-    root,
-  );
+  const root = document.getElementById('root');
+  const allowedApkDomains = builtInAllowedApkDomains(settings.updateFeedHost);
+  // Loaded and run once the splash is over, so that it takes no time from the dissolve. In the
+  // demo build no update-feed host is set: the check sends nothing and offers nothing.
+  const checkForUpdate = async () => {
+    await splash.finished;
+    const { checkForAppUpdate } = await import('./updates/updateCheck.ts');
+    return checkForAppUpdate(settings.updateFeedHost, { http, clock });
+  };
+
+  // The first render waits only for what it draws with: the texts of the user's language, and the
+  // native shell's ports where there is one.
+  const [shell] = await Promise.all([
+    nativeShellPresent() ? loadShellPorts() : undefined,
+    loadTexts(state.language.peek()),
+  ]);
+
+  if (root) {
+    render(
+      <AppRoot
+        state={state}
+        native={shell?.native ?? browserNativeBridge()}
+        checkForUpdate={checkForUpdate}
+        openExternal={shell?.openExternal ?? browserOpenExternal()}
+        allowedApkDomains={allowedApkDomains}
+      />,
+      root,
+    );
+  }
+}
+
+// Whatever happens to the app, the splash goes on and removes itself.
+try {
+  await startApp();
+} finally {
+  appDrawn();
 }
 
 // The other pages and layers load when the page is idle after the splash, so that they open at

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { productMetadataUrl, productRecord } from './product.ts';
 import { currentAppVersion } from '../updates/updateHost.ts';
+import { splashDefaults } from './splash.ts';
 
 const projectFile = (path: string) =>
   readFileSync(new URL(`../../${path}`, import.meta.url), 'utf8');
@@ -20,6 +21,19 @@ describe('the product record', () => {
     const pageColour = /--bg:\s*([^;]+);/.exec(rootBlock ?? '')?.[1]?.trim();
     expect(themeColour?.[1]).toBe(productRecord.launch.background);
     expect(pageColour).toBe(productRecord.launch.settlesTo);
+  });
+
+  it("paints the page's own launch screen as the splash draws it: its colour, and its mark at the splash's share of the shorter side", () => {
+    const sheet = projectFile('src/app/launchScreen.css');
+    const screen = /\.launch-screen\s*\{([^}]*)\}/.exec(sheet)?.[1] ?? '';
+    const mark = /\.launch-screen-mark\s*\{([^}]*)\}/.exec(sheet)?.[1] ?? '';
+    const share = `${splashDefaults.iconShare * 100}`;
+    expect(/background:\s*([^;]+);/.exec(screen)?.[1]).toBe(productRecord.launch.background);
+    for (const side of ['width', 'height']) {
+      expect(new RegExp(`\\b${side}:\\s*([^;]+);`).exec(mark)?.[1]).toBe(
+        `min(${share}vw, ${share}vh)`,
+      );
+    }
   });
 
   it('gives "Add to home screen" the name, colours and icons of the product', () => {

@@ -526,6 +526,97 @@ describe('startSplashHandoff', () => {
     expect(await state(handle.finished)).toBe('done');
   });
 
+  /** The page's own launch screen, as index.html lays it: its mark is a picture. */
+  function launchScreen() {
+    const screen = document.createElement('div');
+    screen.className = 'launch-screen';
+    screen.setAttribute('data-splash-handoff', '');
+    const mark = document.createElement('img');
+    screen.append(mark);
+    document.body.append(screen);
+    return { screen, mark };
+  }
+
+  /** A moment the test brings about, and a wait for the callbacks it sets off. */
+  function moment() {
+    let settle = (_failed: boolean) => {};
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = (failed) => (failed ? reject(new Error('app failed')) : resolve());
+    });
+    return { promise, settle };
+  }
+  const callbacks = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['has drawn its first page', false],
+    ['failed to start', true],
+  ])(
+    "takes over the page's launch screen once the app %s and a frame has passed, and swaps its mark for the canvas in the frame that first draws it",
+    async (_name, appFailed) => {
+      const { screen, mark } = launchScreen();
+      const appDrawn = moment();
+      const fake = fakePlatform();
+      startSplashHandoff(
+        { ...baseOptions, overlay: screen, startAfter: appDrawn.promise },
+        fake.platform,
+      );
+      expect([...overlays()]).toEqual([screen]);
+
+      await callbacks();
+      expect(fake.hasFrame()).toBe(false);
+      appDrawn.settle(appFailed);
+      await callbacks();
+      // Nothing of the splash's own work before the frame that shows the app has passed.
+      expect([fake.requested, screen.className]).toEqual([[], 'launch-screen']);
+      fake.frame(16);
+      expect(fake.requested).toEqual([]);
+      fake.clock.advance(0);
+      expect(fake.requested).toEqual([baseOptions.iconUrl]);
+      expect(screen.className).toBe('');
+      expect(screen.style.backgroundColor).toBe('rgb(13, 27, 62)');
+      const [layer, shownMark, canvas] = Array.from(screen.children) as HTMLElement[];
+      expect([layer?.style.opacity, shownMark, canvas?.tagName]).toEqual(['0', mark, 'CANVAS']);
+      // Sized, and hidden until it shows what the mark shows.
+      expect([canvas?.style.width, (canvas as HTMLCanvasElement).width]).toEqual(['285px', 285]);
+      expect(canvas?.style.display).toBe('none');
+
+      fake.load();
+      expect(mark.isConnected).toBe(true);
+      fake.frame(40);
+      expect(fake.frames.at(-1)).toHaveLength(576);
+      expect(mark.isConnected).toBe(false);
+      expect(canvas?.style.display).toBe('block');
+      expect([...overlays()]).toEqual([screen]);
+    },
+  );
+
+  it("removes the page's launch screen at once with reduced motion, and on skip before it was taken over", async () => {
+    const reduced = fakePlatform({ reducedMotion: true });
+    const first = launchScreen();
+    const quiet = startSplashHandoff(
+      { ...baseOptions, overlay: first.screen, startAfter: new Promise(() => {}) },
+      reduced.platform,
+    );
+    expect(first.screen.isConnected).toBe(false);
+    expect(await state(quiet.finished)).toBe('done');
+
+    const fake = fakePlatform();
+    const second = launchScreen();
+    const appDrawn = moment();
+    const skipped = startSplashHandoff(
+      { ...baseOptions, overlay: second.screen, startAfter: appDrawn.promise },
+      fake.platform,
+    );
+    skipped.skip();
+    expect(second.screen.isConnected).toBe(false);
+    appDrawn.settle(false);
+    await callbacks();
+    expect(fake.hasFrame()).toBe(false);
+    fake.clock.advance(1000);
+    expect([reduced.requested, fake.requested]).toEqual([[], []]);
+    expect(await state(skipped.finished)).toBe('done');
+  });
+
   it('removes itself instead of failing when it cannot attach its overlay', async () => {
     const container = document.createElement('div');
     container.append = () => {

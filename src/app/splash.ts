@@ -25,6 +25,19 @@ export interface SplashOptions {
   leadIn?: number;
   /** Where the overlay is attached; the page body by default. */
   container?: HTMLElement;
+  /**
+   * The launch screen the page already shows from its first paint, holding the launch mark as a
+   * picture: the splash takes it over instead of laying an overlay of its own. When it sizes its
+   * canvas it removes the element's classes, whose page styles its own then replace, and it puts
+   * the canvas in the mark's place in the frame that first draws the whole mark on it.
+   */
+  overlay?: HTMLElement;
+  /**
+   * Settles once the app has drawn its first page. The splash then sizes its canvas and loads its
+   * picture in the first task after the frame that follows, so that neither its work nor its
+   * reads of the layout fall into the app's first render and paint. Without it, at once.
+   */
+  startAfter?: Promise<unknown>;
 }
 
 export interface SplashHandle {
@@ -335,7 +348,7 @@ function pixelRatioOf(reported: number | undefined): number {
   return Math.min(ratio, maxPixelRatio);
 }
 
-/** Lays the splash over the page at once and starts it; it never fails. */
+/** Lays the splash over the page at once (or takes over the one it shows) and starts it; it never fails. */
 export function startSplashHandoff(
   options: SplashOptions,
   platform: SplashPlatform<SplashPicture> = browserSplashPlatform(),
@@ -346,12 +359,12 @@ export function startSplashHandoff(
     complete = resolve;
   });
   let overlay: HTMLElement | undefined;
-  let stopWaiting = () => {};
+  const onFinish: (() => void)[] = [];
 
   const finish = () => {
     if (finishedMark) return;
     finishedMark = true;
-    stopWaiting();
+    for (const stop of onFinish) stop();
     try {
       overlay?.remove();
     } catch {
@@ -362,13 +375,13 @@ export function startSplashHandoff(
   const handle: SplashHandle = { finished, skip: finish };
 
   try {
-    run(options);
+    lay(options);
   } catch {
     finish();
   }
   return handle;
 
-  function run(given: SplashOptions) {
+  function lay(given: SplashOptions) {
     const settings = {
       iconShare: given.iconShare ?? splashDefaults.iconShare,
       blocks: given.blocks ?? splashDefaults.blocks,
@@ -377,76 +390,108 @@ export function startSplashHandoff(
       softness: given.softness ?? splashDefaults.softness,
       leadIn: given.leadIn ?? splashDefaults.leadIn,
     };
-    const container = given.container ?? document.body;
-    const page = container.ownerDocument;
-
-    const shade = page.createElement('div');
-    shade.setAttribute('data-splash-handoff', '');
-    shade.setAttribute('aria-hidden', 'true');
-    Object.assign(shade.style, {
-      position: 'fixed',
-      top: '0',
-      right: '0',
-      bottom: '0',
-      left: '0',
-      zIndex: '2147483647',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      background: given.background,
-      pointerEvents: 'none',
-    });
-    const settleLayer = page.createElement('div');
-    Object.assign(settleLayer.style, {
-      position: 'absolute',
-      top: '0',
-      right: '0',
-      bottom: '0',
-      left: '0',
-      background: given.settlesTo ?? 'transparent',
-      opacity: '0',
-    });
-    const canvas = page.createElement('canvas');
-    // Positioned, so that it paints in front of the absolutely placed layer before it.
-    Object.assign(canvas.style, { position: 'relative', display: 'block' });
-    shade.append(settleLayer, canvas);
-    container.append(shade);
+    const shown = given.overlay;
+    const shade = shown ?? (given.container ?? document.body).ownerDocument.createElement('div');
     overlay = shade;
+    const page = shade.ownerDocument;
+    // What the page's own launch screen shows until the canvas takes the mark's place.
+    const staticMarks = shown ? Array.from(shown.children) : [];
+
+    const settleLayer = page.createElement('div');
+    const canvas = page.createElement('canvas');
+    /** Gives the overlay its look and its two layers: the settling colour, then the canvas. */
+    const dress = () => {
+      shade.setAttribute('data-splash-handoff', '');
+      shade.setAttribute('aria-hidden', 'true');
+      Object.assign(shade.style, {
+        position: 'fixed',
+        top: '0',
+        right: '0',
+        bottom: '0',
+        left: '0',
+        zIndex: '2147483647',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: given.background,
+        pointerEvents: 'none',
+      });
+      Object.assign(settleLayer.style, {
+        position: 'absolute',
+        top: '0',
+        right: '0',
+        bottom: '0',
+        left: '0',
+        background: given.settlesTo ?? 'transparent',
+        opacity: '0',
+      });
+      // Positioned, so that it paints in front of the absolutely placed layer before it.
+      Object.assign(canvas.style, {
+        position: 'relative',
+        display: staticMarks.length > 0 ? 'none' : 'block',
+      });
+      shade.prepend(settleLayer);
+      shade.append(canvas);
+    };
+    // The page's own launch screen already covers it: dressed when taken over.
+    if (!shown) {
+      dress();
+      (given.container ?? document.body).append(shade);
+    }
 
     if (platform.prefersReducedMotion()) {
       finish();
       return;
     }
+    onFinish.push(completeEntrancesUnder(page, shade));
 
-    // Sized before the picture comes, so that its arrival moves nothing on the page.
-    const ratio = pixelRatioOf(platform.devicePixelRatio());
-    const viewport = platform.viewportSize();
-    const side = roundHalfUp(Math.min(viewport.width, viewport.height) * settings.iconShare);
-    const surfaceSide = roundHalfUp(side * ratio);
-    canvas.style.width = `${side}px`;
-    canvas.style.height = `${side}px`;
-    canvas.width = surfaceSide;
-    canvas.height = surfaceSide;
-
-    const stopCompleting = completeEntrancesUnder(page, shade);
-    const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
-    stopWaiting = () => {
-      platform.clock.clearTimeout(waitTimer);
-      stopCompleting();
-    };
-    platform.loadPicture(given.iconUrl, surfaceSide, (picture) =>
+    if (given.startAfter === undefined) {
+      begin();
+      return;
+    }
+    const afterNextFrame = () =>
       guarded(() => {
         if (finishedMark) return;
-        platform.clock.clearTimeout(waitTimer);
-        if (picture === undefined) {
-          finish();
-          return;
-        }
-        animate(picture);
-      }),
-    );
+        platform.requestFrame(() => {
+          platform.clock.setTimeout(() => guarded(begin), 0);
+        });
+      });
+    given.startAfter.then(afterNextFrame, afterNextFrame);
 
-    function animate(picture: SplashPicture) {
+    function begin() {
+      if (finishedMark) return;
+      // Sized before the picture comes, so that its arrival moves nothing on the page.
+      const ratio = pixelRatioOf(platform.devicePixelRatio());
+      const viewport = platform.viewportSize();
+      if (shown) {
+        dress();
+        // After the read: without the page's own launch-screen styles, which the splash's now
+        // replace, the page beneath is laid out again.
+        shown.className = '';
+      }
+      const side = roundHalfUp(Math.min(viewport.width, viewport.height) * settings.iconShare);
+      const surfaceSide = roundHalfUp(side * ratio);
+      canvas.style.width = `${side}px`;
+      canvas.style.height = `${side}px`;
+      canvas.width = surfaceSide;
+      canvas.height = surfaceSide;
+
+      const waitTimer = platform.clock.setTimeout(finish, pictureWaitLimitMs);
+      onFinish.push(() => platform.clock.clearTimeout(waitTimer));
+      platform.loadPicture(given.iconUrl, surfaceSide, (picture) =>
+        guarded(() => {
+          if (finishedMark) return;
+          platform.clock.clearTimeout(waitTimer);
+          if (picture === undefined) {
+            finish();
+            return;
+          }
+          animate(picture, surfaceSide);
+        }),
+      );
+    }
+
+    function animate(picture: SplashPicture, surfaceSide: number) {
       const context = platform.drawingContext(canvas);
       if (!context) {
         finish();
@@ -454,7 +499,7 @@ export function startSplashHandoff(
       }
       const cells = gridSize(settings.blocks);
       // The alpha each cell was last drawn at; NaN before the first frame draws them all.
-      const shown = new Float64Array(cells * cells).fill(Number.NaN);
+      const shownAlpha = new Float64Array(cells * cells).fill(Number.NaN);
       const start = platform.clock.monotonic();
       const span = Math.max(settings.durationMs - settings.holdMs, 1);
       const frame = (timeMs: number) =>
@@ -472,8 +517,14 @@ export function startSplashHandoff(
             settings.leadIn,
             surfaceSide,
             picture.width,
-            shown,
+            shownAlpha,
           );
+          // The canvas now shows what the page's mark showed: it takes the mark's place in the
+          // same frame, so the mark neither flickers nor moves.
+          if (staticMarks.length > 0) {
+            for (const mark of staticMarks.splice(0)) mark.remove();
+            canvas.style.display = 'block';
+          }
           settleLayer.style.opacity = String(progress);
           if (progress >= 1) finish();
           else platform.requestFrame(frame);

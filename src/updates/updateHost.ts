@@ -67,6 +67,9 @@ export function builtInUpdateCheckOptions(updateFeedHost: string): UpdateCheckOp
 
 /** The allowed package hosts of the app: the update-feed host alone, or none when it is unusable. */
 export function builtInAllowedApkDomains(updateFeedHost: string): string[] {
+  // No host is the demo build's case and is read at every start: answered without an exception,
+  // whose stack trace makes the engine parse the whole start script a second time.
+  if (updateFeedHost === '') return [];
   try {
     return [canonicalAllowedHost(updateFeedHost)];
   } catch {

@@ -217,39 +217,63 @@ describe.each([
     try {
       await page.emulateMedia({ reducedMotion });
       await page.addInitScript(() => {
-        // Whether each layer is still animating at the moment it enters the page.
-        const entering: [string, boolean][] = [];
-        Object.assign(window, { entering });
+        // Which layers entered the page, and which of them were still animating when their
+        // animation began (one of reduced motion is over at once). Asked at the animation's start
+        // rather than at the moment a layer enters: the app may be drawn before it is shown,
+        // under the launch screen.
         const watched = ['app-shell', 'fed-modal-backdrop', 'fed-modal', 'status'];
+        const entered = new Set<string>();
+        const animated = new Set<string>();
+        Object.assign(window, {
+          layers: () => watched.map((name) => [name, entered.has(name), animated.has(name)]),
+        });
+        const nameOf = (element: Element) =>
+          watched.find((className) => element.classList.contains(className));
         new MutationObserver((records) => {
           for (const record of records) {
             for (const node of Array.from(record.addedNodes)) {
               if (!(node instanceof Element)) continue;
               for (const element of [node, ...Array.from(node.querySelectorAll('*'))]) {
-                const name = watched.find((className) => element.classList.contains(className));
-                if (name) entering.push([name, element.getAnimations().length > 0]);
+                const name = nameOf(element);
+                if (name) entered.add(name);
               }
             }
           }
         }).observe(document, { childList: true, subtree: true });
+        document.addEventListener(
+          'animationstart',
+          (event) => {
+            const target = event.target;
+            const name = target instanceof Element ? nameOf(target) : undefined;
+            const running = (target as Element)
+              .getAnimations?.()
+              .some(
+                (animation) =>
+                  (animation as CSSAnimation).animationName === event.animationName &&
+                  animation.playState === 'running',
+              );
+            if (name && running) animated.add(name);
+          },
+          true,
+        );
       });
       // Picking both federations opens the chooser twice; the unequal lists leave a message.
       await goToWorkspace(page);
       await page.locator('.status-info').waitFor();
-
-      const entering = await page.evaluate(
-        () => (window as unknown as { entering: [string, boolean][] }).entering,
+      // The events of animations that began in the last frame come with the next one.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
-      const seen: Record<string, boolean[]> = {};
-      for (const [name, running] of entering) {
-        if (!(seen[name] ??= []).includes(running)) seen[name].push(running);
-      }
-      expect(seen).toEqual({
-        'app-shell': [animated],
-        'fed-modal-backdrop': [animated],
-        'fed-modal': [animated],
-        status: [animated],
-      });
+
+      const layers = await page.evaluate(() =>
+        (window as unknown as { layers: () => [string, boolean, boolean][] }).layers(),
+      );
+      expect(layers).toEqual([
+        ['app-shell', true, animated],
+        ['fed-modal-backdrop', true, animated],
+        ['fed-modal', true, animated],
+        ['status', true, animated],
+      ]);
     } finally {
       await close();
     }

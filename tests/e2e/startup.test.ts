@@ -22,6 +22,10 @@ interface StartupRecord {
     sized?: number;
     canvasWidth?: string | null;
     canvasStyleWidth?: string;
+    /** Frames, from the page's first, in which the overlay stood displayed. */
+    framesShown: number;
+    /** Frames seen while the overlay was in the page. */
+    framesPresent: number;
   };
 }
 
@@ -32,8 +36,17 @@ declare global {
 }
 
 function recordStartup() {
-  const record: StartupRecord = { violations: [], splash: {} };
+  const record: StartupRecord = { violations: [], splash: { framesShown: 0, framesPresent: 0 } };
   window.startupRecord = record;
+  // A page paints nothing before its first animation frame.
+  const watchFrames = () => {
+    const overlay = document.querySelector('[data-splash-handoff]');
+    if (!overlay) return;
+    record.splash.framesPresent += 1;
+    if (getComputedStyle(overlay).display !== 'none') record.splash.framesShown += 1;
+    requestAnimationFrame(watchFrames);
+  };
+  requestAnimationFrame(watchFrames);
   document.addEventListener('securitypolicyviolation', (event) => {
     record.violations.push(`${event.effectiveDirective} ${event.blockedURI}`);
   });
@@ -70,7 +83,13 @@ function recordStartup() {
 }
 
 const startupRecord = (page: Page) =>
-  page.evaluate(() => window.startupRecord ?? { violations: ['no record'], splash: {} });
+  page.evaluate(
+    () =>
+      window.startupRecord ?? {
+        violations: ['no record'],
+        splash: { framesShown: 0, framesPresent: 0 },
+      },
+  );
 
 let browser: Browser;
 beforeAll(async () => {
@@ -146,11 +165,23 @@ describe('the launch splash', () => {
           .locator('canvas')
           .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.style.width]),
       ).toEqual([855, '285px']);
+      const markBox = await splash(page).locator('img').boundingBox();
 
       release();
+      // The canvas takes the page's mark's place without moving it.
+      const canvas = splash(page).locator('canvas');
+      await canvas.waitFor({ state: 'visible' });
+      const canvasBox = await canvas.boundingBox();
+      expect(await splash(page).locator('img').count()).toBe(0);
+      for (const edge of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs((canvasBox?.[edge] ?? 0) - (markBox?.[edge] ?? Infinity))).toBeLessThan(1);
+      }
       await splash(page).waitFor({ state: 'detached', timeout: 10_000 });
       const { violations, splash: seen } = await startupRecord(page);
       expect(seen.sized).toBeDefined();
+      // The launch screen is part of the page: it stands from the first frame to the last.
+      expect(seen.framesShown).toBeGreaterThan(0);
+      expect(seen.framesShown).toBe(seen.framesPresent);
       // The dissolve takes 1.15 s from the load; the overlay goes at its first frame after that.
       expect((seen.removed ?? 0) - (seen.sized ?? 0)).toBeGreaterThan(1100);
       // 0.73 of the 390 px width, at 3 device pixels each.
@@ -161,18 +192,20 @@ describe('the launch splash', () => {
     }
   });
 
-  it('never shows with reduced motion: it is taken off in the moment it is laid on', async () => {
+  it('never shows with reduced motion: hidden from the first frame and taken away as the app starts', async () => {
     const { page, consoleErrors, close } = await openStartupPage({
       viewport: { width: 390, height: 844 },
       reducedMotion: 'reduce',
     });
     try {
       await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      await splash(page).waitFor({ state: 'detached' });
       const { splash: seen } = await startupRecord(page);
       expect(seen.addedInCall).toBeDefined();
-      expect(seen.removedInCall).toBe(seen.addedInCall);
+      expect(seen.removedInCall).toBeDefined();
+      expect(seen.framesShown).toBe(0);
       expect(seen.sized).toBeUndefined();
-      expect(await splash(page).count()).toBe(0);
       expect(consoleErrors).toEqual([]);
     } finally {
       await close();
@@ -261,6 +294,28 @@ describe("the built page's security policy", () => {
 });
 
 describe('the UI font', () => {
+  it('comes in two files for an English first page: regular, and semibold that also serves bold', async () => {
+    const { page, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: 'reduce',
+    });
+    try {
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      const loaded = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts]
+          .filter((face) => face.family.replaceAll('"', '') === 'Poppins')
+          .filter((face) => face.status !== 'unloaded')
+          .map((face) => `${face.weight} ${face.status}`)
+          .sort();
+      });
+      expect(loaded).toEqual(['400 loaded', '600 700 loaded']);
+    } finally {
+      await close();
+    }
+  });
+
   it('has a local stand-in with its metrics, so the swap to Poppins moves no line', async () => {
     const { page, close } = await openStartupPage({
       viewport: { width: 1280, height: 900 },
