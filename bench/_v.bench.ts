@@ -1,0 +1,335 @@
+// Time from a user's input to the paint that shows its result, in Chromium, with 200 teams a
+// side: Elo keystrokes on the workspace and the Enter that commits an edit and re-sorts the
+// table, unthrottled and at 4x CPU throttle, and a change of the output format on the results
+// page, with its cards collapsed (as the page opens) and shown. 50 inputs each; p50 and p95 in ms.
+//
+// Each Elo figure comes from a trace of the page's main thread: from the moment the browser
+// handed the key to the page (its event timing entry begins) to the end of the commit of the
+// first frame after the key's handlers, counting the time the main thread was busy in between:
+// the queueing of the input, every handler, the frame's style, layout, paint and commit, and any
+// other task that held the thread on the way. What it leaves out is only idle time, mostly the
+// wait for the next tick of the display clock: the renderer paces its frames at 60 Hz here, even
+// with the flags that lift the frame-rate limit, so a figure taken up to the next frame reads
+// between one and two frames for any work shorter than a frame, whatever the app does, and says
+// more of the clock's phase than of the work. That figure (from the event's time stamp to a task
+// queued by the first animation frame after it) is printed beside it for comparison, and is the
+// only one for the format changes.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../tests/e2e/chromium.ts';
+import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+
+const teamsPerSide = 200;
+const samples = 50;
+
+/** A federation's team list as the clash endpoint sends it, with Elo values spread apart. */
+function teamPayloads(firstId: number) {
+  return Array.from({ length: teamsPerSide }, (_, index) => ({
+    username: `player${firstId + index}`,
+    team_id: firstId + index,
+    value_lm: 1_000_000 + ((index * 7919) % 50) * 250_000,
+    league_id: 1 + (index % 12),
+    team_name: `Team ${firstId + index}`,
+    key_user: false,
+    league_name: `League ${1 + (index % 12)}`,
+    country: 'SE',
+    value: 1_000_000,
+    league_pos: 1 + (index % 14),
+    elo: 2400 - index * 4 - (firstId % 3),
+    value_top: 500_000,
+  }));
+}
+
+/** Put into the trace by the page for every input measured, while its handlers run. */
+const inputMark = 'bench-input';
+
+/** The trace's kinds of events that give the main thread's tasks, input timing, frame commits and marks. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * For every input marked in the trace: ms of main-thread time from the input's event timing
+ * entry (the browser handing the event to the page) to the end of the first frame commit after
+ * the task that handled it, idle time left out.
+ */
+function mainThreadTimes(events: readonly TraceEvent[], eventType: string): number[] {
+  const marks = events.filter((event) => event.name === inputMark);
+  const pid = marks[0]?.pid;
+  const main = events.find(
+    (event) =>
+      event.pid === pid && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const onMain = events
+    .filter((event) => event.pid === pid && event.tid === main)
+    .sort((a, b) => a.ts - b.ts);
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  // Top-level tasks only: a nested one is already counted in the task around it.
+  const tasks: TraceEvent[] = [];
+  for (const event of onMain) {
+    if (event.ph !== 'X' || event.name !== 'RunTask') continue;
+    const last = tasks.at(-1);
+    if (!last || event.ts >= end(last)) tasks.push(event);
+  }
+  const inputStarts = onMain
+    .filter((event) => event.name === 'EventTiming' && event.ph === 'b')
+    .filter((event) => event.args?.data?.type === eventType)
+    .map((event) => event.ts);
+  const commits = onMain.filter((event) => event.ph === 'X' && event.name === 'Commit');
+  return marks.map((mark) => {
+    const handler = tasks.find((task) => task.ts <= mark.ts && mark.ts <= end(task));
+    if (!handler) throw new Error('an input mark outside any main-thread task');
+    const start = Math.max(...inputStarts.filter((ts) => ts <= mark.ts), Number.NEGATIVE_INFINITY);
+    const commit = commits.find((event) => event.ts >= end(handler));
+    if (!Number.isFinite(start) || !commit) throw new Error('an input without its frame');
+    const frameEnd = end(commit);
+    let busy = handler.ts - start;
+    for (const task of tasks) {
+      busy += Math.max(0, Math.min(end(task), frameEnd) - Math.max(task.ts, handler.ts));
+    }
+    return busy / 1000;
+  });
+}
+
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  measure: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: traceCategories });
+  const result = await measure();
+  const buffer = await browser.stopTracing();
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  return { result, events: trace.traceEvents };
+}
+
+/**
+ * Records, for every event of `type` (and of `key`, where given), the time from its time stamp
+ * to the paint after it, and marks it in the trace. Only the last series asked for is recorded.
+ */
+async function watchPaints(page: Page, type: string, key?: string): Promise<void> {
+  await page.evaluate(
+    ([eventType, onlyKey, inputMark]) => {
+      const bench = window as unknown as {
+        benchMarks: number[];
+        benchWatch?: { type: string; key: string | undefined };
+      };
+      const installed = bench.benchWatch !== undefined;
+      bench.benchMarks = [];
+      bench.benchWatch = { type: eventType, key: onlyKey };
+      if (installed) return;
+      for (const watched of ['keydown', 'change']) {
+        document.addEventListener(
+          watched,
+          (event) => {
+            const watch = bench.benchWatch!;
+            if (event.type !== watch.type) return;
+            if (watch.key !== undefined && (event as KeyboardEvent).key !== watch.key) return;
+            const marks = bench.benchMarks;
+            const start = event.timeStamp;
+            performance.mark(inputMark);
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => marks.push(performance.now() - start);
+              channel.port2.postMessage(undefined);
+            });
+          },
+          true,
+        );
+      }
+    },
+    [type, key, inputMark] as const,
+  );
+}
+
+async function waitForMarks(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { benchMarks: number[] }).benchMarks.length >= n,
+    count,
+  );
+}
+
+/** The series' figures; inputs after it, until the next series, are neither recorded nor marked. */
+async function marks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const bench = window as unknown as {
+      benchMarks: number[];
+      benchWatch: { type: string; key: string | undefined };
+    };
+    bench.benchWatch = { type: '', key: undefined };
+    return bench.benchMarks;
+  });
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1);
+  return sorted[Math.max(0, index)] ?? Number.NaN;
+}
+
+const quantiles = (values: readonly number[]) =>
+  `p50 ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
+
+function report(label: string, values: readonly number[]): void {
+  console.log(`${label}: ${quantiles(values)} (${values.length} inputs)`);
+}
+
+/** An Elo series: its main-thread figure, then the figure to the next frame for comparison. */
+async function reportTraced(
+  label: string,
+  browser: Browser,
+  page: Page,
+  eventType: string,
+  measure: () => Promise<number[]>,
+): Promise<void> {
+  const { result: toNextFrame, events } = await traced(browser, page, measure);
+  (await import('node:fs')).writeFileSync(`/tmp/wt-e-scratch/v-${label.slice(4, 9)}.json`, JSON.stringify({ traceEvents: events }));
+  const times = mainThreadTimes(events, eventType);
+  console.log(
+    `${label}: ${quantiles(times)} (${times.length} inputs; to the next frame ${quantiles(toNextFrame)})`,
+  );
+}
+
+async function toWorkspace(page: Page, url: string): Promise<void> {
+  await page.route('**/MZ1/API/clash.php?*', async (route) => {
+    const query = new URL(route.request().url()).searchParams;
+    const body: Record<string, unknown> = {};
+    body[query.get('fid') ?? ''] = teamPayloads(1);
+    body[query.get('fid1') ?? ''] = teamPayloads(100_001);
+    await route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Get federations' }).click();
+  for (const [name, index] of [
+    ['My federation', 0],
+    ['Opponent federation', 1],
+  ] as const) {
+    const trigger = page.getByRole('group', { name }).getByRole('button', {
+      name: new RegExp(`^${name}`),
+    });
+    await trigger.and(page.locator(':enabled')).click();
+    const chooser = page.getByRole('dialog', { name });
+    await chooser.getByRole('listitem').nth(index).getByRole('button').first().click();
+    await chooser.waitFor({ state: 'detached' });
+  }
+  await page.getByRole('button', { name: 'Get teams' }).click();
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  await continueButton.and(page.locator(':enabled')).click();
+  await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+}
+
+/**
+ * Keystrokes in my strongest team's Elo field: Arrow Up and Down step it by one and the team
+ * keeps its row; Backspace and a digit move it to the bottom of the list and back, so every
+ * row changes.
+ */
+async function eloKeystrokes(page: Page, keys: readonly [string, string]): Promise<number[]> {
+  const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+  await field.focus();
+  await page.keyboard.press('End');
+  await watchPaints(page, 'keydown');
+  for (let i = 0; i < samples; i += 1) {
+    await page.keyboard.press(keys[i % 2]!);
+    await waitForMarks(page, i + 1);
+  }
+  return marks(page);
+}
+
+/**
+ * Edits that are committed with Enter: my strongest team's Elo typed down to the weakest value
+ * and back up, so each commit moves the team to the other end of the table and re-sorts it.
+ */
+async function eloCommits(page: Page): Promise<number[]> {
+  const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+  await field.focus();
+  await watchPaints(page, 'keydown', 'Enter');
+  for (let i = 0; i < samples; i += 1) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(i % 2 === 0 ? '1000' : '2500');
+    await page.keyboard.press('Enter');
+    await waitForMarks(page, i + 1);
+    // Only a commit that moved the team and kept its focus is one to count.
+    const [top, focused] = await page.evaluate(() => [
+      document.querySelector('.team-list--my .team-name')?.textContent,
+      document.activeElement?.getAttribute('aria-label'),
+    ]);
+    if (focused !== 'Elo Team 1' || (top === 'Team 1') !== (i % 2 === 1)) {
+      throw new Error(`commit ${i} left the focus on ${focused} and ${top} at the top`);
+    }
+  }
+  return marks(page);
+}
+
+async function toResults(page: Page): Promise<void> {
+  await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+  await page.getByRole('button', { name: 'Run analysis' }).click();
+  await page.getByRole('button', { name: 'Show format' }).click();
+}
+
+async function formatSwitches(page: Page): Promise<number[]> {
+  const format = page.getByRole('combobox', { name: 'Format' });
+  await watchPaints(page, 'change');
+  const order = ['Csv', 'Bbc', 'Xml'];
+  for (let i = 0; i < samples; i += 1) {
+    await format.selectOption(order[(i + 1) % order.length]!);
+    await waitForMarks(page, i + 1);
+  }
+  return marks(page);
+}
+
+export async function run(): Promise<void> {
+  const server = await serveDemoBuild();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const page = await browser.newPage({ bypassCSP: true, viewport: { width: Number(process.env.W ?? 1280), height: 900 } });
+    await toWorkspace(page, server.url);
+    await page.getByRole('button', { name: 'Expand team list' }).click();
+    if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
+    // The splash dissolves over the page for a moment after the start; its frames are not the app's.
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+    const rows = `${teamsPerSide} teams a side`;
+    const cdp = await page.context().newCDPSession(page);
+    for (const rate of [4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
+      await reportTraced(`Elo step keystroke, ${rows}, ${at}`, browser, page, 'keydown', () =>
+        eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
+      );
+      await reportTraced(
+        `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
+        browser,
+        page,
+        'keydown',
+        () => eloKeystrokes(page, ['Backspace', '0']),
+      );
+      await reportTraced(
+        `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
+        browser,
+        page,
+        'keydown',
+        () => eloCommits(page),
+      );
+    }
+    return;
+    await toResults(page);
+    report(`format change to paint, ${teamsPerSide} rows collapsed`, await formatSwitches(page));
+    await page.getByRole('button', { name: 'Show matchups' }).click();
+    report(`format change to paint, ${teamsPerSide} rows shown`, await formatSwitches(page));
+  } finally {
+    await browser?.close();
+    await server.stop();
+  }
+}
