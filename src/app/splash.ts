@@ -397,10 +397,12 @@ export function startSplashHandoff(
     // What the page's own launch screen shows until the canvas takes the mark's place.
     const staticMarks = shown ? Array.from(shown.children) : [];
 
-    const settleLayer = page.createElement('div');
-    const canvas = page.createElement('canvas');
+    let settleLayer!: HTMLDivElement;
+    let canvas!: HTMLCanvasElement;
     /** Gives the overlay its look and its two layers: the settling colour, then the canvas. */
     const dress = () => {
+      settleLayer = page.createElement('div');
+      canvas = page.createElement('canvas');
       shade.setAttribute('data-splash-handoff', '');
       shade.setAttribute('aria-hidden', 'true');
       Object.assign(shade.style, {
