@@ -146,6 +146,9 @@ export default defineConfig(({ command, mode }) => {
     ],
     build: {
       target: 'es2022',
+      // Every browser the app runs in preloads modules itself; the stand-in would only cost the
+      // first page its bytes and a scan of the page before the first render.
+      modulePreload: { polyfill: false },
       rollupOptions: { output: { manualChunks: startChunk } },
     },
     // One loopback address for the dev server and the preview server alike.
