@@ -1,9 +1,19 @@
-// Time from a user's input to the next paint, in Chromium, with 200 teams a side: Elo keystrokes
-// on the workspace and the Enter that commits an edit and re-sorts the table, unthrottled and at
-// 4x CPU throttle, and a change of the output format on the results page, with its cards
-// collapsed (as the page opens) and shown. Each is measured inside the page from the event's
-// time stamp to a task queued by the first animation frame after it, which runs once that frame
-// has painted. 50 inputs each; p50 and p95 in ms.
+// Time from a user's input to the paint that shows its result, in Chromium, with 200 teams a
+// side: Elo keystrokes on the workspace and the Enter that commits an edit and re-sorts the
+// table, unthrottled and at 4x CPU throttle, and a change of the output format on the results
+// page, with its cards collapsed (as the page opens) and shown. 50 inputs each; p50 and p95 in ms.
+//
+// Each Elo figure comes from a trace of the page's main thread: from the moment the browser
+// handed the key to the page (its event timing entry begins) to the end of the commit of the
+// first frame after the key's handlers, counting the time the main thread was busy in between:
+// the queueing of the input, every handler, the frame's style, layout, paint and commit, and any
+// other task that held the thread on the way. What it leaves out is only idle time, mostly the
+// wait for the next tick of the display clock: the renderer paces its frames at 60 Hz here, even
+// with the flags that lift the frame-rate limit, so a figure taken up to the next frame reads
+// between one and two frames for any work shorter than a frame, whatever the app does, and says
+// more of the clock's phase than of the work. That figure (from the event's time stamp to a task
+// queued by the first animation frame after it) is printed beside it for comparison, and is the
+// only one for the format changes.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
@@ -29,30 +39,118 @@ function teamPayloads(firstId: number) {
   }));
 }
 
+/** Put into the trace by the page for every input measured, while its handlers run. */
+const inputMark = 'bench-input';
+
+/** The trace's kinds of events that give the main thread's tasks, input timing, frame commits and marks. */
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  /** Microseconds. */
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * For every input marked in the trace: ms of main-thread time from the input's event timing
+ * entry (the browser handing the event to the page) to the end of the first frame commit after
+ * the task that handled it, idle time left out.
+ */
+function mainThreadTimes(events: readonly TraceEvent[], eventType: string): number[] {
+  const marks = events.filter((event) => event.name === inputMark);
+  const pid = marks[0]?.pid;
+  const main = events.find(
+    (event) =>
+      event.pid === pid && event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  )?.tid;
+  const onMain = events
+    .filter((event) => event.pid === pid && event.tid === main)
+    .sort((a, b) => a.ts - b.ts);
+  const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+  // Top-level tasks only: a nested one is already counted in the task around it.
+  const tasks: TraceEvent[] = [];
+  for (const event of onMain) {
+    if (event.ph !== 'X' || event.name !== 'RunTask') continue;
+    const last = tasks.at(-1);
+    if (!last || event.ts >= end(last)) tasks.push(event);
+  }
+  const inputStarts = onMain
+    .filter((event) => event.name === 'EventTiming' && event.ph === 'b')
+    .filter((event) => event.args?.data?.type === eventType)
+    .map((event) => event.ts);
+  const commits = onMain.filter((event) => event.ph === 'X' && event.name === 'Commit');
+  return marks.map((mark) => {
+    const handler = tasks.find((task) => task.ts <= mark.ts && mark.ts <= end(task));
+    if (!handler) throw new Error('an input mark outside any main-thread task');
+    const start = Math.max(...inputStarts.filter((ts) => ts <= mark.ts), Number.NEGATIVE_INFINITY);
+    const commit = commits.find((event) => event.ts >= end(handler));
+    if (!Number.isFinite(start) || !commit) throw new Error('an input without its frame');
+    const frameEnd = end(commit);
+    let busy = handler.ts - start;
+    for (const task of tasks) {
+      busy += Math.max(0, Math.min(end(task), frameEnd) - Math.max(task.ts, handler.ts));
+    }
+    return busy / 1000;
+  });
+}
+
+async function traced<T>(
+  browser: Browser,
+  page: Page,
+  measure: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: traceCategories });
+  const result = await measure();
+  const buffer = await browser.stopTracing();
+  const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  return { result, events: trace.traceEvents };
+}
+
 /**
  * Records, for every event of `type` (and of `key`, where given), the time from its time stamp
- * to the paint after it.
+ * to the paint after it, and marks it in the trace. Only the last series asked for is recorded.
  */
 async function watchPaints(page: Page, type: string, key?: string): Promise<void> {
   await page.evaluate(
-    ([eventType, onlyKey]) => {
-      const marks: number[] = [];
-      (window as unknown as { benchMarks: number[] }).benchMarks = marks;
-      document.addEventListener(
-        eventType,
-        (event) => {
-          if (onlyKey !== undefined && (event as KeyboardEvent).key !== onlyKey) return;
-          const start = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => marks.push(performance.now() - start);
-            channel.port2.postMessage(undefined);
-          });
-        },
-        true,
-      );
+    ([eventType, onlyKey, inputMark]) => {
+      const bench = window as unknown as {
+        benchMarks: number[];
+        benchWatch?: { type: string; key: string | undefined };
+      };
+      const installed = bench.benchWatch !== undefined;
+      bench.benchMarks = [];
+      bench.benchWatch = { type: eventType, key: onlyKey };
+      if (installed) return;
+      for (const watched of ['keydown', 'change']) {
+        document.addEventListener(
+          watched,
+          (event) => {
+            const watch = bench.benchWatch!;
+            if (event.type !== watch.type) return;
+            if (watch.key !== undefined && (event as KeyboardEvent).key !== watch.key) return;
+            const marks = bench.benchMarks;
+            const start = event.timeStamp;
+            performance.mark(inputMark);
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => marks.push(performance.now() - start);
+              channel.port2.postMessage(undefined);
+            });
+          },
+          true,
+        );
+      }
     },
-    [type, key] as const,
+    [type, key, inputMark] as const,
   );
 }
 
@@ -63,8 +161,16 @@ async function waitForMarks(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The series' figures; inputs after it, until the next series, are neither recorded nor marked. */
 async function marks(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { benchMarks: number[] }).benchMarks);
+  return page.evaluate(() => {
+    const bench = window as unknown as {
+      benchMarks: number[];
+      benchWatch: { type: string; key: string | undefined };
+    };
+    bench.benchWatch = { type: '', key: undefined };
+    return bench.benchMarks;
+  });
 }
 
 function percentile(values: readonly number[], fraction: number): number {
@@ -73,10 +179,26 @@ function percentile(values: readonly number[], fraction: number): number {
   return sorted[Math.max(0, index)] ?? Number.NaN;
 }
 
+const quantiles = (values: readonly number[]) =>
+  `p50 ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
+
 function report(label: string, values: readonly number[]): void {
-  const p50 = percentile(values, 0.5).toFixed(1);
-  const p95 = percentile(values, 0.95).toFixed(1);
-  console.log(`${label}: p50 ${p50} ms, p95 ${p95} ms (${values.length} inputs)`);
+  console.log(`${label}: ${quantiles(values)} (${values.length} inputs)`);
+}
+
+/** An Elo series: its main-thread figure, then the figure to the next frame for comparison. */
+async function reportTraced(
+  label: string,
+  browser: Browser,
+  page: Page,
+  eventType: string,
+  measure: () => Promise<number[]>,
+): Promise<void> {
+  const { result: toNextFrame, events } = await traced(browser, page, measure);
+  const times = mainThreadTimes(events, eventType);
+  console.log(
+    `${label}: ${quantiles(times)} (${times.length} inputs; to the next frame ${quantiles(toNextFrame)})`,
+  );
 }
 
 async function toWorkspace(page: Page, url: string): Promise<void> {
@@ -137,6 +259,14 @@ async function eloCommits(page: Page): Promise<number[]> {
     await page.keyboard.type(i % 2 === 0 ? '1000' : '2500');
     await page.keyboard.press('Enter');
     await waitForMarks(page, i + 1);
+    // Only a commit that moved the team and kept its focus is one to count.
+    const [top, focused] = await page.evaluate(() => [
+      document.querySelector('.team-list--my .team-name')?.textContent,
+      document.activeElement?.getAttribute('aria-label'),
+    ]);
+    if (focused !== 'Elo Team 1' || (top === 'Team 1') !== (i % 2 === 1)) {
+      throw new Error(`commit ${i} left the focus on ${focused} and ${top} at the top`);
+    }
   }
   return marks(page);
 }
@@ -166,20 +296,30 @@ export async function run(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await toWorkspace(page, server.url);
     await page.getByRole('button', { name: 'Expand team list' }).click();
+    // The splash dissolves over the page for a moment after the start; its frames are not the app's.
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
     const rows = `${teamsPerSide} teams a side`;
     const cdp = await page.context().newCDPSession(page);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
-      report(
-        `Elo step keystroke, ${rows}, ${at}`,
-        await eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
+      await reportTraced(`Elo step keystroke, ${rows}, ${at}`, browser, page, 'keydown', () =>
+        eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
       );
-      report(
+      await reportTraced(
         `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
-        await eloKeystrokes(page, ['Backspace', '0']),
+        browser,
+        page,
+        'keydown',
+        () => eloKeystrokes(page, ['Backspace', '0']),
       );
-      report(`Elo commit with Enter, re-sorting, ${rows}, ${at}`, await eloCommits(page));
+      await reportTraced(
+        `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
+        browser,
+        page,
+        'keydown',
+        () => eloCommits(page),
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await toResults(page);

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { favoritesKey } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { demoFederations, getFederations, picker, rowName, unequalPair } from './road.ts';
+import {
+  demoFederations,
+  getFederations,
+  picker,
+  rowName,
+  tableRows,
+  unequalPair,
+} from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +59,7 @@ describe('the landing page', () => {
       await continueButton.click();
 
       await page.getByRole('button', { name: 'Expand team list' }).click();
-      expect(await page.locator('.team-rows .team-row').count()).toBe(theirs.teams);
+      expect(await tableRows(page)).toHaveLength(theirs.teams);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await close();

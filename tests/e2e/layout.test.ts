@@ -161,13 +161,17 @@ describe('the workspace and the results page', () => {
       .locator('.team-rows')
       .evaluate((element) => ({
         scrolls: element.scrollWidth > element.clientWidth,
-        tableWidth: element.querySelector('.team-row')!.getBoundingClientRect().width,
+        tableWidth: element.querySelector('.team-grid')!.getBoundingClientRect().width,
       }));
+    // The first row: my team and Elo, the separator, the opponent and its Elo.
     const cells = await page()
-      .locator('.team-rows .team-row')
-      .first()
-      .evaluate((row) =>
-        Array.from(row.children)
+      .locator('.team-rows')
+      .evaluate((rows) =>
+        [
+          ...rows.querySelector('.team-list--my > .team-entry')!.children,
+          rows.querySelector('.team-sep-cell > .team-sep')!,
+          ...rows.querySelector('.team-list--opponent > .team-entry')!.children,
+        ]
           .filter((cell) => cell.checkVisibility())
           .map((cell) => cell.getBoundingClientRect())
           .map(({ left, right, top, bottom }) => ({ left, right, top, bottom })),
@@ -236,7 +240,7 @@ describe('the workspace and the results page', () => {
           page().evaluate(() => [
             document.querySelector('.team-title--opponent')!.getBoundingClientRect().left,
             document
-              .querySelector('.team-rows .team-row > .team-cell:nth-child(4)')!
+              .querySelector('.team-rows .team-list--opponent .team-cell')!
               .getBoundingClientRect().left,
           ]);
         const before = await lefts();

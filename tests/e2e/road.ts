@@ -106,16 +106,20 @@ export async function demoTeams(
   return body[federation.id] ?? [];
 }
 
-/** The team names of each row of the paired table, my side first. */
+/**
+ * The team names of each row of the paired table, my side first; '' where a side has no team.
+ * Each side is a column of its own, both as long as the longer list.
+ */
 export function tableRows(page: Page): Promise<[string, string][]> {
-  return page.locator('.team-rows .team-row').evaluateAll((rows) =>
-    rows.map((row) => {
-      const names = row.querySelectorAll('.team-cell');
-      const name = (cell: Element | undefined) =>
-        cell?.querySelector('.team-name')?.textContent ?? '';
-      return [name(names[0]), name(names[1])] as [string, string];
-    }),
-  );
+  return page.locator('.team-rows').evaluate((rows) => {
+    const names = (side: string) =>
+      Array.from(
+        rows.querySelectorAll(`.team-list--${side} > .team-entry`),
+        (entry) => entry.querySelector('.team-name')?.textContent ?? '',
+      );
+    const theirs = names('opponent');
+    return names('my').map((name, row) => [name, theirs[row] ?? ''] as [string, string]);
+  });
 }
 
 /** The two total pills of the paired table as shown, e.g. ["39,968", "47,789"]. */

@@ -172,7 +172,7 @@ describe('going back', () => {
 
       await continueButton.click();
       await page.getByRole('button', { name: 'Expand team list' }).click();
-      expect(await page.locator('.team-rows .team-row').count()).toBe(theirs.teams);
+      expect(await tableRows(page)).toHaveLength(theirs.teams);
       await page.getByRole('button', { name: 'Back' }).click();
       await continueButton.waitFor();
       expect(await picker(page, 'My federation').trigger.textContent()).toBe(mine.label);

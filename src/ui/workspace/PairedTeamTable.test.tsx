@@ -6,7 +6,7 @@ import { team } from '../../state/appState.fake.ts';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { onWorkspace } from '../road.fixtures.ts';
-import { eloTotals, PairedTeamTable, pairRows } from './PairedTeamTable.tsx';
+import { eloTotals, PairedTeamTable, positionsByElo } from './PairedTeamTable.tsx';
 import { WorkspacePage } from './WorkspacePage.tsx';
 
 afterEach(cleanup);
@@ -33,18 +33,21 @@ function renderTable(
 
 const withUser = (base: TeamRecord, username: string): TeamRecord => ({ ...base, username });
 const eloField = (teamName: string) => screen.getByRole('spinbutton', { name: `Elo ${teamName}` });
-const rowTexts = () =>
-  Array.from(document.querySelectorAll('.team-rows .team-row'), (row) =>
-    Array.from(row.querySelectorAll('.team-name'), (name) => name.textContent),
+/** Each side's team names in row order, my side first. */
+const sideTexts = (side: string) =>
+  Array.from(
+    document.querySelectorAll(`.team-list--${side} > .team-entry`),
+    (entry) => entry.querySelector('.team-name')?.textContent,
   );
+const rowTexts = () => {
+  const theirs = sideTexts('opponent');
+  return sideTexts('my').map((name, row) => [name, theirs[row]]);
+};
 
-describe('pairRows and eloTotals', () => {
-  it('sorts each side by Elo, keeps ties in list order and leaves empty places', () => {
-    const rows = pairRows([team(1, 10), team(2, 30), team(3, 10)], [team(11, 5), team(12, 50)]);
-    expect(rows.map((row) => [row.my?.team_id, row.opponent?.team_id])).toEqual([
-      [2, 12],
-      [1, 11],
-      [3, undefined],
+describe('positionsByElo and eloTotals', () => {
+  it('orders a list by Elo, highest first, and keeps ties in list order', () => {
+    expect(positionsByElo([team(1, 10), team(2, 30), team(3, 10), team(4, 50)])).toEqual([
+      3, 1, 0, 2,
     ]);
   });
 
@@ -76,11 +79,20 @@ describe('team cells', () => {
     expect(screen.getByText('1.235')).toHaveClass('total-pill');
   });
 
-  it('leaves the side of a shorter list empty, without an Elo field', () => {
-    renderTable([team(1, 10), team(2, 5)], [team(11, 7)]);
-    const lastRow = document.querySelectorAll('.team-rows .team-row')[1]!;
-    expect(within(lastRow as HTMLElement).getAllByRole('spinbutton')).toHaveLength(1);
-    expect(lastRow.querySelectorAll('.team-cell--empty')).toHaveLength(1);
+  it('sorts each side by Elo and leaves the side of a shorter list empty, without an Elo field', () => {
+    renderTable([team(1, 10, 'A'), team(2, 30, 'B'), team(3, 5, 'C')], [team(11, 7, 'D')]);
+    expect(rowTexts()).toEqual([
+      ['B', 'D'],
+      ['A', undefined],
+      ['C', undefined],
+    ]);
+    const opponentEntries = document.querySelectorAll('.team-list--opponent > .team-entry');
+    expect(opponentEntries).toHaveLength(3);
+    for (const empty of [opponentEntries[1]!, opponentEntries[2]!]) {
+      expect(within(empty as HTMLElement).queryAllByRole('spinbutton')).toHaveLength(0);
+      expect(empty.querySelectorAll('.team-cell--empty')).toHaveLength(1);
+    }
+    expect(screen.getAllByRole('spinbutton')).toHaveLength(4);
   });
 
   it('shows rounded Elo values in the fields', () => {

@@ -18,13 +18,8 @@ export interface PairedTeamTableProps {
 
 type TableSide = 'my' | 'opponent';
 
-export interface PairedRow {
-  my: TeamRecord | undefined;
-  opponent: TeamRecord | undefined;
-}
-
 /** The positions of a list's teams by Elo, highest first; ties keep list order. */
-function positionsByElo(teams: readonly TeamRecord[]): number[] {
+export function positionsByElo(teams: readonly TeamRecord[]): number[] {
   return teams.map((_, index) => index).sort((a, b) => teams[b]!.elo - teams[a]!.elo);
 }
 
@@ -32,34 +27,6 @@ function positionsByElo(teams: readonly TeamRecord[]): number[] {
 interface RowOrder {
   my: readonly number[];
   opponent: readonly number[];
-}
-
-function rowsInOrder(
-  myTeams: readonly TeamRecord[],
-  opponentTeams: readonly TeamRecord[],
-  order: RowOrder,
-): PairedRow[] {
-  const rows: PairedRow[] = [];
-  for (let i = 0; i < Math.max(order.my.length, order.opponent.length); i += 1) {
-    const mine = order.my[i];
-    const theirs = order.opponent[i];
-    rows.push({
-      my: mine === undefined ? undefined : myTeams[mine],
-      opponent: theirs === undefined ? undefined : opponentTeams[theirs],
-    });
-  }
-  return rows;
-}
-
-/** Both lists sorted by Elo, highest first (ties keep list order), paired position by position. */
-export function pairRows(
-  myTeams: readonly TeamRecord[],
-  opponentTeams: readonly TeamRecord[],
-): PairedRow[] {
-  return rowsInOrder(myTeams, opponentTeams, {
-    my: positionsByElo(myTeams),
-    opponent: positionsByElo(opponentTeams),
-  });
 }
 
 /** Both totals rounded over the exact Elo values, and my total minus the opponent's. */
@@ -94,12 +61,11 @@ interface RowContext {
   onCommit(field: HTMLInputElement, next: EventTarget | null): void;
 }
 
-interface TeamRowProps {
-  my: TeamRecord | undefined;
-  opponent: TeamRecord | undefined;
-  /** The typed text of the row's field being edited, by side. */
-  myDraft: string | undefined;
-  opponentDraft: string | undefined;
+interface TeamEntryProps {
+  side: TableSide;
+  team: TeamRecord;
+  /** The typed text of the team's field while it is being edited. */
+  draft: string | undefined;
   context: RowContext;
 }
 
@@ -153,31 +119,111 @@ function teamCell(team: TeamRecord | undefined, { locale, currency }: RowContext
 }
 
 /**
- * One row of the table. An Elo edit changes one team, so only its row renders again: the others
- * keep their props and skip their diff, which with hundreds of rows is most of a keystroke's work.
+ * One team of one side, in its side's column of a block. Entries are keyed by the team's place
+ * in its federation's list: an Elo edit renders the one team again, and every other entry keeps
+ * its props and skips its diff.
  */
-class TeamRow extends Component<TeamRowProps> {
-  override shouldComponentUpdate(next: TeamRowProps): boolean {
+class TeamEntry extends Component<TeamEntryProps> {
+  override shouldComponentUpdate(next: TeamEntryProps): boolean {
     const now = this.props;
     return (
-      next.my !== now.my ||
-      next.opponent !== now.opponent ||
-      next.myDraft !== now.myDraft ||
-      next.opponentDraft !== now.opponentDraft ||
-      next.context !== now.context
+      next.team !== now.team ||
+      next.draft !== now.draft ||
+      next.context !== now.context ||
+      next.side !== now.side
     );
   }
 
-  override render({ my, opponent, myDraft, opponentDraft, context }: TeamRowProps) {
+  override render({ side, team, draft, context }: TeamEntryProps) {
     return (
-      <div class="team-row">
-        {teamCell(my, context)}
-        <div class="elo-cell">{my && eloField('my', my, myDraft, context)}</div>
-        <div class="team-sep" />
-        {teamCell(opponent, context)}
-        <div class="elo-cell">
-          {opponent && eloField('opponent', opponent, opponentDraft, context)}
+      <div class={`team-entry team-entry--${side}`}>
+        {teamCell(team, context)}
+        <div class="elo-cell">{eloField(side, team, draft, context)}</div>
+      </div>
+    );
+  }
+}
+
+/** The rows of a block of the table; a block is laid out apart from the others. */
+const rowsPerBlock = 8;
+
+/** One side's teams in a block's rows: their places in their federation's list. */
+interface BlockSide {
+  teams: readonly TeamRecord[];
+  positions: readonly number[];
+}
+
+interface TeamBlockProps {
+  rows: number;
+  my: BlockSide;
+  opponent: BlockSide;
+  /** The edit in progress, where its team is in this block. */
+  draft: Draft | undefined;
+  context: RowContext;
+}
+
+const sameSide = (a: BlockSide, b: BlockSide) =>
+  a.positions.length === b.positions.length &&
+  a.positions.every(
+    (position, row) => position === b.positions[row] && a.teams[position] === b.teams[position],
+  );
+
+/**
+ * A run of rows, both sides and the line between them in one grid, so that the two teams of a
+ * row stand level whatever their heights. Each side is a list of its own, so that a re-sort
+ * does not render every row again: within a block it moves nodes, and a team that moves between
+ * blocks takes one entry out of and puts one into each block on its way. The table is cut into
+ * blocks because a grid lays out all of its cells again when one changes: an Elo keystroke lays
+ * out one block, not the whole table.
+ */
+class TeamBlock extends Component<TeamBlockProps> {
+  override shouldComponentUpdate(next: TeamBlockProps): boolean {
+    const now = this.props;
+    return (
+      next.rows !== now.rows ||
+      next.draft !== now.draft ||
+      next.context !== now.context ||
+      !sameSide(next.my, now.my) ||
+      !sameSide(next.opponent, now.opponent)
+    );
+  }
+
+  override render({ rows, my, opponent, draft, context }: TeamBlockProps) {
+    const list = (side: TableSide, { teams, positions }: BlockSide) => {
+      const entries = positions.map((position) => {
+        const team = teams[position]!;
+        const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
+        return (
+          <TeamEntry
+            key={position}
+            side={side}
+            team={team}
+            draft={edited ? draft.text : undefined}
+            context={context}
+          />
+        );
+      });
+      // Where a side has fewer teams than the other, its column runs on empty.
+      for (let row = entries.length; row < rows; row += 1) {
+        entries.push(
+          <div key={`empty-${row}`} class={`team-entry team-entry--${side} team-entry--empty`}>
+            <div class="team-cell team-cell--empty" />
+          </div>,
+        );
+      }
+      return <div class={`team-list team-list--${side}`}>{entries}</div>;
+    };
+    return (
+      <div class="team-block">
+        {list('my', my)}
+        <div class="team-list team-list--sep" aria-hidden="true">
+          {Array.from({ length: rows }, () => (
+            <div class="team-sep-cell">
+              <div class="team-sep" />
+            </div>
+          ))}
         </div>
+        {list('opponent', opponent)}
       </div>
     );
   }
@@ -204,9 +250,10 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     heldOrder.opponent.length === opponentTeams.length
       ? heldOrder
       : undefined;
-  const rows = order
-    ? rowsInOrder(myTeams, opponentTeams, order)
-    : pairRows(myTeams, opponentTeams);
+  const rowOrder = order ?? {
+    my: positionsByElo(myTeams),
+    opponent: positionsByElo(opponentTeams),
+  };
   const totals = eloTotals(myTeams, opponentTeams);
 
   const followRef = useRef<Follow | undefined>(undefined);
@@ -247,6 +294,9 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
           target && (targetSide === 'my' || targetSide === 'opponent') && Number.isFinite(teamId)
             ? { side: targetSide, teamId, top: target.getBoundingClientRect().top }
             : undefined;
+        // Committed from here on: the re-sort may take the focused field out of the document,
+        // and the blur that gives is no second commit.
+        latestRef.current = { ...now, order: undefined, draft: undefined };
         setHeldOrder(undefined);
         setDraft(undefined);
       },
@@ -286,14 +336,19 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
       field.value = value;
     }
     // The rows scroll in a frame of their own on most screens, and the page around it: the
-    // frame first, then the page for what the frame could not take.
+    // frame first, then the page for what the frame could not take. Everything is read before
+    // anything is written, so the re-sorted rows are laid out once, not again after each scroll.
     const rowsFrame = table.querySelector<HTMLElement>('.team-rows');
     let moved = field.getBoundingClientRect().top - follow.top;
-    if (moved !== 0 && rowsFrame) {
-      rowsFrame.scrollTop += moved;
-      moved = field.getBoundingClientRect().top - follow.top;
+    if (moved === 0) return;
+    if (rowsFrame) {
+      const from = rowsFrame.scrollTop;
+      const room = Math.max(0, rowsFrame.scrollHeight - rowsFrame.clientHeight);
+      const to = Math.min(room, Math.max(0, from + moved));
+      if (to !== from) rowsFrame.scrollTop = to;
+      moved -= to - from;
     }
-    if (moved !== 0) field.ownerDocument.defaultView?.scrollBy(0, moved);
+    if (Math.abs(moved) >= 0.5) field.ownerDocument.defaultView?.scrollBy(0, moved);
   });
 
   const difference = totals.difference;
@@ -304,13 +359,26 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         ? 'elo-diff elo-diff--neg'
         : 'elo-diff';
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
-  const draftFor = (side: TableSide, team: TeamRecord | undefined) =>
-    draft !== undefined &&
-    team !== undefined &&
-    draft.side === side &&
-    draft.teamId === team.team_id
-      ? draft.text
-      : undefined;
+  const rowCount = Math.max(myTeams.length, opponentTeams.length);
+  const blocks = [];
+  for (let first = 0; first < rowCount; first += rowsPerBlock) {
+    const last = Math.min(rowCount, first + rowsPerBlock);
+    const my = { teams: myTeams, positions: rowOrder.my.slice(first, last) };
+    const opponent = { teams: opponentTeams, positions: rowOrder.opponent.slice(first, last) };
+    const edited = draft && (draft.side === 'my' ? my : opponent);
+    const holdsDraft = edited?.positions.some(
+      (position) => edited.teams[position]?.team_id === draft?.teamId,
+    );
+    blocks.push(
+      <TeamBlock
+        rows={last - first}
+        my={my}
+        opponent={opponent}
+        draft={holdsDraft ? draft : undefined}
+        context={context}
+      />,
+    );
+  }
 
   return (
     <section class="panel team-table-panel">
@@ -331,7 +399,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
           </button>
         )}
       </div>
-      <div class="paired-table-frame">
+      <div class={collapsed ? 'paired-table-frame is-collapsed' : 'paired-table-frame'}>
         <div ref={tableRef} class={collapsed ? 'paired-table is-collapsed' : 'paired-table'}>
           <div class="team-titles">
             <span class="team-title team-title--my">{props.myTitle}</span>
@@ -339,16 +407,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
             <span class="team-title team-title--opponent">{props.opponentTitle}</span>
           </div>
           <div class="team-rows" id={rowsId}>
-            {rows.map((row, position) => (
-              <TeamRow
-                key={position}
-                my={row.my}
-                opponent={row.opponent}
-                myDraft={draftFor('my', row.my)}
-                opponentDraft={draftFor('opponent', row.opponent)}
-                context={context}
-              />
-            ))}
+            <div class="team-grid">{blocks}</div>
           </div>
           <div class="team-row team-totals">
             <div class="team-cell total-label">{t('total')}</div>
