@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import {
+  fillLaunchMark,
   fillPagePolicy,
   pageSecurityHeaders,
   pageSecurityPolicy,
@@ -28,6 +29,33 @@ function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin
   return {
     name: 'vantorin-page-policy',
     transformIndexHtml: { order: 'pre', handler: (html) => fillPagePolicy(html, policy) },
+  };
+}
+
+/**
+ * Writes the launch mark into the page's launch screen. The dev server's styles come with the
+ * script, after the first paint: there the launch screen's own sheet is linked as well, so that
+ * the mark is not painted at its full 1024 px first.
+ */
+function launchMarkPlugin(serving: boolean): Plugin {
+  const mark = readFileSync(new URL('./public/launch-mark.svg', import.meta.url), 'utf8');
+  return {
+    name: 'vantorin-launch-mark',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => ({
+        html: fillLaunchMark(html, mark),
+        tags: serving
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'stylesheet', href: '/src/app/launchScreen.css' },
+                injectTo: 'head',
+              },
+            ]
+          : [],
+      }),
+    },
   };
 }
 
@@ -113,10 +141,14 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       demoStatsServicePlugin(),
       pagePolicyPlugin(env, command === 'serve'),
+      launchMarkPlugin(command === 'serve'),
       startCompileHintPlugin(),
     ],
     build: {
       target: 'es2022',
+      // Every browser the app runs in preloads modules itself; the stand-in would only cost the
+      // first page its bytes and a scan of the page before the first render.
+      modulePreload: { polyfill: false },
       rollupOptions: { output: { manualChunks: startChunk } },
     },
     // One loopback address for the dev server and the preview server alike.

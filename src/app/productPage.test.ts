@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  fillLaunchMark,
   fillPagePolicy,
+  launchMarkPlaceholder,
   pagePolicyPlaceholder,
   pageSecurityHeaders,
   pageSecurityPolicy,
@@ -110,4 +113,31 @@ describe('fillPagePolicy', () => {
       expect(() => fillPagePolicy(page, "default-src 'self'")).toThrow(pagePolicyPlaceholder);
     },
   );
+});
+
+describe('fillLaunchMark', () => {
+  const mark =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><path d="M0 0h8" /></svg>\n';
+
+  it('writes the mark into the launch screen as markup of the page, with its class', () => {
+    const page = `<div class="launch-screen">${launchMarkPlaceholder}</div>`;
+    expect(fillLaunchMark(page, mark)).toBe(
+      '<div class="launch-screen"><svg class="launch-screen-mark" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><path d="M0 0h8" /></svg></div>',
+    );
+  });
+
+  it.each([
+    ['a page without the placeholder', '<body></body>', mark],
+    ['a page with two', `${launchMarkPlaceholder}${launchMarkPlaceholder}`, mark],
+    ['a mark that is no svg element', launchMarkPlaceholder, '<img src="x" />'],
+    ['a mark of two svg elements', launchMarkPlaceholder, `${mark.trim()}${mark.trim()}`],
+  ])('refuses %s', (_case, page, given) => {
+    expect(() => fillLaunchMark(page, given)).toThrow();
+  });
+
+  it('fills the page with the mark the splash draws', () => {
+    const page = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+    const shipped = readFileSync(new URL('../../public/launch-mark.svg', import.meta.url), 'utf8');
+    expect(fillLaunchMark(page, shipped)).toContain(shipped.trim().slice('<svg '.length));
+  });
 });

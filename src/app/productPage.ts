@@ -101,3 +101,24 @@ export function fillPagePolicy(html: string, policy: string): string {
   }
   return parts.join(policy);
 }
+
+/** Stands in index.html where the launch mark is written in. */
+export const launchMarkPlaceholder = '__LAUNCH_MARK__';
+
+/**
+ * The page with the launch mark written into its launch screen, as the picture's own markup: the
+ * first paint then shows it without waiting for a request, and without the separate picture
+ * document that an image of it costs the main thread before the app's script can run. Throws
+ * unless the page holds the placeholder exactly once and the mark is one svg element.
+ */
+export function fillLaunchMark(html: string, mark: string): string {
+  const parts = html.split(launchMarkPlaceholder);
+  if (parts.length !== 2) {
+    throw new Error(`index.html must hold ${launchMarkPlaceholder} exactly once`);
+  }
+  const svg = mark.trim();
+  if (!svg.startsWith('<svg ') || !svg.endsWith('</svg>') || svg.indexOf('<svg', 1) !== -1) {
+    throw new Error('the launch mark must be one svg element');
+  }
+  return parts.join(`<svg class="launch-screen-mark" ${svg.slice('<svg '.length)}`);
+}

@@ -394,13 +394,17 @@ export function startSplashHandoff(
     const shade = shown ?? (given.container ?? document.body).ownerDocument.createElement('div');
     overlay = shade;
     const page = shade.ownerDocument;
-    // What the page's own launch screen shows until the canvas takes the mark's place.
-    const staticMarks = shown ? Array.from(shown.children) : [];
+    // What the page's own launch screen shows until the canvas takes the mark's place; read
+    // when it is dressed, not before the app's first render.
+    let staticMarks: Element[] = [];
 
-    const settleLayer = page.createElement('div');
-    const canvas = page.createElement('canvas');
+    let settleLayer!: HTMLDivElement;
+    let canvas!: HTMLCanvasElement;
     /** Gives the overlay its look and its two layers: the settling colour, then the canvas. */
     const dress = () => {
+      if (shown) staticMarks = Array.from(shown.children);
+      settleLayer = page.createElement('div');
+      canvas = page.createElement('canvas');
       shade.setAttribute('data-splash-handoff', '');
       shade.setAttribute('aria-hidden', 'true');
       Object.assign(shade.style, {

@@ -64,6 +64,14 @@ describe('what the first page loads', () => {
     }
   });
 
+  it("marks the first page's script, on its first line, for the engine to compile whole as it streams in", async () => {
+    const html = await (await fetch(baseUrl())).text();
+    const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
+    expect(script).toMatch(/^\/assets\/start-/);
+    const code = await (await fetch(new URL(script ?? '', baseUrl()))).text();
+    expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   it('has the workspace and the results at hand once the federations have come', async () => {
     const { page, close } = await openPage(browser, 1280);
     try {

@@ -165,14 +165,14 @@ describe('the launch splash', () => {
           .locator('canvas')
           .evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.style.width]),
       ).toEqual([855, '285px']);
-      const markBox = await splash(page).locator('img').boundingBox();
+      const markBox = await splash(page).locator('.launch-screen-mark').boundingBox();
 
       release();
       // The canvas takes the page's mark's place without moving it.
       const canvas = splash(page).locator('canvas');
       await canvas.waitFor({ state: 'visible' });
       const canvasBox = await canvas.boundingBox();
-      expect(await splash(page).locator('img').count()).toBe(0);
+      expect(await splash(page).locator('.launch-screen-mark').count()).toBe(0);
       for (const edge of ['x', 'y', 'width', 'height'] as const) {
         expect(Math.abs((canvasBox?.[edge] ?? 0) - (markBox?.[edge] ?? Infinity))).toBeLessThan(1);
       }

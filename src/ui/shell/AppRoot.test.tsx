@@ -172,6 +172,24 @@ describe('soft keyboard and sticky offset', () => {
     expect(shell()?.classList.contains('app-shell--keyboard-open')).toBe(open);
   });
 
+  it('reads the visible area first after the next frame, where the host has frames', () => {
+    const view = createShellView();
+    const { host } = fakeHost({ windowHeight: 800, area: new FakeArea(600, 12) });
+    let frameDrawn = () => {};
+    host.afterNextFrame = (callback) => {
+      frameDrawn = callback;
+      return () => {
+        frameDrawn = () => {};
+      };
+    };
+    renderRoot(makeTestState(), { host, view });
+    expect(view.keyboardOpen.value).toBe(false);
+    expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe('');
+    act(() => frameDrawn());
+    expect(view.keyboardOpen.value).toBe(true);
+    expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe('12px');
+  });
+
   it('checks the keyboard again when the visible area changes size', () => {
     const view = createShellView();
     const { host, area } = fakeHost({ windowHeight: 800, area: new FakeArea(800, 0) });

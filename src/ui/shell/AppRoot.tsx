@@ -147,11 +147,15 @@ export function AppRoot({
       checkKeyboard();
       writeOffset();
     };
-    checkKeyboard();
-    writeOffset();
+    // The first reading waits for the next frame: the visible area's size needs the layout of the
+    // page just drawn, and read at mount it would force that layout at once.
+    const cancelFirst = host.afterNextFrame
+      ? host.afterNextFrame(onResize)
+      : (onResize(), () => {});
     area.addEventListener('resize', onResize, { passive: true });
     area.addEventListener('scroll', writeOffset, { passive: true });
     return () => {
+      cancelFirst();
       area.removeEventListener('resize', onResize);
       area.removeEventListener('scroll', writeOffset);
     };

@@ -26,6 +26,11 @@ export interface ShellHost {
   scrollToTop(): void;
   /** The browser's history, which follows the road; undefined where there is none to follow. */
   history?: HistoryLike;
+  /**
+   * Runs the callback once the next frame has been drawn, when the layout is up to date and
+   * reading it costs nothing; gives back a cancel. At once where the host has no frames.
+   */
+  afterNextFrame?(callback: () => void): () => void;
 }
 
 export function browserShellHost(): ShellHost {
@@ -37,6 +42,16 @@ export function browserShellHost(): ShellHost {
     // Immediate, whatever scroll behaviour the stylesheet asks for.
     scrollToTop: () => window.scrollTo({ top: 0, left: 0, behavior: 'instant' }),
     history: manualScrollHistory(window.history),
+    afterNextFrame(callback) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = window.requestAnimationFrame(() => {
+        timer = setTimeout(callback, 0);
+      });
+      return () => {
+        window.cancelAnimationFrame(frame);
+        if (timer !== undefined) clearTimeout(timer);
+      };
+    },
   };
 }
 
