@@ -261,7 +261,7 @@ async function eloCommits(page: Page): Promise<number[]> {
     await waitForMarks(page, i + 1);
     // Only a commit that moved the team and kept its focus is one to count.
     const [top, focused] = await page.evaluate(() => [
-      document.querySelector('.team-list--my .team-name')?.textContent,
+      document.querySelector('.team-entry--my .team-name')?.textContent,
       document.activeElement?.getAttribute('aria-label'),
     ]);
     if (focused !== 'Elo Team 1' || (top === 'Team 1') !== (i % 2 === 1)) {

@@ -168,9 +168,9 @@ describe('the workspace and the results page', () => {
       .locator('.team-rows')
       .evaluate((rows) =>
         [
-          ...rows.querySelector('.team-list--my > .team-entry')!.children,
+          ...rows.querySelector('.team-entry--my')!.children,
           rows.querySelector('.team-sep-cell > .team-sep')!,
-          ...rows.querySelector('.team-list--opponent > .team-entry')!.children,
+          ...rows.querySelector('.team-entry--opponent')!.children,
         ]
           .filter((cell) => cell.checkVisibility())
           .map((cell) => cell.getBoundingClientRect())
@@ -191,6 +191,43 @@ describe('the workspace and the results page', () => {
       expect(cells).toHaveLength(5);
     }
   });
+
+  it.each([390, 1280])(
+    'the paired table at %i px keeps the two teams of every row level, the stripes by row',
+    async (width) => {
+      await resize(page(), width);
+      const expand = page().getByRole('button', { name: 'Expand team list' });
+      if (await expand.isVisible()) await expand.click();
+      const rows = await page()
+        .locator('.team-rows')
+        .evaluate((frame) => {
+          const cells = (selector: string) =>
+            Array.from(frame.querySelectorAll<HTMLElement>(selector));
+          const [mine, theirs, lines] = [
+            cells('.team-entry--my'),
+            cells('.team-entry--opponent'),
+            cells('.team-sep-cell'),
+          ];
+          return mine.map((my, row) => {
+            // Every row in view in turn, so that each is laid out as it is shown.
+            my.scrollIntoView({ block: 'nearest' });
+            const [a, b, c] = [my, theirs[row]!, lines[row]!].map((cell) => {
+              const { top, bottom } = cell.getBoundingClientRect();
+              return { top, bottom, background: getComputedStyle(cell).backgroundColor };
+            });
+            return { my: a!, theirs: b!, line: c! };
+          });
+        });
+      expect(rows.length).toBeGreaterThan(8);
+      for (const [row, { my, theirs, line }] of rows.entries()) {
+        expect(Math.abs(theirs.top - my.top)).toBeLessThan(0.5);
+        expect(Math.abs(theirs.bottom - my.bottom)).toBeLessThan(0.5);
+        expect(Math.abs(line.bottom - my.bottom)).toBeLessThan(0.5);
+        expect([theirs.background, line.background]).toEqual([my.background, my.background]);
+        if (row > 0) expect(my.background).not.toBe(rows[row - 1]!.my.background);
+      }
+    },
+  );
 
   it.each([390, 601, 1280])(
     'at %i px the paired table keeps its title bar in sight below the folded top bar while the page scrolls',
@@ -240,7 +277,7 @@ describe('the workspace and the results page', () => {
           page().evaluate(() => [
             document.querySelector('.team-title--opponent')!.getBoundingClientRect().left,
             document
-              .querySelector('.team-rows .team-list--opponent .team-cell')!
+              .querySelector('.team-rows .team-entry--opponent .team-cell')!
               .getBoundingClientRect().left,
           ]);
         const before = await lefts();

@@ -114,7 +114,7 @@ export function tableRows(page: Page): Promise<[string, string][]> {
   return page.locator('.team-rows').evaluate((rows) => {
     const names = (side: string) =>
       Array.from(
-        rows.querySelectorAll(`.team-list--${side} > .team-entry`),
+        rows.querySelectorAll(`.team-entry--${side}`),
         (entry) => entry.querySelector('.team-name')?.textContent ?? '',
       );
     const theirs = names('opponent');

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { team } from '../../state/appState.fake.ts';
 import type { TeamRecord } from '../../core/records.ts';
@@ -36,7 +37,7 @@ const eloField = (teamName: string) => screen.getByRole('spinbutton', { name: `E
 /** Each side's team names in row order, my side first. */
 const sideTexts = (side: string) =>
   Array.from(
-    document.querySelectorAll(`.team-list--${side} > .team-entry`),
+    document.querySelectorAll(`.team-entry--${side}`),
     (entry) => entry.querySelector('.team-name')?.textContent,
   );
 const rowTexts = () => {
@@ -86,7 +87,7 @@ describe('team cells', () => {
       ['A', undefined],
       ['C', undefined],
     ]);
-    const opponentEntries = document.querySelectorAll('.team-list--opponent > .team-entry');
+    const opponentEntries = document.querySelectorAll('.team-entry--opponent');
     expect(opponentEntries).toHaveLength(3);
     for (const empty of [opponentEntries[1]!, opponentEntries[2]!]) {
       expect(within(empty as HTMLElement).queryAllByRole('spinbutton')).toHaveLength(0);
@@ -177,6 +178,48 @@ describe('editing Elo', () => {
       expect(field).toHaveValue(1500);
     },
   );
+});
+
+describe('a long table', () => {
+  /** The table over its own lists, replacing a team on every Elo edit as the state does. */
+  function LongTable({ mine, theirs }: { mine: TeamRecord[]; theirs: TeamRecord[] }) {
+    const [myTeams, setMyTeams] = useState(mine);
+    return (
+      <PairedTeamTable
+        myTeams={myTeams}
+        opponentTeams={theirs}
+        myTitle="My teams"
+        opponentTitle="Opponent teams"
+        locale="en"
+        currency="EUR"
+        onEloChange={(teamId, elo) =>
+          setMyTeams((teams) => teams.map((t) => (t.team_id === teamId ? { ...t, elo } : t)))
+        }
+      />
+    );
+  }
+  const mine = Array.from({ length: 20 }, (_, i) => team(i + 1, 2000 - 10 * i, `M${i + 1}`));
+  const theirs = Array.from({ length: 18 }, (_, i) => team(101 + i, 1900 - 10 * i, `O${i + 1}`));
+  const names = (teams: readonly TeamRecord[]) => teams.map((t) => t.team_name);
+
+  it('moves a team from the last row to the first on Enter, every other team one row down, the focus with it', async () => {
+    render(<LongTable mine={mine} theirs={theirs} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    const before = rowTexts();
+    expect(before.map((row) => row[0])).toEqual(names(mine));
+    expect(before.map((row) => row[1])).toEqual([...names(theirs), undefined, undefined]);
+
+    await userEvent.tripleClick(eloField('M20'));
+    await userEvent.keyboard('2500');
+    expect(rowTexts()).toEqual(before);
+    await userEvent.keyboard('{Enter}');
+    const after = rowTexts();
+    expect(after.map((row) => row[0])).toEqual(['M20', ...names(mine.slice(0, 19))]);
+    expect(after.map((row) => row[1])).toEqual(before.map((row) => row[1]));
+    expect(eloField('M20')).toHaveFocus();
+    expect(eloField('M20')).toHaveValue(2500);
+    expect(screen.getAllByRole('spinbutton')).toHaveLength(38);
+  });
 });
 
 describe('in the workspace', () => {
