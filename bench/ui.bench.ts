@@ -14,6 +14,7 @@
 // more of the clock's phase than of the work. That figure (from the event's time stamp to a task
 // queued by the first animation frame after it) is printed beside it for comparison, and is the
 // only one for the format changes.
+import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
@@ -261,7 +262,7 @@ async function eloCommits(page: Page): Promise<number[]> {
     await waitForMarks(page, i + 1);
     // Only a commit that moved the team and kept its focus is one to count.
     const [top, focused] = await page.evaluate(() => [
-      document.querySelector('.team-entry--my .team-name')?.textContent,
+      document.querySelector('.team-rows .team-name')?.textContent,
       document.activeElement?.getAttribute('aria-label'),
     ]);
     if (focused !== 'Elo Team 1' || (top === 'Team 1') !== (i % 2 === 1)) {
@@ -288,7 +289,14 @@ async function formatSwitches(page: Page): Promise<number[]> {
   return marks(page);
 }
 
+/** The machine is shared: the figures are read beside how busy it was. */
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(2))
+    .join(', ')}`;
+
 export async function run(): Promise<void> {
+  console.log(`before: ${load()}`);
   const server = await serveDemoBuild();
   let browser: Browser | undefined;
   try {
@@ -326,6 +334,7 @@ export async function run(): Promise<void> {
     report(`format change to paint, ${teamsPerSide} rows collapsed`, await formatSwitches(page));
     await page.getByRole('button', { name: 'Show matchups' }).click();
     report(`format change to paint, ${teamsPerSide} rows shown`, await formatSwitches(page));
+    console.log(`after: ${load()}`);
   } finally {
     await browser?.close();
     await server.stop();
