@@ -26,8 +26,8 @@ export interface SplashOptions {
   /** Where the overlay is attached; the page body by default. */
   container?: HTMLElement;
   /**
-   * The launch screen the page already shows from its first paint, holding the launch mark as a
-   * picture: the splash takes it over instead of laying an overlay of its own. When it sizes its
+   * The launch screen the page already shows from its first paint, with the launch mark drawn in
+   * it: the splash takes it over instead of laying an overlay of its own. When it sizes its
    * canvas it removes the element's classes, whose page styles its own then replace, and it puts
    * the canvas in the mark's place in the frame that first draws the whole mark on it.
    */
@@ -348,7 +348,7 @@ function pixelRatioOf(reported: number | undefined): number {
   return Math.min(ratio, maxPixelRatio);
 }
 
-/** Lays the splash over the page at once (or takes over the one it shows) and starts it; it never fails. */
+/** Lays the splash over the page at once, or takes over the page's own, and starts it; never fails. */
 export function startSplashHandoff(
   options: SplashOptions,
   platform: SplashPlatform<SplashPicture> = browserSplashPlatform(),
