@@ -170,11 +170,12 @@ const sameSide = (a: BlockSide, b: BlockSide) =>
 
 /**
  * A run of rows, both sides and the line between them in one grid, so that the two teams of a
- * row stand level whatever their heights. Each side is a list of its own, so that a re-sort
- * does not render every row again: within a block it moves nodes, and a team that moves between
- * blocks takes one entry out of and puts one into each block on its way. The table is cut into
- * blocks because a grid lays out all of its cells again when one changes: an Elo keystroke lays
- * out one block, not the whole table.
+ * row stand level whatever their heights. The cells are the grid's own children in row order
+ * (my team, the line, the opponent), so that Tab and reading go row by row in every browser, and
+ * each team's entry is keyed by side and list place, so that a re-sort moves nodes instead of
+ * rendering rows again: a team that moves between blocks takes one entry out of and puts one
+ * into each block on its way. The table is cut into blocks because a grid lays out all of its
+ * cells again when one changes: an Elo keystroke lays out one block, not the whole table.
  */
 class TeamBlock extends Component<TeamBlockProps> {
   override shouldComponentUpdate(next: TeamBlockProps): boolean {
@@ -189,43 +190,42 @@ class TeamBlock extends Component<TeamBlockProps> {
   }
 
   override render({ rows, my, opponent, draft, context }: TeamBlockProps) {
-    const list = (side: TableSide, { teams, positions }: BlockSide) => {
-      const entries = positions.map((position) => {
-        const team = teams[position]!;
-        const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
-        return (
-          <TeamEntry
-            key={position}
-            side={side}
-            team={team}
-            draft={edited ? draft.text : undefined}
-            context={context}
-          />
-        );
-      });
+    const entry = (side: TableSide, { teams, positions }: BlockSide, row: number) => {
+      const position = positions[row];
       // Where a side has fewer teams than the other, its column runs on empty.
-      for (let row = entries.length; row < rows; row += 1) {
-        entries.push(
-          <div key={`empty-${row}`} class={`team-entry team-entry--${side} team-entry--empty`}>
+      if (position === undefined) {
+        return (
+          <div
+            key={`${side}-empty-${row}`}
+            class={`team-entry team-entry--${side} team-entry--empty`}
+          >
             <div class="team-cell team-cell--empty" />
-          </div>,
+          </div>
         );
       }
-      return <div class={`team-list team-list--${side}`}>{entries}</div>;
+      const team = teams[position]!;
+      const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
+      return (
+        <TeamEntry
+          key={`${side}-${position}`}
+          side={side}
+          team={team}
+          draft={edited ? draft.text : undefined}
+          context={context}
+        />
+      );
     };
-    return (
-      <div class="team-block">
-        {list('my', my)}
-        <div class="team-list team-list--sep" aria-hidden="true">
-          {Array.from({ length: rows }, () => (
-            <div class="team-sep-cell">
-              <div class="team-sep" />
-            </div>
-          ))}
-        </div>
-        {list('opponent', opponent)}
-      </div>
-    );
+    const cells = [];
+    for (let row = 0; row < rows; row += 1) {
+      cells.push(
+        entry('my', my, row),
+        <div key={`sep-${row}`} class="team-sep-cell" aria-hidden="true">
+          <div class="team-sep" />
+        </div>,
+        entry('opponent', opponent, row),
+      );
+    }
+    return <div class="team-block">{cells}</div>;
   }
 }
 
