@@ -111,6 +111,52 @@ describe('the paired team table', () => {
     },
   );
 
+  it('at 1280 px goes row by row, with Tab and in the accessibility tree: my team, its opponent, then the next row', async () => {
+    const { page, problems, close } = await openPage(browser, 1280);
+    try {
+      await goToWorkspace(page);
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      const rows = await tableRows(page);
+      // More rows than a block holds, so that the order is seen to cross from one to the next.
+      expect(rows.length).toBeGreaterThan(10);
+      const fieldsOf = (shown: readonly [string, string][]) =>
+        shown.flatMap((row) => row.filter((name) => name !== '').map((name) => `Elo ${name}`));
+      const byRow = fieldsOf(rows);
+      const [mine1, theirs1] = rows[0]!;
+      const [mine2] = rows[1]!;
+      expect(byRow.slice(0, 3)).toEqual([`Elo ${mine1}`, `Elo ${theirs1}`, `Elo ${mine2}`]);
+
+      const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      await page.getByRole('spinbutton', { name: `Elo ${mine1}`, exact: true }).focus();
+      const tabbed = [await focused()];
+      const firstRows = fieldsOf(rows.slice(0, 10));
+      while (tabbed.length < firstRows.length) {
+        await page.keyboard.press('Tab');
+        tabbed.push(await focused());
+      }
+      expect(tabbed).toEqual(firstRows);
+
+      const cdp = await page.context().newCDPSession(page);
+      const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+      await cdp.detach();
+      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+      const inTree: string[] = [];
+      const walk = (id: string) => {
+        const node = byId.get(id);
+        if (!node) return;
+        if (node.role?.value === 'spinbutton' && !node.ignored) {
+          inTree.push(String(node.name?.value ?? ''));
+        }
+        for (const child of node.childIds ?? []) walk(child);
+      };
+      walk(nodes[0]!.nodeId);
+      expect(inTree).toEqual(byRow);
+      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await close();
+    }
+  });
+
   it('lets the mouse wheel scroll past a focused Elo field without changing its Elo', async () => {
     const { page, close } = await openPage(browser, 1280);
     try {
