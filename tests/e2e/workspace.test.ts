@@ -81,7 +81,7 @@ async function expectLevelStripedRows(page: Page, count: number) {
   }
 }
 
-/** The page as a browser without grid reading order sees it: the feature reported missing. */
+/** The app is told that the browser cannot read a grid by its rows. */
 async function withoutReadingFlow(page: Page) {
   await page.addInitScript(() => {
     const supports = CSS.supports.bind(CSS);
@@ -193,6 +193,7 @@ describe('the paired team table', () => {
         await goToWorkspace(page);
         await page.getByRole('button', { name: 'Expand team list' }).click();
         if (!readingFlow) {
+          // This browser has the feature: off, so that only the document's order counts.
           await page.evaluate(() => {
             for (const block of document.querySelectorAll<HTMLElement>('.team-block')) {
               block.style.setProperty('reading-flow', 'normal');
@@ -208,9 +209,8 @@ describe('the paired team table', () => {
           `Elo ${theirs1}`,
           `Elo ${rows[1]![0]}`,
         ]);
-        expect(await tabOrder(page, fieldsByRow(rows.slice(0, 10)).length)).toEqual(
-          fieldsByRow(rows.slice(0, 10)),
-        );
+        // Through the whole table, into the blocks below the frame's visible part.
+        expect(await tabOrder(page, fieldsByRow(rows).length)).toEqual(fieldsByRow(rows));
         expect(await accessibleFieldOrder(page)).toEqual(fieldsByRow(rows));
         await expectLevelStripedRows(page, 10);
 

@@ -221,7 +221,7 @@ describe('a long table', () => {
     expect(screen.getAllByRole('spinbutton')).toHaveLength(38);
   });
 
-  it('puts the Elo fields in row order, my team before its opponent, across blocks and after a re-sort', async () => {
+  it('puts the Elo fields in the document in row order, my team before its opponent, where the browser does not read a grid by its rows, across blocks and after a re-sort', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
     await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
     const fieldNames = () =>
