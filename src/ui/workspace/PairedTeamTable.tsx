@@ -234,7 +234,11 @@ class TeamBlock extends Component<TeamBlockProps> {
       );
     };
     const separator = (row: number) => (
-      <div key={`sep-${row}`} class="team-sep-cell" aria-hidden="true">
+      <div
+        key={`sep-${row}`}
+        class={row % 2 === 1 ? 'team-sep-cell team-sep-cell--even' : 'team-sep-cell'}
+        aria-hidden="true"
+      >
         <div class="team-sep" />
       </div>
     );
