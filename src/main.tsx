@@ -15,6 +15,7 @@ import { browserShare, loadedShare } from './platform/share.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
+import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
 import { loadTexts } from './i18n/translate.ts';
@@ -99,11 +100,12 @@ async function startApp(): Promise<void> {
     return checkForAppUpdate(settings.updateFeedHost, { http, clock });
   };
 
-  // The first render waits only for what it draws with: the texts of the user's language, and the
-  // native shell's ports where there is one.
+  // The first render waits only for what it draws with: the texts of the user's language, the
+  // styles of a skin other than the default, and the native shell's ports where there is one.
   const [shell] = await Promise.all([
     nativeShellPresent() ? loadShellPorts() : undefined,
     loadTexts(state.language.peek()),
+    loadSkinStyles(state.skin.peek()),
   ]);
 
   if (root) {

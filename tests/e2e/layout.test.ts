@@ -146,6 +146,20 @@ describe('the workspace and the results page', () => {
         }),
       );
       expect(totals!.top).toBeGreaterThanOrEqual(titles!.bottom - 1);
+      // Where the table is wider than the screen, the frame scrolls the two sideways itself.
+      const sideways = await page()
+        .locator('.paired-table-frame')
+        .evaluate((frame) => {
+          const wider = frame.scrollWidth > frame.clientWidth;
+          frame.scrollLeft = 30;
+          const scrolled = frame.scrollLeft;
+          frame.scrollLeft = 0;
+          return { wider, scrolled };
+        });
+      expect(sideways).toEqual(
+        sideways.wider ? { wider: true, scrolled: 30 } : { wider: false, scrolled: 0 },
+      );
+      if (width === 601) expect(sideways.wider).toBe(true);
     },
   );
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { getFederations } from './road.ts';
+import { chooseSkin, computed, rgb, settle, storageFor } from './skinLooks.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,6 +82,82 @@ describe('what the first page loads', () => {
       await expect
         .poll(() => ['WorkspacePage', 'ResultsPage'].every((name) => asked().includes(name)))
         .toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
+  it('wears a stored skin from the first display with its own sheet alone, and fetches another when it is chosen', async () => {
+    const { page, problems, close } = await openPage(browser, 390, {
+      storage: storageFor('tetris'),
+    });
+    try {
+      const sheets: string[] = [];
+      page.on('request', (request) => {
+        const match = /^\/assets\/(default|football|hockey|tetris)-[\w-]{8}\.css$/.exec(
+          new URL(request.url()).pathname,
+        );
+        if (match) sheets.push(match[1]!);
+      });
+      await page.addInitScript(() => {
+        // The skin the first frame of the app shows, read as the app is put on screen.
+        new MutationObserver((_, observer) => {
+          if (!document.getElementById('root')?.firstChild) return;
+          requestAnimationFrame(() =>
+            Object.assign(window, {
+              firstSkin: document.documentElement.dataset.skin,
+              firstTitleColour: getComputedStyle(document.querySelector('.brand-title')!).color,
+            }),
+          );
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      expect(
+        await page.evaluate(() => {
+          const seen = window as unknown as { firstSkin: string; firstTitleColour: string };
+          return [seen.firstSkin, seen.firstTitleColour];
+        }),
+      ).toEqual(['tetris', rgb('#21e4e4')]);
+      expect(sheets).toEqual(['tetris']);
+
+      await chooseSkin(page, 'football');
+      await expect.poll(() => computed(page, 'body', 'background-color')).toBe(rgb('#0b1b10'));
+      expect(sheets).toEqual(['tetris', 'football']);
+      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps working in the default look when a skin sheet fails to load, and asks for it again next time', async () => {
+    const { page, close } = await openPage(browser, 390);
+    try {
+      let refuse = true;
+      let asked = 0;
+      await page.route(/\/assets\/hockey-[\w-]{8}\.css$/, (route) => {
+        asked += 1;
+        return refuse ? route.abort() : route.continue();
+      });
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      const navy = await computed(page, 'body', 'background-color');
+
+      await chooseSkin(page, 'hockey');
+      await settle(page);
+      expect(await computed(page, 'body', 'background-color')).toBe(navy);
+      await chooseSkin(page, 'default');
+
+      refuse = false;
+      await chooseSkin(page, 'hockey');
+      expect(asked).toBe(2);
+      await expect.poll(() => computed(page, 'body', 'background-color')).toBe(rgb('#0c171a'));
+      await page.getByRole('button', { name: 'Get federations' }).click();
+      await page
+        .getByRole('button', { name: 'Get federations' })
+        .and(page.locator(':enabled'))
+        .waitFor();
     } finally {
       await close();
     }

@@ -96,3 +96,25 @@ export async function settle(page: Page) {
       ),
   );
 }
+
+const skinNames: Record<Skin, string> = {
+  default: 'Default',
+  football: 'Football',
+  hockey: 'Ice hockey',
+  tetris: 'Tetris',
+};
+
+/** Chooses a skin the way a user does, in the bottom bar's sheet, and waits until it is worn. */
+export async function chooseSkin(page: Page, skin: Skin) {
+  await page
+    .getByRole('navigation', { name: 'Home' })
+    .getByRole('button', { name: 'Skin', exact: true })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Skin' });
+  await sheet.getByRole('button', { name: skinNames[skin] }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (wanted) => (document.documentElement.dataset.skin ?? 'default') === wanted,
+    skin,
+  );
+}

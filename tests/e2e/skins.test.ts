@@ -4,7 +4,16 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { goToWorkspace } from './road.ts';
-import { computed, landingReady, looks, rgb, settle, skinCases, storageFor } from './skinLooks.ts';
+import {
+  chooseSkin,
+  computed,
+  landingReady,
+  looks,
+  rgb,
+  settle,
+  skinCases,
+  storageFor,
+} from './skinLooks.ts';
 
 // Each skin's pages at phone width are walked in skinPages.<skin>.test.ts.
 
@@ -18,9 +27,13 @@ afterAll(async () => {
 
 describe('the stylesheet', () => {
   it('defines every token it uses, and every skin sets every colour shade in its own hue', async () => {
-    const { page, close } = await openPage(browser, 1280);
+    const { page, close } = await openPage(browser, 390);
     try {
       await landingReady(page);
+      // Each skin's own sheet comes when it is first worn.
+      for (const skin of ['football', 'hockey', 'tetris', 'default'] as const) {
+        await chooseSkin(page, skin);
+      }
       const report = await page.evaluate(() => {
         const skinOf = (selector: string) => /\[data-skin="(\w+)"\]/.exec(selector)?.[1];
         const defined = new Set<string>();
@@ -132,7 +145,7 @@ describe.each(skinCases)('the %s skin', (skin) => {
 
 describe('switching skins', () => {
   it('restores the rounded navy look after tetris, and replays the entrance only to and from tetris', async () => {
-    const { page, close } = await openPage(browser, 1280);
+    const { page, close } = await openPage(browser, 390);
     try {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await page.addInitScript(() => {
@@ -149,11 +162,7 @@ describe('switching skins', () => {
       await expect.poll(entrances).toEqual(['shell-enter']);
 
       const setSkin = async (skin: Skin) => {
-        await page.evaluate((value) => {
-          // What the shell does when the skin changes.
-          if (value === 'default') document.documentElement.removeAttribute('data-skin');
-          else document.documentElement.setAttribute('data-skin', value);
-        }, skin);
+        await chooseSkin(page, skin);
         await settle(page);
       };
 

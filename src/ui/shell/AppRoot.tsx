@@ -1,5 +1,5 @@
-import { useSignalEffect } from '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { effect, useSignalEffect } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import { localeTag } from '../../i18n/languages.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
@@ -115,11 +115,22 @@ export function AppRoot({
     host.root.setAttribute('lang', localeTag(state.language.value));
   });
 
-  useSignalEffect(() => {
-    const skin = state.skin.value;
-    if (skin === 'default') host.root.removeAttribute('data-skin');
-    else host.root.setAttribute('data-skin', skin);
-  });
+  // A skin is put on once its styles apply, so that no frame shows it half dressed; the first
+  // one (its sheet already in) before the first frame of the app is drawn.
+  useLayoutEffect(
+    () =>
+      effect(() => {
+        const skin = state.skin.value;
+        const wear = () => {
+          if (state.skin.peek() !== skin) return;
+          if (skin === 'default') host.root.removeAttribute('data-skin');
+          else host.root.setAttribute('data-skin', skin);
+        };
+        if (host.loadSkinStyles) void host.loadSkinStyles(skin).then(wear);
+        else wear();
+      }),
+    [state, host],
+  );
 
   useEffect(() => {
     const scroll = () => host.scrollToTop();

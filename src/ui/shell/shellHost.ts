@@ -1,5 +1,7 @@
 import { roundHalfUp } from '../../i18n/numbers.ts';
+import type { Skin } from '../../prefs/preferences.ts';
 import type { HistoryLike } from './historySync.ts';
+import { loadSkinStyles } from './skinStyles.ts';
 
 /** The part of the screen the user sees, which the soft keyboard shrinks. */
 export interface VisibleArea {
@@ -31,6 +33,8 @@ export interface ShellHost {
    * reading it costs nothing; gives back a cancel. At once where the host has no frames.
    */
   afterNextFrame?(callback: () => void): () => void;
+  /** Settles once the skin's styles apply. Where the host loads no stylesheets, they apply at once. */
+  loadSkinStyles?(skin: Skin): Promise<void>;
 }
 
 export function browserShellHost(): ShellHost {
@@ -42,6 +46,7 @@ export function browserShellHost(): ShellHost {
     // Immediate, whatever scroll behaviour the stylesheet asks for.
     scrollToTop: () => window.scrollTo({ top: 0, left: 0, behavior: 'instant' }),
     history: manualScrollHistory(window.history),
+    loadSkinStyles: (skin) => loadSkinStyles(skin),
     afterNextFrame(callback) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const frame = window.requestAnimationFrame(() => {
