@@ -22,6 +22,76 @@ async function retype(page: Page, teamName: string, text: string) {
   await page.keyboard.type(text);
 }
 
+/** The Elo fields' names in row order, my team's before its opponent's. */
+const fieldsByRow = (rows: readonly [string, string][]) =>
+  rows.flatMap((row) => row.filter((name) => name !== '').map((name) => `Elo ${name}`));
+
+/** The names of the fields the focus visits from my first team's (or `from`'s) Elo field on with Tab. */
+async function tabOrder(page: Page, count: number, from?: string) {
+  const first = from ?? (await tableRows(page))[0]![0];
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  await page.getByRole('spinbutton', { name: `Elo ${first}`, exact: true }).focus();
+  const visited = [await focused()];
+  while (visited.length < count) {
+    await page.keyboard.press('Tab');
+    visited.push(await focused());
+  }
+  return visited;
+}
+
+/** The Elo fields' names in the order of the accessibility tree Chromium gives assistive technology. */
+async function accessibleFieldOrder(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const names: string[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    if (node.role?.value === 'spinbutton' && !node.ignored) names.push(String(node.name?.value));
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  walk(nodes[0]!.nodeId);
+  return names.filter((name) => name.startsWith('Elo '));
+}
+
+/** The first rows' three cells stand level, share a background, and the backgrounds alternate. */
+async function expectLevelStripedRows(page: Page, count: number) {
+  const rows = await page.locator('.team-rows').evaluate((frame, count) => {
+    const cells = (selector: string) =>
+      Array.from(frame.querySelectorAll<HTMLElement>(selector)).slice(0, count);
+    const [mine, lines, theirs] = [
+      '.team-entry--my',
+      '.team-sep-cell',
+      '.team-entry--opponent',
+    ].map(cells);
+    return mine!.map((my, row) =>
+      [my, lines![row]!, theirs![row]!].map((cell) => ({
+        top: Math.round(cell.getBoundingClientRect().top),
+        background: getComputedStyle(cell).backgroundColor,
+      })),
+    );
+  }, count);
+  expect(rows).toHaveLength(count);
+  for (const [row, cells] of rows.entries()) {
+    expect(cells.map((cell) => cell.top)).toEqual([cells[0]!.top, cells[0]!.top, cells[0]!.top]);
+    expect(new Set(cells.map((cell) => cell.background)).size).toBe(1);
+    if (row > 0) expect(cells[0]!.background).not.toBe(rows[row - 1]![0]!.background);
+  }
+}
+
+/** The app is told that the browser cannot read a grid by its rows. */
+async function withoutReadingFlow(page: Page) {
+  await page.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = ((...args: [string, string?]) =>
+      /reading-flow/.test(args[0])
+        ? false
+        : supports(...(args as [string, string]))) as typeof CSS.supports;
+  });
+}
+
 describe('the paired team table', () => {
   it.each([390, 1280])(
     'at %i px keeps every row in place while Elo is typed, totals following, and re-sorts once on Enter or on leaving the field, the focus and the view staying with the team',
@@ -104,6 +174,55 @@ describe('the paired team table', () => {
         expect(await tableRows(page)).toEqual(orderInMiddle);
         await page.keyboard.press('Tab');
         expect((await tableRows(page)).map((row) => row[1])).toEqual(sortedWith(weakest, 10));
+        expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it.each([
+    ['in a browser that reads a grid by its rows', true],
+    ['in a browser that reads in document order', false],
+  ])(
+    'at 1280 px goes row by row %s, with Tab and in the accessibility tree: my team, its opponent, then the next row, also after a re-sort',
+    async (_name, readingFlow) => {
+      const { page, problems, close } = await openPage(browser, 1280);
+      try {
+        if (!readingFlow) await withoutReadingFlow(page);
+        await goToWorkspace(page);
+        await page.getByRole('button', { name: 'Expand team list' }).click();
+        if (!readingFlow) {
+          // This browser has the feature: off, so that only the document's order counts.
+          await page.evaluate(() => {
+            for (const block of document.querySelectorAll<HTMLElement>('.team-block')) {
+              block.style.setProperty('reading-flow', 'normal');
+            }
+          });
+        }
+        const rows = await tableRows(page);
+        // More rows than a block holds, so that the order is seen to cross from one to the next.
+        expect(rows.length).toBeGreaterThan(10);
+        const [mine1, theirs1] = rows[0]!;
+        expect(fieldsByRow(rows).slice(0, 3)).toEqual([
+          `Elo ${mine1}`,
+          `Elo ${theirs1}`,
+          `Elo ${rows[1]![0]}`,
+        ]);
+        // Through the whole table, into the blocks below the frame's visible part.
+        expect(await tabOrder(page, fieldsByRow(rows).length)).toEqual(fieldsByRow(rows));
+        expect(await accessibleFieldOrder(page)).toEqual(fieldsByRow(rows));
+        await expectLevelStripedRows(page, 10);
+
+        // The opponent's weakest team to the top: its side shifts by a row in every block.
+        const weakest = rows.findLast((row) => row[1] !== '')![1];
+        await retype(page, weakest, '9999');
+        await page.keyboard.press('Enter');
+        const sorted = await tableRows(page);
+        expect(sorted[0]).toEqual([mine1, weakest]);
+        expect(await tabOrder(page, 3, mine1)).toEqual(fieldsByRow(sorted).slice(0, 3));
+        expect(await accessibleFieldOrder(page)).toEqual(fieldsByRow(sorted));
+        await expectLevelStripedRows(page, 10);
         expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
       } finally {
         await close();

@@ -220,6 +220,33 @@ describe('a long table', () => {
     expect(eloField('M20')).toHaveValue(2500);
     expect(screen.getAllByRole('spinbutton')).toHaveLength(38);
   });
+
+  it('puts the Elo fields in the document in row order, my team before its opponent, where the browser does not read a grid by its rows, across blocks and after a re-sort', async () => {
+    render(<LongTable mine={mine} theirs={theirs} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    const fieldNames = () =>
+      screen.getAllByRole('spinbutton').map((field) => field.getAttribute('aria-label'));
+    const byRow = () =>
+      rowTexts().flatMap((row) => row.filter((name) => name !== undefined).map((n) => `Elo ${n}`));
+    expect(fieldNames()).toEqual(byRow());
+    expect(fieldNames().slice(14, 20)).toEqual([
+      'Elo M8',
+      'Elo O8',
+      'Elo M9',
+      'Elo O9',
+      'Elo M10',
+      'Elo O10',
+    ]);
+
+    await userEvent.tripleClick(eloField('M20'));
+    await userEvent.keyboard('1995{Enter}');
+    expect(rowTexts()[1]).toEqual(['M20', 'O2']);
+    expect(fieldNames()).toEqual(byRow());
+    await userEvent.tab();
+    expect(eloField('O2')).toHaveFocus();
+    await userEvent.tab();
+    expect(eloField('M2')).toHaveFocus();
+  });
 });
 
 describe('in the workspace', () => {

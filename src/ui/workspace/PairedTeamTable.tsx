@@ -168,13 +168,32 @@ const sameSide = (a: BlockSide, b: BlockSide) =>
     (position, row) => position === b.positions[row] && a.teams[position] === b.teams[position],
   );
 
+let readsByGridRows: boolean | undefined;
+
+/**
+ * Whether the browser takes Tab and reading order from a grid's rows rather than from the
+ * document. Asked once, on the first render of a block.
+ */
+function followsGridRows(): boolean {
+  readsByGridRows ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('reading-flow', 'grid-rows');
+  return readsByGridRows;
+}
+
 /**
  * A run of rows, both sides and the line between them in one grid, so that the two teams of a
- * row stand level whatever their heights. Each side is a list of its own, so that a re-sort
- * does not render every row again: within a block it moves nodes, and a team that moves between
- * blocks takes one entry out of and puts one into each block on its way. The table is cut into
- * blocks because a grid lays out all of its cells again when one changes: an Elo keystroke lays
- * out one block, not the whole table.
+ * row stand level whatever their heights. The cells are the grid's own children, each team's
+ * entry keyed by side and list place, so that a re-sort moves nodes instead of rendering rows
+ * again: a team that moves between blocks takes one entry out of and puts one into each block
+ * on its way. The table is cut into blocks because a grid lays out all of its cells again when
+ * one changes: an Elo keystroke lays out one block, not the whole table.
+ *
+ * Where the browser reads the grid by its rows, each side's entries stand together in the
+ * document: a re-sort then shifts a side by taking out one entry and putting in one. Elsewhere
+ * the cells go in row order (my team, the line, the opponent), so that Tab and reading still go
+ * row by row; the price is that a re-sort moves every entry of the side that shifted.
  */
 class TeamBlock extends Component<TeamBlockProps> {
   override shouldComponentUpdate(next: TeamBlockProps): boolean {
@@ -189,43 +208,47 @@ class TeamBlock extends Component<TeamBlockProps> {
   }
 
   override render({ rows, my, opponent, draft, context }: TeamBlockProps) {
-    const list = (side: TableSide, { teams, positions }: BlockSide) => {
-      const entries = positions.map((position) => {
-        const team = teams[position]!;
-        const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
-        return (
-          <TeamEntry
-            key={position}
-            side={side}
-            team={team}
-            draft={edited ? draft.text : undefined}
-            context={context}
-          />
-        );
-      });
+    const entry = (side: TableSide, { teams, positions }: BlockSide, row: number) => {
+      const position = positions[row];
       // Where a side has fewer teams than the other, its column runs on empty.
-      for (let row = entries.length; row < rows; row += 1) {
-        entries.push(
-          <div key={`empty-${row}`} class={`team-entry team-entry--${side} team-entry--empty`}>
+      if (position === undefined) {
+        return (
+          <div
+            key={`${side}-empty-${row}`}
+            class={`team-entry team-entry--${side} team-entry--empty`}
+          >
             <div class="team-cell team-cell--empty" />
-          </div>,
+          </div>
         );
       }
-      return <div class={`team-list team-list--${side}`}>{entries}</div>;
+      const team = teams[position]!;
+      const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
+      return (
+        <TeamEntry
+          key={`${side}-${position}`}
+          side={side}
+          team={team}
+          draft={edited ? draft.text : undefined}
+          context={context}
+        />
+      );
     };
-    return (
-      <div class="team-block">
-        {list('my', my)}
-        <div class="team-list team-list--sep" aria-hidden="true">
-          {Array.from({ length: rows }, () => (
-            <div class="team-sep-cell">
-              <div class="team-sep" />
-            </div>
-          ))}
-        </div>
-        {list('opponent', opponent)}
+    const separator = (row: number) => (
+      <div key={`sep-${row}`} class="team-sep-cell" aria-hidden="true">
+        <div class="team-sep" />
       </div>
     );
+    const cells = [];
+    if (followsGridRows()) {
+      for (let row = 0; row < rows; row += 1) cells.push(entry('my', my, row));
+      for (let row = 0; row < rows; row += 1) cells.push(separator(row));
+      for (let row = 0; row < rows; row += 1) cells.push(entry('opponent', opponent, row));
+    } else {
+      for (let row = 0; row < rows; row += 1) {
+        cells.push(entry('my', my, row), separator(row), entry('opponent', opponent, row));
+      }
+    }
+    return <div class="team-block">{cells}</div>;
   }
 }
 
