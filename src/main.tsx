@@ -33,16 +33,27 @@ function reachableStorage(): StoragePort | undefined {
 
 // The launch screen stands in the page from its first paint. The splash takes it over once the
 // app has drawn its first page beneath it, and only covers the app: nothing waits for it.
-let appDrawn = () => {};
-const splash = startSplashHandoff({
-  iconUrl: new URL('launch-mark.svg', document.baseURI).href,
-  background: productRecord.launch.background,
-  settlesTo: productRecord.launch.settlesTo,
-  overlay: document.querySelector<HTMLElement>('[data-splash-handoff]') ?? undefined,
-  startAfter: new Promise<void>((resolve) => {
-    appDrawn = resolve;
-  }),
+let splashOver = () => {};
+const splashFinished = new Promise<void>((resolve) => {
+  splashOver = resolve;
 });
+
+/**
+ * Hands the launch screen to the splash. Called once the first page is drawn, in the same task,
+ * so that the splash's own set-up (the motion preference's media query among it) takes nothing
+ * from the first render, and it still listens before any entrance of the page has begun.
+ */
+function handOverLaunchScreen(): void {
+  const splash = startSplashHandoff({
+    iconUrl: new URL('launch-mark.svg', document.baseURI).href,
+    background: productRecord.launch.background,
+    settlesTo: productRecord.launch.settlesTo,
+    overlay: document.querySelector<HTMLElement>('[data-splash-handoff]') ?? undefined,
+    // The page is drawn: the splash begins after the frame that shows it.
+    startAfter: Promise.resolve(),
+  });
+  void splash.finished.then(splashOver);
+}
 
 /** The native shell's own ports, loaded only inside the shell. */
 async function loadShellPorts() {
@@ -84,7 +95,7 @@ async function startApp(): Promise<void> {
   // Loaded and run once the splash is over, so that it takes no time from the dissolve. In the
   // demo build no update-feed host is set: the check sends nothing and offers nothing.
   const checkForUpdate = async () => {
-    await splash.finished;
+    await splashFinished;
     const { checkForAppUpdate } = await import('./updates/updateCheck.ts');
     return checkForAppUpdate(settings.updateFeedHost, { http, clock });
   };
@@ -115,12 +126,12 @@ async function startApp(): Promise<void> {
 try {
   await startApp();
 } finally {
-  appDrawn();
+  handOverLaunchScreen();
 }
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
-void splash.finished.then(() => {
+void splashFinished.then(() => {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(() => void prefetchViews(), { timeout: 2000 });
   } else {

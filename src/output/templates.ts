@@ -235,6 +235,17 @@ export function newTemplateId(nowMs: number, random: () => number): string {
 
 /** The stored list, cleaned of invalid, repeated and reserved records; the cleaned list is written back. */
 export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[] {
+  const list = readTemplates(storage);
+  saveTemplates(storage, list);
+  return list;
+}
+
+/**
+ * The cleaned list, as `loadTemplates` gives it, without writing it back: for a caller that writes
+ * the list itself later (the state does so after the first display, keeping a write out of the
+ * start-up path). Until then the stored text stays as it was, so nothing of it is lost.
+ */
+export function readTemplates(storage: StoragePort | undefined): OutputTemplate[] {
   if (!storage) return [];
   const stored = readStored(storage, templateKeys.list);
   let parsed: unknown;
@@ -251,9 +262,7 @@ export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[
     seen.add(template.id);
     if (!reservedTemplateIds.includes(template.id)) cleaned.push(template);
   }
-  const list = dedupeTemplateNames(cleaned);
-  saveTemplates(storage, list);
-  return list;
+  return dedupeTemplateNames(cleaned);
 }
 
 /** Writes the list; gives false when there is no storage or the write was refused. */

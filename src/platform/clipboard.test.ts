@@ -52,3 +52,24 @@ describe('browserClipboard copy command', () => {
     expect(document.querySelector('textarea')).toBeNull();
   });
 });
+
+describe('browserClipboard service', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  it('has no service to write with where the page has none', () => {
+    expect(browserClipboard().writeText).toBeUndefined();
+  });
+
+  it('finds the service when it copies, not when the port is made', async () => {
+    const port = browserClipboard();
+    const written: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: (text: string) => Promise.resolve(void written.push(text)) },
+    });
+    await port.writeText?.('copied');
+    expect(written).toEqual(['copied']);
+  });
+});

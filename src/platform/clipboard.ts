@@ -7,9 +7,13 @@ export interface ClipboardPort {
 }
 
 export function browserClipboard(): ClipboardPort {
-  const service = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
   return {
-    writeText: service?.writeText ? (text) => service.writeText(text) : undefined,
+    // Looked up at each copy rather than when the port is made: the page's first touch of the
+    // clipboard service costs time, and the port is made before the app's first render.
+    get writeText() {
+      const service = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+      return service?.writeText ? (text: string) => service.writeText(text) : undefined;
+    },
     copyWithCommand(text) {
       const field = document.createElement('textarea');
       field.value = text;

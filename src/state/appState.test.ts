@@ -78,6 +78,21 @@ describe('start', () => {
     expect(storage.entries.get('vantorin.currency.v1')).toBe('USD');
   });
 
+  it('writes the stored templates back, cleaned, only at start', () => {
+    const dirty = JSON.stringify([
+      { id: 'a', name: 'Close', text: 'x', extra: 1 },
+      { id: 'a', name: 'Again', text: 'y' },
+    ]);
+    const storage = memoryStorage({ 'vantorin.templates.v1': dirty });
+    const { state } = makeTestState({ storage });
+    expect(state.templates.value.map((template) => template.name)).toEqual(['Close']);
+    expect(storage.entries.get('vantorin.templates.v1')).toBe(dirty);
+    state.start();
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toEqual([
+      expect.objectContaining({ id: 'a', name: 'Close', text: 'x' }),
+    ]);
+  });
+
   it('keeps the stored currency when the list cannot be fetched, and sends it with the teams', async () => {
     const storage = memoryStorage({ 'vantorin.currency.v1': 'sek' });
     const { state, calls } = makeTestState({ storage });

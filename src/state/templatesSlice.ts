@@ -3,11 +3,11 @@ import {
   draftFromTemplate,
   emptyDraft,
   loadTemplateSelection,
-  loadTemplates,
   newTemplateId,
   planCreateTemplate,
   planDeleteTemplate,
   planUpdateTemplate,
+  readTemplates,
   saveTemplateSelection,
   saveTemplates,
   selectedTemplate as selectedOf,
@@ -21,7 +21,8 @@ import type { StateContext } from './context.ts';
 export function createTemplatesSlice(context: StateContext) {
   const { ports, language } = context;
   const { clock, storage } = ports;
-  const initialTemplates = loadTemplates(storage);
+  // Written back in its cleaned form by the write-back effect, after the first display.
+  const initialTemplates = readTemplates(storage);
   const templates = signal<OutputTemplate[]>(initialTemplates);
   const selectedTemplateId = signal(loadTemplateSelection(storage, initialTemplates));
   const initialSelected = selectedOf(initialTemplates, selectedTemplateId.peek());
