@@ -2,6 +2,8 @@
 // side: Elo keystrokes on the workspace and the Enter that commits an edit and re-sorts the
 // table, unthrottled and at 4x CPU throttle, and a change of the output format on the results
 // page, with its cards collapsed (as the page opens) and shown. 50 inputs each; p50 and p95 in ms.
+// Every series runs twice: on a phone-sized screen pressed by touch, the device the app is
+// built for, and on a desktop screen used with a mouse.
 //
 // Each Elo figure comes from a trace of the page's main thread: from the moment the browser
 // handed the key to the page (its event timing entry begins) to the end of the commit of the
@@ -15,7 +17,7 @@
 // queued by the first animation frame after it) is printed beside it for comparison, and is the
 // only one for the format changes.
 import { loadavg } from 'node:os';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
 
@@ -202,6 +204,22 @@ async function reportTraced(
   );
 }
 
+/** The screen the series run on: a phone pressed by a finger, and a desktop used with a mouse. */
+interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+const devices: readonly Device[] = [
+  { name: 'phone 390x844, touch', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'desktop 1280x900, mouse', viewport: { width: 1280, height: 900 }, touch: false },
+];
+
+/** A press as the device makes it: a tap leaves no mouse over the page to hit-test for hover. */
+let touchPresses = false;
+const press = (target: Locator) => (touchPresses ? target.tap() : target.click());
+
 async function toWorkspace(page: Page, url: string): Promise<void> {
   await page.route('**/MZ1/API/clash.php?*', async (route) => {
     const query = new URL(route.request().url()).searchParams;
@@ -211,7 +229,7 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
     await route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } });
   });
   await page.goto(url);
-  await page.getByRole('button', { name: 'Get federations' }).click();
+  await press(page.getByRole('button', { name: 'Get federations' }));
   for (const [name, index] of [
     ['My federation', 0],
     ['Opponent federation', 1],
@@ -219,14 +237,14 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
     const trigger = page.getByRole('group', { name }).getByRole('button', {
       name: new RegExp(`^${name}`),
     });
-    await trigger.and(page.locator(':enabled')).click();
+    await press(trigger.and(page.locator(':enabled')));
     const chooser = page.getByRole('dialog', { name });
-    await chooser.getByRole('listitem').nth(index).getByRole('button').first().click();
+    await press(chooser.getByRole('listitem').nth(index).getByRole('button').first());
     await chooser.waitFor({ state: 'detached' });
   }
-  await page.getByRole('button', { name: 'Get teams' }).click();
+  await press(page.getByRole('button', { name: 'Get teams' }));
   const continueButton = page.getByRole('button', { name: 'Continue' });
-  await continueButton.and(page.locator(':enabled')).click();
+  await press(continueButton.and(page.locator(':enabled')));
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
 }
 
@@ -274,8 +292,8 @@ async function eloCommits(page: Page): Promise<number[]> {
 
 async function toResults(page: Page): Promise<void> {
   await page.getByRole('radio', { name: 'Sort by Elo' }).check();
-  await page.getByRole('button', { name: 'Run analysis' }).click();
-  await page.getByRole('button', { name: 'Show format' }).click();
+  await press(page.getByRole('button', { name: 'Run analysis' }));
+  await press(page.getByRole('button', { name: 'Show format' }));
 }
 
 async function formatSwitches(page: Page): Promise<number[]> {
@@ -301,39 +319,49 @@ export async function run(): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await toWorkspace(page, server.url);
-    await page.getByRole('button', { name: 'Expand team list' }).click();
-    // The splash dissolves over the page for a moment after the start; its frames are not the app's.
-    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
-    const rows = `${teamsPerSide} teams a side`;
-    const cdp = await page.context().newCDPSession(page);
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
-      await reportTraced(`Elo step keystroke, ${rows}, ${at}`, browser, page, 'keydown', () =>
-        eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
-      );
-      await reportTraced(
-        `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
-        browser,
-        page,
-        'keydown',
-        () => eloKeystrokes(page, ['Backspace', '0']),
-      );
-      await reportTraced(
-        `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
-        browser,
-        page,
-        'keydown',
-        () => eloCommits(page),
-      );
+    for (const device of devices) {
+      const context = await browser.newContext({
+        viewport: device.viewport,
+        hasTouch: device.touch,
+        isMobile: device.touch,
+      });
+      touchPresses = device.touch;
+      const page = await context.newPage();
+      await toWorkspace(page, server.url);
+      await press(page.getByRole('button', { name: 'Expand team list' }));
+      // The splash dissolves over the page for a moment after the start; its frames are not the app's.
+      await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+      const rows = `${teamsPerSide} teams a side, ${device.name}`;
+      const cdp = await context.newCDPSession(page);
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
+        await reportTraced(`Elo step keystroke, ${rows}, ${at}`, browser, page, 'keydown', () =>
+          eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
+        );
+        await reportTraced(
+          `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
+          browser,
+          page,
+          'keydown',
+          () => eloKeystrokes(page, ['Backspace', '0']),
+        );
+        await reportTraced(
+          `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
+          browser,
+          page,
+          'keydown',
+          () => eloCommits(page),
+        );
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await toResults(page);
+      const cards = `${teamsPerSide} rows, ${device.name}`;
+      report(`format change to paint, ${cards}, collapsed`, await formatSwitches(page));
+      await press(page.getByRole('button', { name: 'Show matchups' }));
+      report(`format change to paint, ${cards}, shown`, await formatSwitches(page));
+      await context.close();
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await toResults(page);
-    report(`format change to paint, ${teamsPerSide} rows collapsed`, await formatSwitches(page));
-    await page.getByRole('button', { name: 'Show matchups' }).click();
-    report(`format change to paint, ${teamsPerSide} rows shown`, await formatSwitches(page));
     console.log(`after: ${load()}`);
   } finally {
     await browser?.close();
