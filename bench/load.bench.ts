@@ -3,7 +3,6 @@
 // run, the two pages alternating so that both see the same machine. Printed: first render (the
 // first child in #root), first contentful paint and their ratios to the empty page; the gzip size
 // of every file the landing page loads; and the launch splash's dissolve, frame by frame.
-import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
@@ -271,14 +270,7 @@ function printSplash(probes: readonly Probe[]): void {
   );
 }
 
-/** The machine is shared: the figures are read beside how busy it was. */
-const load = () =>
-  `load average ${loadavg()
-    .map((value) => value.toFixed(2))
-    .join(', ')}`;
-
 export async function run(): Promise<void> {
-  console.log(`before: ${load()}`);
   const app = await serveDemoBuild();
   const empty = await serveEmptyPage();
   let browser: Browser | undefined;
@@ -312,7 +304,6 @@ export async function run(): Promise<void> {
     printSplash(appProbes);
     printTransfer('app transfer', await transfer(browser, app.url));
     printTransfer('empty page transfer', await transfer(browser, empty.url));
-    console.log(`after: ${load()}`);
   } finally {
     await browser?.close();
     await empty.stop();

@@ -16,7 +16,6 @@
 // more of the clock's phase than of the work. That figure (from the event's time stamp to a task
 // queued by the first animation frame after it) is printed beside it for comparison, and is the
 // only one for the format changes.
-import { loadavg } from 'node:os';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
@@ -307,14 +306,7 @@ async function formatSwitches(page: Page): Promise<number[]> {
   return marks(page);
 }
 
-/** The machine is shared: the figures are read beside how busy it was. */
-const load = () =>
-  `load average ${loadavg()
-    .map((value) => value.toFixed(2))
-    .join(', ')}`;
-
 export async function run(): Promise<void> {
-  console.log(`before: ${load()}`);
   const server = await serveDemoBuild();
   let browser: Browser | undefined;
   try {
@@ -362,7 +354,6 @@ export async function run(): Promise<void> {
       report(`format change to paint, ${cards}, shown`, await formatSwitches(page));
       await context.close();
     }
-    console.log(`after: ${load()}`);
   } finally {
     await browser?.close();
     await server.stop();

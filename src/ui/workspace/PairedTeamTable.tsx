@@ -97,8 +97,7 @@ function eloField(
   );
 }
 
-function teamCell(team: TeamRecord | undefined, { locale, currency }: RowContext) {
-  if (!team) return <div class="team-cell team-cell--empty" />;
+function teamCell(team: TeamRecord, { locale, currency }: RowContext) {
   return (
     <div class="team-cell">
       <span class="team-line">
