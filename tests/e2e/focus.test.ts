@@ -4,6 +4,7 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { picker, pickFederation, unequalPair } from './road.ts';
+import { storageFor } from './skinLooks.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const storageFor = (skin: Skin): Record<string, string> =>
-  skin === 'default' ? {} : { 'vantorin.skin.v1': skin };
 
 const hasFocus = (element: Locator) =>
   element.evaluate((target) => target === document.activeElement);

@@ -4,6 +4,7 @@ import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { getFederations, goToWorkspace, picker } from './road.ts';
+import { storageFor } from './skinLooks.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,7 +70,7 @@ describe('on a touch screen', () => {
 describe('in the tetris skin', () => {
   it('sets the dialog titles in capitals like the other headings', async () => {
     const { page, close } = await openPage(browser, 1280, {
-      storage: { 'vantorin.skin.v1': 'tetris' },
+      storage: storageFor('tetris'),
     });
     try {
       await page.goto(baseUrl());
@@ -89,8 +90,7 @@ const barCases = [390, 1280].flatMap((width) => skins.map((skin) => [width, skin
 
 describe.each(barCases)('at %i px in the %s skin, the sticky top bar', (width, skin) => {
   it('folds to one opaque line of at most 64 px while the page is scrolled, and unfolds at the top', async () => {
-    const storage: Record<string, string> = skin === 'default' ? {} : { 'vantorin.skin.v1': skin };
-    const { page, close } = await openPage(browser, width, { storage });
+    const { page, close } = await openPage(browser, width, { storage: storageFor(skin) });
     try {
       await goToWorkspace(page);
       await page.getByRole('button', { name: 'Expand team list' }).click();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { openPage } from './browser.ts';
 import { goToWorkspace } from './road.ts';
+import { storageFor } from './skinLooks.ts';
 
 /**
  * What stands in the way of seeing an element: "" when all of it lies in the view and nothing
@@ -47,9 +48,7 @@ const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
 export function describeMessagesInSight(width: number, browser: () => Browser): void {
   describe.each(skins)(`at ${width} px in the %s skin`, (skin) => {
     it('shows the message of each failing action in sight, beside the control that was pressed', async () => {
-      const storage: Record<string, string> =
-        skin === 'default' ? {} : { 'vantorin.skin.v1': skin };
-      const { page, close } = await openPage(browser(), width, { storage });
+      const { page, close } = await openPage(browser(), width, { storage: storageFor(skin) });
       try {
         await goToWorkspace(page);
         // A long page: the strategy panel and the line after it start below the fold.

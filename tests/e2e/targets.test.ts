@@ -4,6 +4,7 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { getFederations, goToWorkspace, picker } from './road.ts';
+import { storageFor } from './skinLooks.ts';
 
 // The buttons' contrast under the pointer is tested in hoverContrast.test.ts.
 let browser: Browser;
@@ -13,9 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const storageFor = (skin: Skin): Record<string, string> =>
-  skin === 'default' ? {} : { 'vantorin.skin.v1': skin };
 
 /**
  * The controls whose press area is smaller than 44 x 44 px. Each control is scrolled into view
