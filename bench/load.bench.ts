@@ -3,12 +3,11 @@
 // run, the two pages alternating so that both see the same machine. Printed: first render (the
 // first child in #root), first contentful paint and their ratios to the empty page; the gzip size
 // of every file the landing page loads; and the launch splash's dissolve, frame by frame.
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import preact from '@preact/preset-vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
-import { serveBuild, serveDemoBuild } from '../tests/e2e/demoServer.ts';
+import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+import { serveEmptyPage } from './emptyPage.ts';
 
 const runs = 11;
 const cpuSlowdown = 4;
@@ -16,14 +15,6 @@ const viewport = { width: 390, height: 844 };
 const vsyncMs = 1000 / 60;
 /** How long after the first page's files the later ones are still watched for (idle prefetch). */
 const settleMs = 3000;
-
-function serveEmptyPage() {
-  const root = fileURLToPath(new URL('./empty-page', import.meta.url));
-  return serveBuild(
-    { root, configFile: false, plugins: [preact()], build: { target: 'es2022' } },
-    'vantorin-empty-',
-  );
-}
 
 /** Installed before any script of the page: records first render, paints, shifts and frames. */
 function instrument() {

@@ -3,7 +3,10 @@
 // table, unthrottled and at 4x CPU throttle, and a change of the output format on the results
 // page, with its cards collapsed (as the page opens) and shown. 50 inputs each; p50 and p95 in ms.
 // Every series runs twice: on a phone-sized screen pressed by touch, the device the app is
-// built for, and on a desktop screen used with a mouse.
+// built for, and on a desktop screen used with a mouse. Each keystroke series is measured in
+// the same run on a lone number field on the empty page (bench/empty-page) too: the browser's
+// own cost of a keystroke and its frame on this machine in its present state, which the app's
+// figure is printed against as a ratio.
 //
 // Each Elo figure comes from a trace of the page's main thread: from the moment the browser
 // handed the key to the page (its event timing entry begins) to the end of the commit of the
@@ -19,6 +22,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+import { serveEmptyPage } from './emptyPage.ts';
 
 const teamsPerSide = 200;
 const samples = 50;
@@ -195,11 +199,35 @@ async function reportTraced(
   page: Page,
   eventType: string,
   measure: () => Promise<number[]>,
-): Promise<void> {
+): Promise<number[]> {
   const { result: toNextFrame, events } = await traced(browser, page, measure);
   const times = mainThreadTimes(events, eventType);
   console.log(
     `${label}: ${quantiles(times)} (${times.length} inputs; to the next frame ${quantiles(toNextFrame)})`,
+  );
+  return times;
+}
+
+/** A keystroke series on the app beside the same keys in the lone field, and their ratio. */
+async function reportAgainstLoneField(
+  label: string,
+  browser: Browser,
+  app: { page: Page; field: Locator },
+  lone: { page: Page; field: Locator },
+  keys: readonly [string, string],
+): Promise<void> {
+  const mine = await reportTraced(label, browser, app.page, 'keydown', () =>
+    keystrokes(app.page, app.field, keys),
+  );
+  const { events } = await traced(browser, lone.page, () =>
+    keystrokes(lone.page, lone.field, keys),
+  );
+  const base = mainThreadTimes(events, 'keydown');
+  const ratio = (fraction: number) =>
+    (percentile(mine, fraction) / percentile(base, fraction)).toFixed(2);
+  console.log(
+    `  the same keys in a lone number field on the empty page: ${quantiles(base)}; ` +
+      `ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
   );
 }
 
@@ -247,13 +275,32 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
 }
 
+/** My strongest team's Elo field. */
+const eloField = (page: Page) => page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+
+/** The empty page with one number field: a keystroke with nothing of the app around it. */
+async function toLoneField(page: Page, url: string): Promise<Locator> {
+  await page.goto(url);
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.type = 'number';
+    field.value = '2400';
+    field.setAttribute('aria-label', 'Lone field');
+    document.body.append(field);
+  });
+  return page.getByRole('spinbutton', { name: 'Lone field' });
+}
+
 /**
- * Keystrokes in my strongest team's Elo field: Arrow Up and Down step it by one and the team
- * keeps its row; Backspace and a digit move it to the bottom of the list and back, so every
- * row changes.
+ * Keystrokes in a number field. In my strongest team's Elo field, Arrow Up and Down step it by
+ * one and the team keeps its row; Backspace and a digit move it to the bottom of the list and
+ * back, so every row changes.
  */
-async function eloKeystrokes(page: Page, keys: readonly [string, string]): Promise<number[]> {
-  const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+async function keystrokes(
+  page: Page,
+  field: Locator,
+  keys: readonly [string, string],
+): Promise<number[]> {
   await field.focus();
   await page.keyboard.press('End');
   await watchPaints(page, 'keydown');
@@ -269,8 +316,7 @@ async function eloKeystrokes(page: Page, keys: readonly [string, string]): Promi
  * and back up, so each commit moves the team to the other end of the table and re-sorts it.
  */
 async function eloCommits(page: Page): Promise<number[]> {
-  const field = page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
-  await field.focus();
+  await eloField(page).focus();
   await watchPaints(page, 'keydown', 'Enter');
   for (let i = 0; i < samples; i += 1) {
     await page.keyboard.press('ControlOrMeta+A');
@@ -308,35 +354,45 @@ async function formatSwitches(page: Page): Promise<number[]> {
 
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
+  const empty = await serveEmptyPage();
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
     for (const device of devices) {
-      const context = await browser.newContext({
+      const settings = {
         viewport: device.viewport,
         hasTouch: device.touch,
         isMobile: device.touch,
-      });
+      };
+      const context = await browser.newContext(settings);
+      // A context of its own, so that the lone field's page has a renderer of its own.
+      const loneContext = await browser.newContext(settings);
       touchPresses = device.touch;
       const page = await context.newPage();
       await toWorkspace(page, server.url);
       await press(page.getByRole('button', { name: 'Expand team list' }));
       // The splash dissolves over the page for a moment after the start; its frames are not the app's.
       await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+      const lonePage = await loneContext.newPage();
+      const lone = { page: lonePage, field: await toLoneField(lonePage, empty.url) };
+      const app = { page, field: eloField(page) };
       const rows = `${teamsPerSide} teams a side, ${device.name}`;
       const cdp = await context.newCDPSession(page);
+      const loneCdp = await loneContext.newCDPSession(lonePage);
       for (const rate of [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await loneCdp.send('Emulation.setCPUThrottlingRate', { rate });
         const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
-        await reportTraced(`Elo step keystroke, ${rows}, ${at}`, browser, page, 'keydown', () =>
-          eloKeystrokes(page, ['ArrowUp', 'ArrowDown']),
-        );
-        await reportTraced(
+        await reportAgainstLoneField(`Elo step keystroke, ${rows}, ${at}`, browser, app, lone, [
+          'ArrowUp',
+          'ArrowDown',
+        ]);
+        await reportAgainstLoneField(
           `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
           browser,
-          page,
-          'keydown',
-          () => eloKeystrokes(page, ['Backspace', '0']),
+          app,
+          lone,
+          ['Backspace', '0'],
         );
         await reportTraced(
           `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
@@ -352,10 +408,12 @@ export async function run(): Promise<void> {
       report(`format change to paint, ${cards}, collapsed`, await formatSwitches(page));
       await press(page.getByRole('button', { name: 'Show matchups' }));
       report(`format change to paint, ${cards}, shown`, await formatSwitches(page));
+      await loneContext.close();
       await context.close();
     }
   } finally {
     await browser?.close();
+    await empty.stop();
     await server.stop();
   }
 }
