@@ -14,8 +14,8 @@ const eur = { id: 'EUR', name: 'Euro' };
 const usd = { id: 'usd', name: 'US dollar' };
 const sek = { id: 'SEK', name: 'Krona' };
 
-/** Loads the federations, chooses f1 against f2, loads the given teams and continues. */
-async function loadWorkspace(
+/** Loads the federations, chooses f1 against f2 and loads the given teams. */
+async function loadTeamsOf(
   setup: ReturnType<typeof makeTestState>,
   mine: TeamRecord[],
   theirs: TeamRecord[],
@@ -33,7 +33,16 @@ async function loadWorkspace(
       ['f2', theirs],
     ]),
   });
-  state.continueToWorkspace();
+}
+
+/** Loads the federations, chooses f1 against f2, loads the given teams and continues. */
+async function loadWorkspace(
+  setup: ReturnType<typeof makeTestState>,
+  mine: TeamRecord[],
+  theirs: TeamRecord[],
+) {
+  await loadTeamsOf(setup, mine, theirs);
+  setup.state.continueToWorkspace();
 }
 
 /** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
@@ -186,21 +195,14 @@ describe('federations and teams', () => {
 
   it('loads the strategies and the output code when none are at hand, and runs with them', async () => {
     const setup = makeTestState({ strategies: undefined, composition: undefined });
-    const { state, calls, copied } = setup;
+    const { state, copied } = setup;
     expect(state.strategyOdds.value).toEqual({});
     expect(state.finalOutput.value).toBe('');
-    void state.loadFederations();
-    await calls.federations[0]!.answer({ ok: true, data: feds });
-    state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
-    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
-    void state.loadTeams();
-    await calls.teams[0]!.answer({
-      ok: true,
-      data: new Map([
-        ['f1', [team(1, 900), team(2, 1500), team(3, 1100)]],
-        ['f2', [team(11, 1000), team(12, 1200)]],
-      ]),
-    });
+    await loadTeamsOf(
+      setup,
+      [team(1, 900), team(2, 1500), team(3, 1100)],
+      [team(11, 1000), team(12, 1200)],
+    );
     await vi.waitFor(() => expect(state.myTeams.value.map((t) => t.team_id)).toEqual([2, 3]));
     expect(state.busyText.value).toBeUndefined();
     state.continueToWorkspace();
