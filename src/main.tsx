@@ -14,7 +14,7 @@ import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
