@@ -730,7 +730,7 @@ describe('templates through the state', () => {
     state.setDraft({ name: 'Third', text: 'z', minText: '100', maxText: '700' });
     state.createTemplate();
     expect(state.status.value?.text).toBe(
-      'Elo range overlaps with: BIG (600 \u2013 +\u221E), Close (-200 \u2013 200)',
+      'Elo range overlaps with: \u2068BIG\u2069 (600 \u2013 +\u221E), \u2068Close\u2069 (-200 \u2013 200)',
     );
     expect(state.draft.value.name).toBe('Third');
 

@@ -98,7 +98,7 @@ describe('copying a long BBCode output post by post', () => {
     await state.copyOutput();
     expect(state.status.value?.type).toBe('error');
     expect(state.status.value?.text).toMatch(
-      /^The row of Giant G{34}\u2026 does not fit in a post even on its own \(\d+ \/ 2048\)\.$/,
+      /^The row of \u2068Giant G{34}\u2026\u2069 does not fit in a post even on its own \(\d+ \/ 2048\)\.$/,
     );
     expect(state.limitNote.value).toBe(state.status.value?.text);
     expect(copied).toEqual([]);
