@@ -318,6 +318,14 @@ describe('Elo edits and analyses', () => {
     expect(state.results.value.elo.map((r) => r.myTeam.elo)).toEqual([1500, 1400, 1300]);
   });
 
+  it.each([1.7e308, -1_000_001])('refuses an Elo edit of %s, outside the bound', async (elo) => {
+    const { state } = await onWorkspace();
+    state.editElo(3, elo);
+    state.editElo(2, 1_000_000);
+    expect(state.myTeams.value.map((t) => t.elo)).toEqual([1500, 1_000_000, 1300]);
+    expect(state.myTotal.value).toBe(1_002_800);
+  });
+
   it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
     const { state, calls } = await onWorkspace();
     let shown = 0;
