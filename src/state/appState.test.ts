@@ -838,7 +838,7 @@ describe('output and copy', () => {
     expect(setup.state.status.value?.text).toBe('Copied.');
   });
 
-  it('warns and logs one line when both ways fail', async () => {
+  it('says the clipboard refused the text, and logs one line, when both ways fail', async () => {
     const failure = new Error('no copy');
     const setup = makeTestState({
       clipboard: {
@@ -849,7 +849,10 @@ describe('output and copy', () => {
     });
     await reachResults(setup);
     await setup.state.copyOutput();
-    expect(setup.state.status.value).toEqual({ type: 'error', text: 'No data to copy.' });
+    expect(setup.state.status.value).toEqual({
+      type: 'error',
+      text: 'Could not copy: the clipboard refused the text.',
+    });
     expect(setup.logged).toEqual([['[copy] failed:', failure]]);
   });
 
