@@ -7,7 +7,8 @@ const PDI = '\u2069';
 const controls = /[\u202A-\u202E\u2066-\u2069]/g;
 const isolateOpener = /[\u2066-\u2068]/;
 const embeddingOpener = /[\u202A\u202B\u202D\u202E]/;
-const paragraphSeparator = /[\n\r\u001C-\u001E\u0085\u2029]/;
+const paragraphSeparators = ['\n', '\r', '\u001C', '\u001D', '\u001E', '\u0085', '\u2029'];
+const isParagraphSeparator = (char: string) => paragraphSeparators.includes(char);
 
 /**
  * The directional state after each character of a text, as the bidirectional algorithm keeps it
@@ -23,7 +24,7 @@ function openAfterEach(text: string): string[][] {
       if (open.at(-1) === 'embedding') open.pop();
     } else if (char === PDI) {
       if (open.includes('isolate')) while (open.pop() !== 'isolate');
-    } else if (paragraphSeparator.test(char)) open.length = 0;
+    } else if (isParagraphSeparator(char)) open.length = 0;
     states.push([...open]);
   }
   return states;
@@ -96,10 +97,12 @@ describe('nameInMessage', () => {
           // The name is one isolate, opened by its first character and never left before its last.
           expect(quoted.startsWith(FSI) && quoted.endsWith(PDI)).toBe(true);
           expect(states.slice(start, end - 1).every((open) => open[0] === 'isolate')).toBe(true);
-          expect(paragraphSeparator.test(quoted)).toBe(false);
+          expect([...quoted].some(isParagraphSeparator)).toBe(false);
 
           // What shows is the name's beginning up to a grapheme boundary, at most `max` long.
-          const visible = name.replace(/[\n\r\u001C-\u001E\u0085\u2029]/g, ' ');
+          const visible = [...name]
+            .map((char) => (isParagraphSeparator(char) ? ' ' : char))
+            .join('');
           const cut = quoted.endsWith(`\u2026${PDI}`) && quoted.length > 2;
           const shown = (cut ? quoted.slice(0, -2) : quoted).replace(controls, '');
           expect([...shown].length).toBeLessThanOrEqual(max);

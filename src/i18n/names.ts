@@ -13,7 +13,20 @@ const popDirectionalIsolate = '\u2069';
 const isolateOpeners = new Set(['\u2066', '\u2067', '\u2068']);
 // Paragraph separators of the bidirectional algorithm: an isolate never reaches past one, so a
 // name inside a sentence holds none.
-const paragraphSeparators = /[\n\r\u001C-\u001E\u0085\u2029]/g;
+const paragraphSeparators = new Set(['\n', '\r', '\u001C', '\u001D', '\u001E', '\u0085', '\u2029']);
+
+/** The text with each paragraph separator written as a space. */
+function withinOneParagraph(text: string): string {
+  let result = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    if (paragraphSeparators.has(text.charAt(i))) {
+      result += `${text.slice(from, i)} `;
+      from = i + 1;
+    }
+  }
+  return from === 0 ? text : result + text.slice(from);
+}
 
 let segmenter: Intl.Segmenter | undefined;
 
@@ -61,7 +74,7 @@ function withoutStrayIsolateClosers(text: string): string {
  * its own direction whatever the name holds.
  */
 export function nameInMessage(name: string, max: number = quotedNameLength): string {
-  const { text, cut } = cutAtGrapheme(name.replace(paragraphSeparators, ' '), max);
+  const { text, cut } = cutAtGrapheme(withinOneParagraph(name), max);
   const balanced = closeDirectionalMarks(withoutStrayIsolateClosers(text));
   return `${firstStrongIsolate}${balanced}${cut ? '\u2026' : ''}${popDirectionalIsolate}`;
 }

@@ -121,12 +121,7 @@ async function exchange(
   // A response that arrives after the time limit has already been reported as a failure.
   if (!signal.aborted) {
     try {
-      appendDebugLog(
-        ports.storage,
-        debugLogEntryKey(url, ports.clock.now()),
-        payload,
-        textLength,
-      );
+      appendDebugLog(ports.storage, debugLogEntryKey(url, ports.clock.now()), payload, textLength);
     } catch {
       // A clock without a valid time gives no key; the log never fails the call.
     }
