@@ -318,6 +318,14 @@ describe('Elo edits and analyses', () => {
     expect(state.results.value.elo.map((r) => r.myTeam.elo)).toEqual([1500, 1400, 1300]);
   });
 
+  it.each([1.7e308, -1_000_001])('refuses an Elo edit of %s, outside the bound', async (elo) => {
+    const { state } = await onWorkspace();
+    state.editElo(3, elo);
+    state.editElo(2, 1_000_000);
+    expect(state.myTeams.value.map((t) => t.elo)).toEqual([1500, 1_000_000, 1300]);
+    expect(state.myTotal.value).toBe(1_002_800);
+  });
+
   it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
     const { state, calls } = await onWorkspace();
     let shown = 0;
@@ -820,7 +828,7 @@ describe('templates through the state', () => {
     state.setDraft({ name: 'Third', text: 'z', minText: '100', maxText: '700' });
     state.createTemplate();
     expect(state.status.value?.text).toBe(
-      'Elo range overlaps with: BIG (600 \u2013 +\u221E), Close (-200 \u2013 200)',
+      'Elo range overlaps with: \u2068BIG\u2069 (600 \u2013 +\u221E), \u2068Close\u2069 (-200 \u2013 200)',
     );
     expect(state.draft.value.name).toBe('Third');
 
@@ -920,7 +928,7 @@ describe('output and copy', () => {
     expect(setup.state.status.value?.text).toBe('Copied.');
   });
 
-  it('warns and logs one line when both ways fail', async () => {
+  it('says the clipboard refused the text, and logs one line, when both ways fail', async () => {
     const failure = new Error('no copy');
     const setup = makeTestState({
       clipboard: {
@@ -931,7 +939,10 @@ describe('output and copy', () => {
     });
     await reachResults(setup);
     await setup.state.copyOutput();
-    expect(setup.state.status.value).toEqual({ type: 'error', text: 'No data to copy.' });
+    expect(setup.state.status.value).toEqual({
+      type: 'error',
+      text: 'Could not copy: the clipboard refused the text.',
+    });
     expect(setup.logged).toEqual([['[copy] failed:', failure]]);
   });
 

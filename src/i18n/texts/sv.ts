@@ -124,6 +124,14 @@ export const sv: TextTable = {
   postCopied: 'Inlägg {index} av {count} kopierat.',
   postRowTooLong: 'Raden för {team} får inte plats i ett inlägg ens ensam ({length}/{max}).',
   shareFailed: 'Delningen misslyckades.',
+  copyRefused: 'Kunde inte kopiera: urklippet tog inte emot texten.',
+  noUsableFederations: 'Statistiktjänsten skickade inga användbara federationer',
+  noUsableTeams: 'Statistiktjänsten skickade inga användbara lag',
+  tooManyTeams:
+    'Statistiktjänsten skickade {count} lag för en federation; högst {limit} kan jämföras.',
+  tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
+  templatesUnreadable:
+    '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
 
   homeLabel: 'Hem',
   currencyLockedHint: 'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den',
