@@ -596,7 +596,7 @@ describe('odds', () => {
   });
 
   it('gives the odds of the rows in view at once, which later Elo edits leave alone', async () => {
-    const { state, clock } = await onWorkspace();
+    const { state } = await onWorkspace();
     expect(state.currentOdds.value).toBeUndefined();
     state.setAnalysisMode('elo');
     await state.runAnalysis();

@@ -105,7 +105,11 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         const answer = await rowsWorker.run({ kind: 'rows', mine, theirs }).then(
           (given) => given,
           // Where the worker fails, the rows are worked out here instead.
-          () => ({ kind: 'rows' as const, rows: strategies[mode](mine, theirs, {}), finished: true }),
+          () => ({
+            kind: 'rows' as const,
+            rows: strategies[mode](mine, theirs, {}),
+            finished: true,
+          }),
         );
         if (dropped || myRoad !== context.currentRoad() || answer?.kind !== 'rows') return;
         rows = answer.rows;

@@ -97,7 +97,8 @@ function bestChanceRows(
 
 /** Does the task with the strategies' code. */
 export function answerStrategyTask(code: StrategyCode, task: StrategyTask): StrategyAnswer {
-  if (task.kind === 'rows') return { kind: 'rows', ...bestChanceRows(code, task.mine, task.theirs) };
+  if (task.kind === 'rows')
+    return { kind: 'rows', ...bestChanceRows(code, task.mine, task.theirs) };
   const mine = teamsOfElo(task.mine, 1);
   // Ids apart from mine, so no team of one side shares an id with one of the other.
   const theirs = teamsOfElo(task.theirs, mine.length + 1);
