@@ -204,16 +204,16 @@ describe('matching and overlap', () => {
       tpl('c', 'Down', undefined, -500),
     ];
     expect(rangeOverlapMessage('en', list)).toBe(
-      'Elo range overlaps with: Big lead (500 \u2013 +\u221E), Close game (-200 \u2013 200), Down (\u2212\u221E \u2013 -500)',
+      'Elo range overlaps with: \u2068Big lead\u2069 (500 \u2013 +\u221E), \u2068Close game\u2069 (-200 \u2013 200), \u2068Down\u2069 (\u2212\u221E \u2013 -500)',
     );
     expect(rangeOverlapMessage('de', [tpl('d', 'Groß', 1500, 2500)])).toMatch(
-      /Groß \(1\.500 \u2013 2\.500\)$/,
+      /\u2068Groß\u2069 \(1\.500 \u2013 2\.500\)$/,
     );
   });
 
-  it('closes a direction mark a name leaves open before its bounds', () => {
+  it('isolates a name, closing a direction mark it leaves open, before its bounds', () => {
     expect(rangeOverlapMessage('en', [tpl('a', 'Plan\u202E', 1, 2)])).toBe(
-      'Elo range overlaps with: Plan\u202E\u202C (1 \u2013 2)',
+      'Elo range overlaps with: \u2068Plan\u202E\u202C\u2069 (1 \u2013 2)',
     );
   });
 
@@ -247,7 +247,7 @@ describe('editing actions', () => {
     [
       'an overlapping range',
       { minText: '150', maxText: '400' },
-      'Elo range overlaps with: Close (-200 \u2013 200)',
+      'Elo range overlaps with: \u2068Close\u2069 (-200 \u2013 200)',
     ],
   ])('create refuses %s', (_case, changes, message) => {
     expect(
@@ -267,7 +267,7 @@ describe('editing actions', () => {
     );
     expect(edit).toEqual({
       ok: false,
-      error: 'Elo range overlaps with: Open (\u2212\u221E \u2013 +\u221E)',
+      error: 'Elo range overlaps with: \u2068Open\u2069 (\u2212\u221E \u2013 +\u221E)',
     });
   });
 

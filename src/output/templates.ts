@@ -1,6 +1,7 @@
-import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
+import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { formatNumber, parseDecimal } from '../i18n/numbers.ts';
+import { nameInMessage } from '../i18n/names.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
 import { eloSummaryLine, formattedEloTotals } from './formatOptions.ts';
@@ -190,8 +191,8 @@ export function rangeOverlapMessage(
     value === undefined ? infinite : formatNumber(value, language);
   const names = templates.map(
     (template) =>
-      // A name that leaves a direction mark open would turn its bounds around in the status line.
-      `${closeDirectionalMarks(template.name)} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
+      // Isolated, so that no direction mark in a name can turn its bounds around.
+      `${nameInMessage(template.name)} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
   );
   return `${translate(language, 'templateRangeOverlap')} ${names.join(', ')}`;
 }

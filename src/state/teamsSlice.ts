@@ -1,6 +1,7 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import {
   federationLabel,
+  isEloInRange,
   totalElo,
   type FederationRecord,
   type TeamRecord,
@@ -143,6 +144,9 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function editElo(teamId: number, elo: number): void {
+    // Beyond the bound the totals would lose every other team, and near the largest double show
+    // as infinity: such an edit is no rating.
+    if (!isEloInRange(elo)) return;
     const edit = (teams: TeamRecord[]) =>
       teams.some((team) => team.team_id === teamId)
         ? teams.map((team) => (team.team_id === teamId ? { ...team, elo } : team))
