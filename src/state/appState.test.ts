@@ -306,6 +306,74 @@ describe('failed requests', () => {
   });
 });
 
+describe('answers with nothing usable, or more than the app takes', () => {
+  const teams = (count: number, first: number) =>
+    Array.from({ length: count }, (_, index) => team(first + index, 1000));
+  const answerTeams = (setup: Setup, mine: TeamRecord[], theirs: TeamRecord[]) => {
+    void setup.state.loadTeams();
+    return setup.calls.teams[1]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', mine],
+        ['f2', theirs],
+      ]),
+    });
+  };
+  it.each<[string, (setup: Setup) => Promise<void>, string]>([
+    [
+      'a federation answer without one usable federation',
+      async ({ state, calls }) => {
+        void state.loadFederations();
+        await calls.federations[1]!.answer({ ok: true, data: [] });
+      },
+      'The stats service sent no usable federations',
+    ],
+    [
+      'a team answer without one usable team',
+      (setup) => answerTeams(setup, [], []),
+      'The stats service sent no usable teams',
+    ],
+    [
+      'a team answer of 2,001 teams for one side',
+      (setup) => answerTeams(setup, teams(3, 1), teams(2001, 100)),
+      'The stats service sent 2001 teams for one federation; at most 2000 can be compared.',
+    ],
+    [
+      'a currency list of 1,001 entries',
+      async ({ state, calls }) => {
+        state.setLanguage('en');
+        const list = Array.from({ length: 1001 }, (_, index) => ({ id: `C${index}`, name: 'c' }));
+        await calls.currencies[1]!.answer({ ok: true, data: list });
+      },
+      'The stats service sent 1001 currencies; at most 1000 can be offered.',
+    ],
+  ])('%s is refused, and what was there stays', async (_name, answer, message) => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    const road = () => [
+      state.federations.value,
+      state.myFederationId.value,
+      state.opponentFederationText.value,
+      state.myTeams.value,
+      state.opponentTeams.value,
+      state.currencies.value,
+      state.currency.value,
+    ];
+    const before = road();
+    await answer(setup);
+    expect(road()).toEqual(before);
+    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('takes 2,000 teams a side', async () => {
+    const setup = await onWorkspace();
+    await answerTeams(setup, teams(2000, 1), teams(2000, 5000));
+    expect(setup.state.myTeams.value).toHaveLength(2000);
+    expect(setup.state.status.value).toBeUndefined();
+  });
+});
+
 describe('Elo edits and analyses', () => {
   it('changes the totals at once and leaves earlier rows alone', async () => {
     const { state } = await onWorkspace();
