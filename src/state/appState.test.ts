@@ -102,6 +102,24 @@ describe('start', () => {
     ]);
   });
 
+  it('says how many stored templates could not be read, having kept the stored text aside', () => {
+    const cut = JSON.stringify([
+      { id: 'a', name: 'Kept', text: 'x' },
+      { id: 'b', name: 'Bad', text: 'y', minEloDiff: null },
+      { id: 'c', name: 'Cut', text: 'z' },
+    ]).slice(0, -12);
+    const storage = memoryStorage({ 'vantorin.templates.v1': cut });
+    const { state } = makeTestState({ storage });
+    state.start();
+    expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: '2 stored template(s) could not be read; their stored text was kept aside.',
+    });
+    expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
+  });
+
   it('keeps the stored currency when the list cannot be fetched, and sends it with the teams', async () => {
     const storage = memoryStorage({ 'vantorin.currency.v1': 'sek' });
     const { state, calls } = makeTestState({ storage });
