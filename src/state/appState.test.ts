@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseCurrency, type AppState } from './appState.ts';
+import { chooseCurrency, type AppPorts, type AppState } from './appState.ts';
 import { debugLogKey, debugLogMaxLength } from '../service/debugLog.ts';
 import { strategyOddsDelayMs } from './oddsSlice.ts';
-import { federation, makeTestState, team } from './appState.fake.ts';
+import { federation, makeTestState, manualStrategyWorker, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { oddsOfRows } from '../core/odds.ts';
 import { buildEloMatchups, buildOddsMatchups, buildOfferedMatchups } from '../core/strategies.ts';
@@ -46,8 +46,8 @@ async function loadWorkspace(
 }
 
 /** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
-async function onWorkspace() {
-  const setup = makeTestState();
+async function onWorkspace(overrides: Partial<AppPorts> = {}) {
+  const setup = makeTestState(overrides);
   setup.state.start();
   await setup.calls.currencies[0]!.answer({ ok: true, data: [eur] });
   await loadWorkspace(
@@ -557,41 +557,132 @@ describe('Elo edits and analyses', () => {
   });
 });
 
+/** Lets the edits pause and waits for the strategies' figures of the teams as they stand. */
+async function figuresIn(state: AppState, clock: { advance(ms: number): void }) {
+  clock.advance(strategyOddsDelayMs);
+  await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+}
+
 describe('odds', () => {
   it('gives each strategy that needs no request its odds on the current teams once edits pause', async () => {
     const { state, clock } = await onWorkspace();
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     const before = state.strategyOdds.value;
     expect(Object.keys(before).sort()).toEqual(['elo', 'odds']);
     expect(before.elo).toEqual(
       oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
     );
     expect(before.odds!.win).toBeGreaterThanOrEqual(before.elo!.win);
+    expect(before.odds).toEqual(
+      oddsOfRows(buildOddsMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
+    expect(state.strategyOddsFinished.value).toBe(true);
     state.setSacrificeCountText(' 1 ');
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.offered).toEqual(
       oddsOfRows(buildOfferedMatchups(state.myTeams.value, state.opponentTeams.value, 1)),
     );
     state.setSacrificeCountText('17');
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.offered).toBeUndefined();
 
-    // Each keystroke of an edit restarts the wait, so the search runs once the typing pauses.
+    // Each keystroke of an edit restarts the wait, so the search runs once the typing pauses;
+    // meanwhile the last figures stay, marked as updating.
     const settled = state.strategyOdds.value;
     state.editElo(11, 2000);
+    expect(state.strategyOddsUpdating.value).toBe(true);
     clock.advance(strategyOddsDelayMs - 1);
     state.editElo(11, 2100);
     clock.advance(strategyOddsDelayMs - 1);
     expect(state.strategyOdds.value).toBe(settled);
-    clock.advance(1);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.elo).toEqual(
       oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
     );
     expect(state.strategyOdds.value.elo!.win).toBeLessThan(before.elo!.win);
   });
 
+  it('cancels the work under way when the teams change, and shows only figures of the teams as they stand', async () => {
+    const worker = manualStrategyWorker();
+    const { state, clock } = await onWorkspace({ startStrategyWorker: worker.start });
+    clock.advance(strategyOddsDelayMs);
+    expect(worker.jobs).toHaveLength(1);
+    expect(state.strategyOddsUpdating.value).toBe(true);
+    expect(state.strategyOdds.value).toEqual({});
+
+    state.editElo(11, 2000);
+    clock.advance(strategyOddsDelayMs);
+    // The first task was overtaken: run now, it gives nothing.
+    await worker.runNext();
+    expect(state.strategyOdds.value).toEqual({});
+    expect(state.strategyOddsUpdating.value).toBe(true);
+    await worker.runNext();
+    await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+    expect(state.strategyOdds.value.elo).toEqual(
+      oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
+
+    // Home forgets the figures at once, with no work to wait for.
+    state.editElo(11, 2100);
+    clock.advance(strategyOddsDelayMs);
+    state.goHome();
+    expect(state.strategyOdds.value).toEqual({});
+    expect(state.strategyOddsUpdating.value).toBe(false);
+    await worker.runNext();
+    expect(state.strategyOdds.value).toEqual({});
+  });
+
+  it('marks figures and results whose search stopped on its time budget as the best found', async () => {
+    const worker = manualStrategyWorker({ finished: false });
+    const { state, clock } = await onWorkspace({ startStrategyWorker: worker.start });
+    clock.advance(strategyOddsDelayMs);
+    await worker.runNext();
+    await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+    expect(state.strategyOdds.value.odds).toBeDefined();
+    expect(state.strategyOddsFinished.value).toBe(false);
+
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    expect(state.busyText.value).toBe('Loading...');
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('results');
+    expect(state.resultsFinished.value).toBe(false);
+    state.goHome();
+    expect(state.resultsFinished.value).toBe(true);
+  });
+
+  it('drops a best-chance run still being worked out when the user goes back', async () => {
+    const worker = manualStrategyWorker();
+    const { state } = await onWorkspace({ startStrategyWorker: worker.start });
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    state.goBack();
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('landing');
+    expect(state.results.value.odds).toEqual([]);
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('works the rows out on the page where the worker fails', async () => {
+    const worker = manualStrategyWorker({ fails: true });
+    const { state } = await onWorkspace({ startStrategyWorker: worker.start });
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value).toEqual(
+      buildOddsMatchups(state.myTeams.value, state.opponentTeams.value),
+    );
+  });
+
   it('gives the odds of the rows in view at once, which later Elo edits leave alone', async () => {
-    const { state, clock } = await onWorkspace();
+    const { state } = await onWorkspace();
     expect(state.currentOdds.value).toBeUndefined();
     state.setAnalysisMode('elo');
     await state.runAnalysis();
@@ -601,7 +692,6 @@ describe('odds', () => {
     state.editElo(11, 2000);
     expect(state.currentOdds.value).toEqual(shown);
     state.goHome();
-    clock.advance(strategyOddsDelayMs);
     expect(state.currentOdds.value).toBeUndefined();
     expect(state.strategyOdds.value).toEqual({});
   });

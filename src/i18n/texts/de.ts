@@ -45,6 +45,8 @@ export const de: TextTable = {
   offerTeamsCountLabel: 'Anzahl geopferter Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
   analyzeButton: 'Analyse starten',
+  oddsUpdating: 'Wird aktualisiert…',
+  oddsBestFound: 'Das Beste in der verfügbaren Zeit Gefundene',
 
   expandResultsTable: 'Paarungen anzeigen',
   collapseResultsTable: 'Paarungen einklappen',

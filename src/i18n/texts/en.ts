@@ -47,6 +47,8 @@ export const en = {
   offerTeamsCountLabel: 'Sacrifice count',
   offeredTeamsHint: 'How many teams do you want to sacrifice?',
   analyzeButton: 'Run analysis',
+  oddsUpdating: 'Updating…',
+  oddsBestFound: 'Best found in the time allowed',
 
   // Results page: matchup list
   expandResultsTable: 'Show matchups',

@@ -45,6 +45,8 @@ export const es: TextTable = {
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
   analyzeButton: 'Analizar',
+  oddsUpdating: 'Actualizando…',
+  oddsBestFound: 'La mejor encontrada en el tiempo disponible',
 
   expandResultsTable: 'Mostrar emparejamientos',
   collapseResultsTable: 'Ocultar emparejamientos',

@@ -45,6 +45,8 @@ export const fi: TextTable = {
   offerTeamsCountLabel: 'Uhrattavien määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
   analyzeButton: 'Suorita analyysi',
+  oddsUpdating: 'Päivitetään…',
+  oddsBestFound: 'Paras aikarajassa löydetty',
 
   expandResultsTable: 'Näytä paritukset',
   collapseResultsTable: 'Piilota paritukset',

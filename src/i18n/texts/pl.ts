@@ -45,6 +45,8 @@ export const pl: TextTable = {
   offerTeamsCountLabel: 'Liczba poświęconych',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
+  oddsUpdating: 'Aktualizowanie…',
+  oddsBestFound: 'Najlepsze znalezione w dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
   collapseResultsTable: 'Zwiń pary',

@@ -45,6 +45,8 @@ export const ro: TextTable = {
   offerTeamsCountLabel: 'Echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
   analyzeButton: 'Pornește analiza',
+  oddsUpdating: 'Se actualizează…',
+  oddsBestFound: 'Cea mai bună găsită în timpul alocat',
 
   expandResultsTable: 'Arată meciurile',
   collapseResultsTable: 'Ascunde meciurile',

@@ -45,6 +45,8 @@ export const sv: TextTable = {
   offerTeamsCountLabel: 'Antal offrade lag',
   offeredTeamsHint: 'Hur många lag vill du offra?',
   analyzeButton: 'Kör analys',
+  oddsUpdating: 'Uppdateras…',
+  oddsBestFound: 'Bästa som hittades inom tidsgränsen',
 
   expandResultsTable: 'Visa matchningar',
   collapseResultsTable: 'Dölj matchningar',

@@ -44,6 +44,8 @@ export const zh: TextTable = {
   offerTeamsCountLabel: '牺牲数量',
   offeredTeamsHint: '你想牺牲几支队伍？',
   analyzeButton: '开始分析',
+  oddsUpdating: '正在更新…',
+  oddsBestFound: '在限定时间内找到的最佳阵容',
 
   expandResultsTable: '显示对阵',
   collapseResultsTable: '收起对阵',
