@@ -40,7 +40,8 @@ export const de: TextTable = {
   chanceToWin: 'Siegchance: {percent} %',
   chanceOfTie: 'Chance auf Unentschieden: {percent} %',
   expectedWins: 'Erwartete Siege: {wins} von {matches}',
-  oddsEstimateNote: 'Dies sind Schätzungen allein auf Basis der Elo-Werte.',
+  oddsEstimateNote:
+    'Dies sind Schätzungen allein auf Basis der Elo-Werte: 400 Elo-Punkte mehr ergeben eine Chance von 10 zu 1.',
   includeChancesLabel: 'Siegchancen einfügen',
   offerTeamsCountLabel: 'Anzahl geopferter Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
@@ -59,6 +60,13 @@ export const de: TextTable = {
   matchupGoalsDiff: 'Tordifferenz',
   eloDiffLabel: 'Elo-Diff',
   valueDiffLabel: 'Wertdifferenz',
+  swapButton: 'Tauschen',
+  swapButtonLabel: 'Gegner von {team} tauschen',
+  swapHint: 'Tippe bei zwei Paarungen auf Tauschen, um ihre Gegner zu tauschen.',
+  swapPending: 'Wähle jetzt die Paarung, mit der getauscht wird.',
+  swappedMark: 'Getauscht',
+  swapReset: 'Zurücksetzen',
+  lineupEdited: '{mode} · bearbeitet',
 
   templateSectionTitle: 'Vorlagen verwalten',
   expandTemplateSection: 'Vorlagenoptionen anzeigen',
@@ -97,10 +105,13 @@ export const de: TextTable = {
   copyPostButton: 'Beitrag {index} von {count} kopieren',
   shareButton: 'Teilen',
   sharePostButton: 'Beitrag {index} von {count} teilen',
+  postsInfo: 'Lange Tabelle: {count} Beiträge',
 
   teamName: 'Team',
   eloLabel: 'Elo',
   matchupHeader: 'Paarung',
+  pairingChanceLabel: 'Siegchance',
+  pairingChance: '{percent} %',
 
   loadFederationsFirst: 'Lade zuerst die Verbände.',
   sameFederationError: 'Dein Verband und der gegnerische Verband müssen verschieden sein.',
@@ -135,6 +146,8 @@ export const de: TextTable = {
     'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
   templatesUnreadable:
     '{count} gespeicherte Vorlage(n) konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  postRowTooLongWithTemplate:
+    'Die Zeile von {team} passt allein in einen Beitrag ({alone}/{max}), aber nicht zusammen mit dem Text der Vorlage ({length}/{max}).',
 
   homeLabel: 'Start',
   currencyLockedHint:

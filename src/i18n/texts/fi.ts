@@ -40,7 +40,8 @@ export const fi: TextTable = {
   chanceToWin: 'Voiton todennäköisyys: {percent} %',
   chanceOfTie: 'Tasapelin todennäköisyys: {percent} %',
   expectedWins: 'Odotetut voitot: {wins}/{matches}',
-  oddsEstimateNote: 'Arviot perustuvat pelkkään Eloon.',
+  oddsEstimateNote:
+    'Arviot perustuvat pelkkään Eloon: 400 Elo-pistettä enemmän antaa voittosuhteen 10:1.',
   includeChancesLabel: 'Lisää voittotodennäköisyydet',
   offerTeamsCountLabel: 'Uhrattavien määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
@@ -58,6 +59,13 @@ export const fi: TextTable = {
   matchupGoalsDiff: 'Maaliero',
   eloDiffLabel: 'Elo-ero',
   valueDiffLabel: 'Arvoero',
+  swapButton: 'Vaihda',
+  swapButtonLabel: 'Vaihda joukkueen {team} vastustaja',
+  swapHint: 'Napauta Vaihda kahdessa ottelussa, niin niiden vastustajat vaihtuvat.',
+  swapPending: 'Valitse nyt ottelu, jonka kanssa vaihdetaan.',
+  swappedMark: 'Vaihdettu',
+  swapReset: 'Palauta',
+  lineupEdited: '{mode} · muokattu',
 
   templateSectionTitle: 'Pohjien hallinta',
   expandTemplateSection: 'Näytä pohja-asetukset',
@@ -96,10 +104,13 @@ export const fi: TextTable = {
   copyPostButton: 'Kopioi viesti {index}/{count}',
   shareButton: 'Jaa',
   sharePostButton: 'Jaa viesti {index}/{count}',
+  postsInfo: 'Pitkä taulukko: {count} viestiä',
 
   teamName: 'Joukkue',
   eloLabel: 'Elo',
   matchupHeader: 'Ottelu',
+  pairingChanceLabel: 'Todennäköisyys',
+  pairingChance: '{percent} %',
 
   loadFederationsFirst: 'Hae ensin federaatiot.',
   sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla sama.',
@@ -132,6 +143,8 @@ export const fi: TextTable = {
   tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
   templatesUnreadable:
     'Tallennettuja pohjia ei voitu lukea: {count}; niiden tallennettu teksti on pantu talteen.',
+  postRowTooLongWithTemplate:
+    'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}/{max}).',
 
   homeLabel: 'Koti',
   currencyLockedHint:

@@ -40,7 +40,8 @@ export const pl: TextTable = {
   chanceToWin: 'Szansa na wygraną: {percent}%',
   chanceOfTie: 'Szansa na remis: {percent}%',
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
-  oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
+  oddsEstimateNote:
+    'To szacunki oparte wyłącznie na Elo: 400 punktów Elo więcej daje szanse 10 do 1.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
   offerTeamsCountLabel: 'Liczba poświęconych',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
@@ -58,6 +59,13 @@ export const pl: TextTable = {
   matchupGoalsDiff: 'Bilans bramek',
   eloDiffLabel: 'Różnica Elo',
   valueDiffLabel: 'Różnica wartości',
+  swapButton: 'Zamień',
+  swapButtonLabel: 'Zamień przeciwnika drużyny {team}',
+  swapHint: 'Stuknij Zamień przy dwóch meczach, aby zamienić ich przeciwników.',
+  swapPending: 'Teraz wybierz mecz, z którym chcesz zamienić.',
+  swappedMark: 'Zamienione',
+  swapReset: 'Przywróć',
+  lineupEdited: '{mode} · zmieniona',
 
   templateSectionTitle: 'Zarządzanie szablonami',
   expandTemplateSection: 'Pokaż opcje szablonu',
@@ -96,10 +104,13 @@ export const pl: TextTable = {
   copyPostButton: 'Kopiuj post {index} z {count}',
   shareButton: 'Udostępnij',
   sharePostButton: 'Udostępnij post {index} z {count}',
+  postsInfo: 'Długa tabela: liczba postów {count}',
 
   teamName: 'Drużyna',
   eloLabel: 'Elo',
   matchupHeader: 'Mecz',
+  pairingChanceLabel: 'Szansa',
+  pairingChance: '{percent}%',
 
   loadFederationsFirst: 'Najpierw pobierz federacje.',
   sameFederationError: 'Twoja federacja i federacja przeciwnika muszą być różne.',
@@ -133,6 +144,8 @@ export const pl: TextTable = {
   tooManyCurrencies: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
     'Nie udało się odczytać zapisanych szablonów: {count}; ich zapisany tekst odłożono na bok.',
+  postRowTooLongWithTemplate:
+    'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}/{max}).',
 
   homeLabel: 'Start',
   currencyLockedHint:

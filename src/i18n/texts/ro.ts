@@ -40,7 +40,8 @@ export const ro: TextTable = {
   chanceToWin: 'Șanse de victorie: {percent} %',
   chanceOfTie: 'Șanse de egalitate: {percent} %',
   expectedWins: 'Victorii așteptate: {wins} din {matches}',
-  oddsEstimateNote: 'Acestea sunt estimări bazate doar pe Elo.',
+  oddsEstimateNote:
+    'Acestea sunt estimări bazate doar pe Elo: 400 de puncte Elo în plus dau șanse de 10 la 1.',
   includeChancesLabel: 'Include șansele',
   offerTeamsCountLabel: 'Echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
@@ -58,6 +59,13 @@ export const ro: TextTable = {
   matchupGoalsDiff: 'Golaveraj',
   eloDiffLabel: 'Diferență Elo',
   valueDiffLabel: 'Diferență de valoare',
+  swapButton: 'Schimbă',
+  swapButtonLabel: 'Schimbă adversarul echipei {team}',
+  swapHint: 'Apasă Schimbă la două meciuri pentru a le schimba adversarii între ele.',
+  swapPending: 'Acum alege meciul cu care faci schimbul.',
+  swappedMark: 'Schimbat',
+  swapReset: 'Resetează',
+  lineupEdited: '{mode} · modificată',
 
   templateSectionTitle: 'Gestionare șabloane',
   expandTemplateSection: 'Arată opțiunile șablonului',
@@ -96,10 +104,13 @@ export const ro: TextTable = {
   copyPostButton: 'Copiază postarea {index} din {count}',
   shareButton: 'Distribuie',
   sharePostButton: 'Distribuie postarea {index} din {count}',
+  postsInfo: 'Tabel lung: {count} postări',
 
   teamName: 'Echipă',
   eloLabel: 'Elo',
   matchupHeader: 'Meci',
+  pairingChanceLabel: 'Șanse',
+  pairingChance: '{percent} %',
 
   loadFederationsFirst: 'Încarcă mai întâi federațiile.',
   sameFederationError: 'Federația ta și federația adversă trebuie să fie diferite.',
@@ -133,6 +144,8 @@ export const ro: TextTable = {
     'Serviciul de statistici a trimis {count} monede; se pot oferi cel mult {limit}.',
   templatesUnreadable:
     'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+  postRowTooLongWithTemplate:
+    'Rândul echipei {team} încape singur într-o postare ({alone}/{max}), dar nu și împreună cu textul șablonului ({length}/{max}).',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

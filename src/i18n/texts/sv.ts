@@ -40,7 +40,8 @@ export const sv: TextTable = {
   chanceToWin: 'Vinstchans: {percent} %',
   chanceOfTie: 'Chans till oavgjort: {percent} %',
   expectedWins: 'Förväntade vinster: {wins} av {matches}',
-  oddsEstimateNote: 'Detta är uppskattningar utifrån enbart Elo.',
+  oddsEstimateNote:
+    'Detta är uppskattningar utifrån enbart Elo: 400 Elopoäng mer ger oddsen 10 mot 1.',
   includeChancesLabel: 'Ta med vinstchanser',
   offerTeamsCountLabel: 'Antal offrade lag',
   offeredTeamsHint: 'Hur många lag vill du offra?',
@@ -58,6 +59,13 @@ export const sv: TextTable = {
   matchupGoalsDiff: 'Målskillnad',
   eloDiffLabel: 'Elo-diff',
   valueDiffLabel: 'Värdeskillnad',
+  swapButton: 'Byt',
+  swapButtonLabel: 'Byt motståndare för {team}',
+  swapHint: 'Tryck på Byt vid två matchningar för att byta deras motståndare.',
+  swapPending: 'Välj nu matchningen att byta med.',
+  swappedMark: 'Bytt',
+  swapReset: 'Återställ',
+  lineupEdited: '{mode} · ändrad',
 
   templateSectionTitle: 'Mallar',
   expandTemplateSection: 'Visa mallalternativ',
@@ -96,10 +104,13 @@ export const sv: TextTable = {
   copyPostButton: 'Kopiera inlägg {index} av {count}',
   shareButton: 'Dela',
   sharePostButton: 'Dela inlägg {index} av {count}',
+  postsInfo: 'Lång tabell: {count} inlägg',
 
   teamName: 'Lag',
   eloLabel: 'Elo',
   matchupHeader: 'Matchning',
+  pairingChanceLabel: 'Chans',
+  pairingChance: '{percent} %',
 
   loadFederationsFirst: 'Hämta federationerna först.',
   sameFederationError: 'Din federation och motståndarfederationen måste vara olika.',
@@ -132,6 +143,8 @@ export const sv: TextTable = {
   tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
   templatesUnreadable:
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
+  postRowTooLongWithTemplate:
+    'Raden för {team} får plats i ett inlägg ensam ({alone}/{max}), men inte med mallens text runt om ({length}/{max}).',
 
   homeLabel: 'Hem',
   currencyLockedHint: 'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den',

@@ -39,7 +39,7 @@ export const zh: TextTable = {
   chanceToWin: '获胜概率：{percent}%',
   chanceOfTie: '战平概率：{percent}%',
   expectedWins: '预期胜场：{matches}场中{wins}场',
-  oddsEstimateNote: '以上数据仅根据Elo估算。',
+  oddsEstimateNote: '以上数据仅根据Elo估算：Elo高出400分，胜负比为10比1。',
   includeChancesLabel: '包含胜率',
   offerTeamsCountLabel: '牺牲数量',
   offeredTeamsHint: '你想牺牲几支队伍？',
@@ -57,6 +57,13 @@ export const zh: TextTable = {
   matchupGoalsDiff: '净胜球',
   eloDiffLabel: 'Elo差值',
   valueDiffLabel: '身价差',
+  swapButton: '交换',
+  swapButtonLabel: '交换 {team} 的对手',
+  swapHint: '在两个对阵上点按“交换”，即可互换它们的对手。',
+  swapPending: '现在选择要与之交换的对阵。',
+  swappedMark: '已交换',
+  swapReset: '重置',
+  lineupEdited: '{mode} · 已手动调整',
 
   templateSectionTitle: '模板管理',
   expandTemplateSection: '显示模板选项',
@@ -94,10 +101,13 @@ export const zh: TextTable = {
   copyPostButton: '复制第 {index} 帖（共 {count} 帖）',
   shareButton: '分享',
   sharePostButton: '分享第 {index} 帖（共 {count} 帖）',
+  postsInfo: '长表格：共 {count} 帖',
 
   teamName: '队伍',
   eloLabel: 'Elo',
   matchupHeader: '对阵',
+  pairingChanceLabel: '胜率',
+  pairingChance: '{percent}%',
 
   loadFederationsFirst: '请先获取联盟。',
   sameFederationError: '我的联盟和对手联盟不能相同。',
@@ -126,6 +136,8 @@ export const zh: TextTable = {
   tooManyTeams: '统计服务为一个联盟发送了 {count} 支队伍；最多只能比较 {limit} 支。',
   tooManyCurrencies: '统计服务发送了 {count} 种货币；最多只能提供 {limit} 种。',
   templatesUnreadable: '有 {count} 个已保存的模板无法读取；其保存的文本已另行保留。',
+  postRowTooLongWithTemplate:
+    '{team} 所在的行单独可放入一帖（{alone}/{max}），但加上模板文字后超出长度（{length}/{max}）。',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
