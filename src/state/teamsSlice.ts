@@ -7,6 +7,7 @@ import {
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
+import { translateCount } from '../i18n/translate.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
 import type { StateContext } from './context.ts';
 
@@ -134,7 +135,11 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       if (balanced.removed > 0) {
         context.setStatus({
           type: 'info',
-          text: text('selectedTeamCountRemoved').replace('{difference}', String(balanced.removed)),
+          text: translateCount(
+            context.language.peek(),
+            'selectedTeamCountRemoved',
+            balanced.removed,
+          ),
         });
       }
       myTeams.value = balanced.myTeams;

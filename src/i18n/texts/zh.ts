@@ -1,9 +1,9 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const zh: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: '智能对阵',
-  appDescription: '比较两个联盟的阵容，并根据Elo和球队历史表现生成对阵名单。',
+  appDescription: '比较两个联盟的阵容，并根据Elo和队伍历史表现生成对阵名单。',
   exitApp: '关闭应用',
   languageLabel: '语言',
   currencyLabel: '货币',
@@ -12,7 +12,7 @@ export const zh: TextTable = {
   analysisHeading: '分析',
   releaseNotesTitle: '更新说明',
   continueToDetails: '继续设置分析',
-  sportLabel: '运动',
+  sportLabel: '项目',
   hockeyLabel: '冰球',
   soccerLabel: '足球',
   getFederations: '获取联盟',
@@ -36,8 +36,8 @@ export const zh: TextTable = {
   useEloSort: '按Elo排序',
   useOfferTeams: '牺牲队伍',
   useBestChance: '最高胜率',
-  chanceToWin: '获胜概率：{percent}%',
-  chanceOfTie: '战平概率：{percent}%',
+  chanceToWin: '胜率：{percent}%',
+  chanceOfTie: '平局概率：{percent}%',
   expectedWins: '预期胜场：{matches}场中{wins}场',
   oddsEstimateNote: '以上数据仅根据Elo估算。',
   includeChancesLabel: '包含胜率',
@@ -62,12 +62,12 @@ export const zh: TextTable = {
   templateSelectLabel: '选择模板',
   templateNameLabel: '模板名称',
   templateNamePlaceholder: '模板名称',
-  templateRangeTitle: 'Elo区间',
+  templateRangeTitle: 'Elo范围',
   templateMinRangeLabel: '最小',
   templateMaxRangeLabel: '最大',
-  templateRangeEnable: '+ 设置区间',
+  templateRangeEnable: '+ 设置范围',
   templateRangeClear: '清除',
-  templateRangeHint: '仅当Elo差值在此区间内时使用该模板。',
+  templateRangeHint: '仅当Elo差值在此范围内时使用该模板。',
   templateDraftLabel: '模板内容',
   templateDraftPlaceholder: '在此输入模板文本。',
   templateUpdateButton: '更新所选模板',
@@ -86,12 +86,12 @@ export const zh: TextTable = {
   showTeamNameLabel: '显示队名',
   showUsernameLabel: '显示用户名',
   slimFormatLabel: '精简表格',
-  bbcNamesNote: '在 BBCode 中，名称里的方括号会加上一个不可见的标记，因此任何名称都无法改变表格。',
+  bbcNamesNote: '在BBCode中，名称里的方括号会加上一个不可见的标记，因此任何名称都无法改变表格。',
   copyButton: '复制到剪贴板',
   bbcCharCount: '{length} / {max} 字符',
-  copyPostButton: '复制第 {index} 帖（共 {count} 帖）',
+  copyPostButton: '复制第{index}帖（共{count}帖）',
   shareButton: '分享',
-  sharePostButton: '分享第 {index} 帖（共 {count} 帖）',
+  sharePostButton: '分享第{index}帖（共{count}帖）',
 
   teamName: '队伍',
   eloLabel: 'Elo',
@@ -115,8 +115,8 @@ export const zh: TextTable = {
   copySuccess: '已复制。',
   copyWarning: '没有可复制的数据。',
   clipboardTooLong: 'BBC格式输出内容过长，超出剪贴板限制（{length}/{max}）。',
-  postCopied: '已复制第 {index} 帖（共 {count} 帖）。',
-  postRowTooLong: '{team} 所在的行单独也超出一帖的长度（{length}/{max}）。',
+  postCopied: '已复制第{index}帖（共{count}帖）。',
+  postRowTooLong: '{team}所在的行单独也超出一帖的长度（{length}/{max}）。',
   shareFailed: '分享失败。',
 
   homeLabel: '首页',
@@ -129,3 +129,6 @@ export const zh: TextTable = {
   releaseNotesEmpty: '暂无更新说明。',
   closeLabel: '关闭',
 };
+
+/** One form for every count. */
+export const zhCountForms: CountForms = {};

@@ -38,7 +38,7 @@ describe('strategy panel', () => {
     const { state, clock } = await renderPanel();
     act(() => clock.advance(strategyOddsDelayMs));
     // 1500 and 1400 against 1450 and 1350: each match won at 0.57 by Elo order.
-    const byElo = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    const byElo = 'Chance to win: 33% Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(byElo);
     expect(radio('Best chance to win')).toHaveAccessibleDescription(byElo);
     expect(radio('Intelligent matchups')).not.toHaveAccessibleDescription();
@@ -48,14 +48,14 @@ describe('strategy panel', () => {
     await userEvent.type(countField()!, '1');
     act(() => clock.advance(strategyOddsDelayMs));
     expect(radio('Sacrifice teams')).toHaveAccessibleDescription(
-      'Chance to win: 30 % Expected wins: 1.1 of 2',
+      'Chance to win: 30% Expected wins: 1.1 of 2',
     );
     act(() => {
       state.editElo(11, 1850);
       clock.advance(strategyOddsDelayMs);
     });
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
-      'Chance to win: 7 % Expected wins: 0.7 of 2',
+      'Chance to win: 7% Expected wins: 0.7 of 2',
     );
   });
 
