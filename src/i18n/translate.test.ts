@@ -276,7 +276,7 @@ describe('texts with a count', () => {
     );
   });
 
-  it.each(languageCodes.filter((language) => language !== 'en'))(
+  it.each(languageCodes)(
     'give %s one form for each plural category of its locale',
     async (language) => {
       const categories = new Intl.PluralRules(localeTag(language)).resolvedOptions()
@@ -284,6 +284,8 @@ describe('texts with a count', () => {
       const module = (await import(`./texts/${language}.ts`)) as Record<string, unknown>;
       const forms = module[`${language}CountForms`] as Record<string, Record<string, string>>;
       for (const key of Object.keys(countPlaceholders)) {
+        // English keeps the removed-teams message as it has always read, "team(s)".
+        if (language === 'en' && key === 'selectedTeamCountRemoved') continue;
         const own = Object.keys(forms[key] ?? {});
         expect([...own, 'other'].sort(), `${language}.${key}`).toEqual([...categories].sort());
         for (const form of Object.values(forms[key] ?? {})) {
@@ -292,6 +294,39 @@ describe('texts with a count', () => {
       }
     },
   );
+
+  // Counts the stats service could send: above the limits of 2,000 teams and 1,000 currencies.
+  it.each<[LanguageCode, number, string, number, string]>([
+    ['en', 2001, 'sent 2001 teams', 1001, 'sent 1001 currencies'],
+    ['pl', 2002, 'przesłał 2002 drużyny', 1005, 'przesłał 1005 walut'],
+    ['pl', 2005, 'przesłał 2005 drużyn', 1002, 'przesłał 1002 waluty'],
+    ['ro', 2001, 'trimis 2001 echipe', 1020, 'trimis 1020 de monede'],
+    ['ro', 2020, 'trimis 2020 de echipe', 1001, 'trimis 1001 monede'],
+    ['fi', 2001, 'federaatiolle 2001 joukkuetta', 1001, 'lähetti 1001 valuuttaa'],
+    ['de', 2001, 'hat 2001 Teams', 1001, 'hat 1001 Währungen'],
+    ['zh', 2001, '发送了2001支队伍', 1001, '发送了1001种货币'],
+  ])(
+    'say in %s how many teams (%i) or currencies the service sent',
+    (language, teams, teamWords, currencies, currencyWords) => {
+      expect(translateCount(language, 'tooManyTeams', teams)).toContain(teamWords);
+      expect(translateCount(language, 'tooManyCurrencies', currencies)).toContain(currencyWords);
+    },
+  );
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['en', '1 stored template could not', '2 stored templates could not', '21 stored templates'],
+    ['sv', '1 sparad mall kunde', '2 sparade mallar kunde', '21 sparade mallar'],
+    ['fi', '1 tallennettu pohja ei', '2 tallennettua pohjaa ei', '21 tallennettua pohjaa'],
+    ['es', 'leer 1 plantilla guardada', 'leer 2 plantillas guardadas', 'leer 21 plantillas'],
+    ['ro', 'citi 1 șablon salvat', 'citi 2 șabloane salvate', 'citi 21 de șabloane'],
+    ['pl', '1 zapisanego szablonu', '2 zapisanych szablonów', '21 zapisanych szablonów'],
+    ['de', '1 gespeicherte Vorlage konnte', '2 gespeicherte Vorlagen konnten', '21 gespeicherte'],
+    ['zh', '有1个已保存', '有2个已保存', '有21个已保存'],
+  ])('count the templates that could not be read in %s', (language, one, two, twentyOne) => {
+    expect(translateCount(language, 'templatesUnreadable', 1)).toContain(one);
+    expect(translateCount(language, 'templatesUnreadable', 2)).toContain(two);
+    expect(translateCount(language, 'templatesUnreadable', 21)).toContain(twentyOne);
+  });
 
   it('falls back to the English text and rules while a language is not loaded', async () => {
     vi.resetModules();

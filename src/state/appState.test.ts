@@ -114,7 +114,7 @@ describe('start', () => {
     expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
     expect(state.status.value).toEqual({
       type: 'error',
-      text: '2 stored template(s) could not be read; their stored text was kept aside.',
+      text: '2 stored templates could not be read; their stored text was kept aside.',
     });
     expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
     expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);

@@ -134,9 +134,10 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
       return context.showError(
-        text('tooManyTeams')
-          .replace('{count}', String(longest))
-          .replace('{limit}', String(teamListLimit)),
+        translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
+          '{limit}',
+          String(teamListLimit),
+        ),
       );
     }
     if (mine.length === 0 && theirs.length === 0) {

@@ -134,7 +134,7 @@ export const de: TextTable = {
   tooManyCurrencies:
     'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
   templatesUnreadable:
-    '{count} gespeicherte Vorlage(n) konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+    '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -151,5 +151,14 @@ export const de: TextTable = {
 export const deCountForms: CountForms = {
   selectedTeamCountRemoved: {
     one: 'Die größere Teamliste wurde auf die Anzahl des Gegners reduziert ({difference} Team).',
+  },
+  tooManyTeams: {
+    one: 'Der Statistikdienst hat {count} Team für einen Verband gesendet; höchstens {limit} lassen sich vergleichen.',
+  },
+  tooManyCurrencies: {
+    one: 'Der Statistikdienst hat {count} Währung gesendet; höchstens {limit} lassen sich anbieten.',
+  },
+  templatesUnreadable: {
+    one: '{count} gespeicherte Vorlage konnte nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
   },
 };

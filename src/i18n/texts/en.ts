@@ -138,7 +138,7 @@ export const en = {
     'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
   tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
   templatesUnreadable:
-    '{count} stored template(s) could not be read; their stored text was kept aside.',
+    '{count} stored templates could not be read; their stored text was kept aside.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
@@ -162,6 +162,9 @@ export type TextTable = Readonly<Record<TextKey, string>>;
 /** The keys whose text holds a count, each with the placeholder the count fills. */
 export const countPlaceholders = {
   selectedTeamCountRemoved: 'difference',
+  tooManyTeams: 'count',
+  tooManyCurrencies: 'count',
+  templatesUnreadable: 'count',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 /** A key whose text holds a count and takes the form of the count's plural category. */
@@ -175,5 +178,15 @@ export type CountForms = Readonly<
   Partial<Record<CountedTextKey, Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>>>
 >;
 
-/** English keeps one text for every count. */
-export const enCountForms: CountForms = {};
+/** English keeps the one text of the removed-teams message for every count. */
+export const enCountForms: CountForms = {
+  tooManyTeams: {
+    one: 'The stats service sent {count} team for one federation; at most {limit} can be compared.',
+  },
+  tooManyCurrencies: {
+    one: 'The stats service sent {count} currency; at most {limit} can be offered.',
+  },
+  templatesUnreadable: {
+    one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+};

@@ -153,4 +153,16 @@ export const esCountForms: CountForms = {
     one: 'La lista de equipos mayor fue reducida para igualar al rival ({difference} equipo).',
     many: 'La lista de equipos mayor fue reducida para igualar al rival ({difference} de equipos).',
   },
+  tooManyTeams: {
+    one: 'El servicio de estadísticas envió {count} equipo para una federación; se pueden comparar como máximo {limit}.',
+    many: 'El servicio de estadísticas envió {count} de equipos para una federación; se pueden comparar como máximo {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'El servicio de estadísticas envió {count} moneda; se pueden ofrecer como máximo {limit}.',
+    many: 'El servicio de estadísticas envió {count} de monedas; se pueden ofrecer como máximo {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'No se pudo leer {count} plantilla guardada; su texto guardado se conservó aparte.',
+    many: 'No se pudieron leer {count} de plantillas guardadas; su texto guardado se conservó aparte.',
+  },
 };

@@ -131,7 +131,7 @@ export const fi: TextTable = {
     'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkuetta; enintään {limit} voidaan verrata.',
   tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
   templatesUnreadable:
-    'Tallennettuja pohjia ei voitu lukea: {count}; niiden tallennettu teksti on pantu talteen.',
+    '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:
@@ -148,5 +148,14 @@ export const fi: TextTable = {
 export const fiCountForms: CountForms = {
   selectedTeamCountRemoved: {
     one: 'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkue).',
+  },
+  tooManyTeams: {
+    one: 'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkueen; enintään {limit} voidaan verrata.',
+  },
+  tooManyCurrencies: {
+    one: 'Tilastopalvelu lähetti {count} valuutan; enintään {limit} voidaan tarjota.',
+  },
+  templatesUnreadable: {
+    one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
   },
 };

@@ -129,10 +129,10 @@ export const pl: TextTable = {
   noUsableFederations: 'Serwis statystyk nie przesłał żadnej użytecznej federacji',
   noUsableTeams: 'Serwis statystyk nie przesłał żadnej użytecznej drużyny',
   tooManyTeams:
-    'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
-  tooManyCurrencies: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+    'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+  tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
-    'Nie udało się odczytać zapisanych szablonów: {count}; ich zapisany tekst odłożono na bok.',
+    'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -151,5 +151,20 @@ export const plCountForms: CountForms = {
     one: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna).',
     few: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
     many: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyn).',
+  },
+  tooManyTeams: {
+    one: 'Serwis statystyk przesłał {count} drużynę dla jednej federacji; porównać można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'Serwis statystyk przesłał {count} walutę; zaoferować można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
+    few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+    many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
   },
 };

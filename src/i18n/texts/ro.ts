@@ -128,11 +128,11 @@ export const ro: TextTable = {
   noUsableFederations: 'Serviciul de statistici nu a trimis nicio federație utilizabilă',
   noUsableTeams: 'Serviciul de statistici nu a trimis nicio echipă utilizabilă',
   tooManyTeams:
-    'Serviciul de statistici a trimis {count} echipe pentru o federație; se pot compara cel mult {limit}.',
+    'Serviciul de statistici a trimis {count} de echipe pentru o federație; se pot compara cel mult {limit}.',
   tooManyCurrencies:
-    'Serviciul de statistici a trimis {count} monede; se pot oferi cel mult {limit}.',
+    'Serviciul de statistici a trimis {count} de monede; se pot oferi cel mult {limit}.',
   templatesUnreadable:
-    'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+    'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
 
   homeLabel: 'Acasă',
   currencyLockedHint:
@@ -150,5 +150,17 @@ export const roCountForms: CountForms = {
   selectedTeamCountRemoved: {
     one: 'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipă).',
     few: 'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipe).',
+  },
+  tooManyTeams: {
+    one: 'Serviciul de statistici a trimis {count} echipă pentru o federație; se pot compara cel mult {limit}.',
+    few: 'Serviciul de statistici a trimis {count} echipe pentru o federație; se pot compara cel mult {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'Serviciul de statistici a trimis {count} monedă; se pot oferi cel mult {limit}.',
+    few: 'Serviciul de statistici a trimis {count} monede; se pot oferi cel mult {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'Nu s-a putut citi {count} șablon salvat; textul lui salvat a fost păstrat separat.',
+    few: 'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
   },
 };

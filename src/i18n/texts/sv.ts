@@ -149,4 +149,13 @@ export const svCountForms: CountForms = {
   selectedTeamCountRemoved: {
     one: 'Lagen från den större federationen togs ned till samma antal som motståndaren ({difference} st).',
   },
+  tooManyTeams: {
+    one: 'Statistiktjänsten skickade {count} lag för en federation; högst {limit} kan jämföras.',
+  },
+  tooManyCurrencies: {
+    one: 'Statistiktjänsten skickade {count} valuta; högst {limit} kan erbjudas.',
+  },
+  templatesUnreadable: {
+    one: '{count} sparad mall kunde inte läsas; den sparade texten har lagts undan.',
+  },
 };

@@ -123,9 +123,9 @@ export const zh: TextTable = {
   copyRefused: '无法复制：剪贴板拒绝了该文本。',
   noUsableFederations: '统计服务没有发送任何可用的联盟',
   noUsableTeams: '统计服务没有发送任何可用的队伍',
-  tooManyTeams: '统计服务为一个联盟发送了 {count} 支队伍；最多只能比较 {limit} 支。',
-  tooManyCurrencies: '统计服务发送了 {count} 种货币；最多只能提供 {limit} 种。',
-  templatesUnreadable: '有 {count} 个已保存的模板无法读取；其保存的文本已另行保留。',
+  tooManyTeams: '统计服务为一个联盟发送了{count}支队伍；最多只能比较{limit}支。',
+  tooManyCurrencies: '统计服务发送了{count}种货币；最多只能提供{limit}种。',
+  templatesUnreadable: '有{count}个已保存的模板无法读取；其保存的文本已另行保留。',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
@@ -138,5 +138,5 @@ export const zh: TextTable = {
   closeLabel: '关闭',
 };
 
-/** One form for every count. */
+/** Chinese has one form for every count. */
 export const zhCountForms: CountForms = {};
