@@ -70,7 +70,7 @@ describe('strategy panel', () => {
     const setup = await renderPanel(makeTestState({ startStrategyWorker: worker.start }));
     act(() => setup.clock.advance(strategyOddsDelayMs));
     await act(() => worker.runNext());
-    const first = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    const first = 'Chance to win: 33% Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(first);
     // The search stopped on its time budget: its figure is the best it found.
     expect(radio('Best chance to win')).toHaveAccessibleDescription(
@@ -86,7 +86,7 @@ describe('strategy panel', () => {
     act(() => setup.clock.advance(strategyOddsDelayMs));
     await act(() => worker.runNext());
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
-      'Chance to win: 7 % Expected wins: 0.7 of 2',
+      'Chance to win: 7% Expected wins: 0.7 of 2',
     );
     expect(figures).not.toHaveAttribute('aria-busy');
     expect(screen.getByText('Updating…')).toHaveAttribute('aria-hidden', 'true');
