@@ -162,7 +162,7 @@ export function postProblemMessage(
   return translate(inputs.language, fitsAlone ? 'postRowTooLongWithTemplate' : 'postRowTooLong')
     .replace('{alone}', String(problem.alone))
     .replace('{length}', String(fitsAlone ? problem.length : problem.alone))
-    .replaceAll('{max}', String(bbcCharLimit))
+    .replace('{max}', String(bbcCharLimit))
     .replace('{team}', () => quoted);
 }
 

@@ -1,6 +1,7 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { MatchupRow } from '../core/records.ts';
 import { normalizeText } from '../i18n/numbers.ts';
+import { translateCount } from '../i18n/translate.ts';
 import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
 import type { OutputTemplate } from '../output/templates.ts';
@@ -66,7 +67,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   const postsInfo = computed(() => {
     const split = posts.value;
     if (!canCopy.value || !splitIntoPosts.value || !split?.ok) return undefined;
-    return text('postsInfo').replace('{count}', String(split.posts.length));
+    return translateCount(language.value, 'postsInfo', split.posts.length);
   });
   // The next post to hand out belongs to the text it was counted in: any change of the output
   // starts again at the first post.

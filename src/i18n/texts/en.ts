@@ -39,8 +39,8 @@ export const en = {
   useEloSort: 'Sort by Elo',
   useOfferTeams: 'Sacrifice teams',
   useBestChance: 'Best chance to win',
-  chanceToWin: 'Chance to win: {percent} %',
-  chanceOfTie: 'Chance of a tie: {percent} %',
+  chanceToWin: 'Chance to win: {percent}%',
+  chanceOfTie: 'Chance of a tie: {percent}%',
   expectedWins: 'Expected wins: {wins} of {matches}',
   oddsEstimateNote: 'These are estimates from Elo alone: 400 Elo points more give odds of 10 to 1.',
   includeChancesLabel: 'Include chances',
@@ -115,7 +115,7 @@ export const en = {
   eloLabel: 'Elo',
   matchupHeader: 'Matchup',
   pairingChanceLabel: 'Chance',
-  pairingChance: '{percent} %',
+  pairingChance: '{percent}%',
 
   // Status messages
   loadFederationsFirst: 'Load federations first.',
@@ -148,9 +148,9 @@ export const en = {
     'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
   tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
   templatesUnreadable:
-    '{count} stored template(s) could not be read; their stored text was kept aside.',
+    '{count} stored templates could not be read; their stored text was kept aside.',
   postRowTooLongWithTemplate:
-    "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length} / {max}).",
+    "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
@@ -170,3 +170,39 @@ export type TextKey = keyof typeof en;
 
 /** The texts of one language, one for every key. */
 export type TextTable = Readonly<Record<TextKey, string>>;
+
+/** The keys whose text holds a count, each with the placeholder the count fills. */
+export const countPlaceholders = {
+  selectedTeamCountRemoved: 'difference',
+  tooManyTeams: 'count',
+  tooManyCurrencies: 'count',
+  templatesUnreadable: 'count',
+  postsInfo: 'count',
+} as const satisfies Partial<Record<TextKey, string>>;
+
+/** A key whose text holds a count and takes the form of the count's plural category. */
+export type CountedTextKey = keyof typeof countPlaceholders;
+
+/**
+ * A language's forms of the counted texts for the plural categories other than "other"; the
+ * table holds the "other" form, which is also the one used for a category that has no form here.
+ */
+export type CountForms = Readonly<
+  Partial<Record<CountedTextKey, Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>>>
+>;
+
+/** English keeps the one text of the removed-teams message for every count. */
+export const enCountForms: CountForms = {
+  tooManyTeams: {
+    one: 'The stats service sent {count} team for one federation; at most {limit} can be compared.',
+  },
+  tooManyCurrencies: {
+    one: 'The stats service sent {count} currency; at most {limit} can be offered.',
+  },
+  templatesUnreadable: {
+    one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+  postsInfo: {
+    one: 'Long table: {count} post',
+  },
+};
