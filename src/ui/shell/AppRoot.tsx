@@ -125,11 +125,14 @@ export function AppRoot({
           if (state.skin.peek() !== skin) return;
           if (skin === 'default') host.root.removeAttribute('data-skin');
           else host.root.setAttribute('data-skin', skin);
+          // The shell's window shows the page's colour behind the system bars: no stripe there.
+          const color = host.pageColor?.();
+          if (color) native.setWindowColor?.(color);
         };
         if (host.loadSkinStyles) void host.loadSkinStyles(skin).then(wear);
         else wear();
       }),
-    [state, host],
+    [state, host, native],
   );
 
   useEffect(() => {
