@@ -44,6 +44,8 @@ export const zh: TextTable = {
   offerTeamsCountLabel: '牺牲数量',
   offeredTeamsHint: '你想牺牲几支队伍？',
   analyzeButton: '开始分析',
+  oddsUpdating: '正在更新…',
+  oddsBestFound: '在限定时间内找到的最佳阵容',
 
   expandResultsTable: '显示对阵',
   collapseResultsTable: '收起对阵',
@@ -118,6 +120,12 @@ export const zh: TextTable = {
   postCopied: '已复制第 {index} 帖（共 {count} 帖）。',
   postRowTooLong: '{team} 所在的行单独也超出一帖的长度（{length}/{max}）。',
   shareFailed: '分享失败。',
+  copyRefused: '无法复制：剪贴板拒绝了该文本。',
+  noUsableFederations: '统计服务没有发送任何可用的联盟',
+  noUsableTeams: '统计服务没有发送任何可用的队伍',
+  tooManyTeams: '统计服务为一个联盟发送了 {count} 支队伍；最多只能比较 {limit} 支。',
+  tooManyCurrencies: '统计服务发送了 {count} 种货币；最多只能提供 {limit} 种。',
+  templatesUnreadable: '有 {count} 个已保存的模板无法读取；其保存的文本已另行保留。',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
