@@ -64,7 +64,14 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
           await page.getByRole('button', { name }).click();
         }
         await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
-        // The table twice: over the limit, and no split into posts can hold it.
+        // The table twice, for any difference: over the limit, and no split into posts can hold it.
+        for (const [name, value] of [
+          ['Min', '-30000'],
+          ['Max', '30000'],
+        ] as const) {
+          await page.getByRole('textbox', { name }).fill(value);
+          await page.getByRole('textbox', { name }).press('Enter');
+        }
         await page
           .getByRole('textbox', { name: 'Template content' })
           .fill('Our lineup\n{content}\n{content}');
