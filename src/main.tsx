@@ -17,7 +17,7 @@ import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
 import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
 import { strategyTaskTransfer, type StrategyWorker } from './state/strategyWork.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';

@@ -153,6 +153,8 @@ export function createAppState(ports: AppPorts) {
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
     shareOutput: output.shareOutput,
+    offerUpdate: update.offerUpdate,
+    dismissUpdate: update.dismissUpdate,
   };
 }
 
