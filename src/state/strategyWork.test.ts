@@ -32,7 +32,11 @@ describe('strategy work', () => {
       },
       finished: true,
     });
-    expect(Object.keys(figures(undefined).odds).sort()).toEqual(['elo', 'odds']);
+    const withoutCount = figures(undefined);
+    expect(withoutCount.kind === 'figures' && Object.keys(withoutCount.odds).sort()).toEqual([
+      'elo',
+      'odds',
+    ]);
   });
 
   it('stops the best-chance search on its time budget with a whole pairing, marked unfinished', () => {
