@@ -85,6 +85,8 @@ export const de: TextTable = {
   templateUpdateButton: 'Vorlage aktualisieren',
   templateCreateButton: 'Als neue Vorlage speichern',
   templateDeleteButton: 'Vorlage löschen',
+  templateRangeMinName: 'Elo-Bereich, Minimum',
+  templateRangeMaxName: 'Elo-Bereich, Maximum',
 
   outputLabel: 'Erzeugte Ausgabe',
   expandOutputSection: 'Format anzeigen',
