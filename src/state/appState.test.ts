@@ -412,6 +412,20 @@ describe('Elo edits and analyses', () => {
     expect(state.myTotal.value).toBe(1_002_800);
   });
 
+  it('ignores a second run while the first waits, and sends one comparison request', async () => {
+    const { state, calls } = await onWorkspace();
+    const first = state.runAnalysis();
+    const second = state.runAnalysis();
+    expect(calls.comparison).toHaveLength(1);
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    await Promise.all([first, second]);
+    expect(state.page.value).toBe('results');
+    // Once it has ended, the next press runs again.
+    state.goBack();
+    void state.runAnalysis();
+    expect(calls.comparison).toHaveLength(2);
+  });
+
   it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
     const { state, calls } = await onWorkspace();
     let shown = 0;

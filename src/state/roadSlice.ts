@@ -60,6 +60,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     );
 
   async function runAnalysis(): Promise<void> {
+    // A second press while a run waits is no second run, whatever let it through.
+    if (waitingRun) return;
     const mode = analysisMode.peek();
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
