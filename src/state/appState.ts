@@ -135,7 +135,10 @@ export function createAppState(ports: AppPorts) {
     setStatus: context.setStatus,
     setLanguage: preferences.setLanguage,
     setSkin: preferences.setSkin,
-    setCurrency: preferences.setCurrency,
+    setCurrency: (id: string) => {
+      teams.currencyChosen(id);
+      preferences.setCurrency(id);
+    },
     changeSport: teams.changeSport,
     toggleFavorite: teams.toggleFavorite,
     refreshCurrencies: preferences.refreshCurrencies,

@@ -90,7 +90,23 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     clearTeams();
   }
 
+  /** The team fetch that is out, if any, with the road it was sent on. */
+  let pendingTeams: { road: number; drop(): void } | undefined;
+  /**
+   * Drops the answer of the team fetch that is out: a changed choice leaves it standing for
+   * choices no longer shown. The busy note goes at once and the status line says why.
+   */
+  function dropPendingTeams(): void {
+    const pending = pendingTeams;
+    pendingTeams = undefined;
+    // After home or a new federation list its answer is dropped already, and nothing is said.
+    if (!pending || pending.road !== context.currentRoad()) return;
+    pending.drop();
+    context.setStatus({ type: 'info', text: text('teamsDropped') });
+  }
+
   function changeSport(value: Sport): void {
+    if (value !== sport.peek()) dropPendingTeams();
     context.newRoad();
     batch(() => {
       sport.value = value;
@@ -129,6 +145,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
+    if (id !== sides[side].id.peek()) dropPendingTeams();
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
@@ -151,6 +168,15 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     };
     context.setStatus(undefined);
     const endWait = context.beginWait();
+    let dropped = false;
+    const pending = {
+      road: myRoad,
+      drop() {
+        dropped = true;
+        endWait();
+      },
+    };
+    pendingTeams = pending;
     // Loaded beside the request, so that it never waits for the code after the teams came.
     const code = context.strategies.load().then(
       (loaded) => loaded,
@@ -164,7 +190,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     );
     const strategies = context.strategies.code.peek() ?? (await code);
     endWait();
-    if (myRoad !== context.currentRoad()) return;
+    if (pendingTeams === pending) pendingTeams = undefined;
+    if (dropped || myRoad !== context.currentRoad()) return;
     /**
      * Shows why no teams came. Teams of other federations go as well: kept, they would stand for
      * the federations chosen now.
@@ -245,6 +272,10 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     teamsLoaded,
     teamsForChoices,
     teamsCurrency,
+    /** Called before the currency changes: the team fetch that is out is dropped. */
+    currencyChosen: (id: string) => {
+      if (id !== currency.peek()) dropPendingTeams();
+    },
     clearRoad,
     changeSport,
     toggleFavorite,
