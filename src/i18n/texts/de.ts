@@ -150,6 +150,8 @@ export const de: TextTable = {
     '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
   postRowTooLongWithTemplate:
     'Die Zeile von {team} passt allein in einen Beitrag ({alone}/{max}), aber nicht zusammen mit dem Text der Vorlage ({length}).',
+  teamsDropped:
+    'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
 
   homeLabel: 'Start',
   currencyLockedHint:

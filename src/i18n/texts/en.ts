@@ -153,6 +153,7 @@ export const en = {
     '{count} stored templates could not be read; their stored text was kept aside.',
   postRowTooLongWithTemplate:
     "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
+  teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',

@@ -150,6 +150,8 @@ export const es: TextTable = {
     'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
   postRowTooLongWithTemplate:
     'La fila de {team} cabe sola en un mensaje ({alone}/{max}), pero no con el texto de la plantilla ({length}).',
+  teamsDropped:
+    'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
 
   homeLabel: 'Inicio',
   currencyLockedHint:

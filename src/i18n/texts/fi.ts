@@ -147,6 +147,7 @@ export const fi: TextTable = {
     '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
   postRowTooLongWithTemplate:
     'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}).',
+  teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:

@@ -148,6 +148,7 @@ export const pl: TextTable = {
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
   postRowTooLongWithTemplate:
     'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}).',
+  teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
 
   homeLabel: 'Start',
   currencyLockedHint:

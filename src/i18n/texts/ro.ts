@@ -148,6 +148,8 @@ export const ro: TextTable = {
     'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
   postRowTooLongWithTemplate:
     'Rândul echipei {team} încape singur într-o postare ({alone}/{max}), dar nu și împreună cu textul șablonului ({length}).',
+  teamsDropped:
+    'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

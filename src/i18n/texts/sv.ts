@@ -147,6 +147,7 @@ export const sv: TextTable = {
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
   postRowTooLongWithTemplate:
     'Raden för {team} får plats i ett inlägg ensam ({alone}/{max}), men inte med mallens text runt om ({length}).',
+  teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
 
   homeLabel: 'Hem',
   currencyLockedHint:

@@ -140,6 +140,7 @@ export const zh: TextTable = {
   templatesUnreadable: '有{count}个已保存的模板无法读取；其保存的文本已另行保留。',
   postRowTooLongWithTemplate:
     '{team}所在的行单独可放入一帖（{alone}/{max}），但加上模板文字后超出长度（{length}）。',
+  teamsDropped: '获取队伍期间选择已更改；请再次点击“获取队伍”。',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
