@@ -80,6 +80,8 @@ export const en = {
   templateUpdateButton: 'Update selected template',
   templateCreateButton: 'Save as new template',
   templateDeleteButton: 'Delete selected template',
+  templateRangeMinName: 'Elo interval, minimum',
+  templateRangeMaxName: 'Elo interval, maximum',
 
   // Results page: output options and copy
   outputLabel: 'Generated output',
@@ -139,6 +141,7 @@ export const en = {
   tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
   templatesUnreadable:
     '{count} stored templates could not be read; their stored text was kept aside.',
+  teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
