@@ -95,6 +95,8 @@ describe('a choice made while the teams are out', () => {
       await loadTeams(page);
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+      // The collapsed list builds no rows.
+      await page.getByRole('button', { name: 'Expand team list' }).click();
       const theirNames = new Set((await demoTeams('hockey', c)).map((team) => team.team_name));
       const shown = (await tableRows(page)).map(([, theirs]) => theirs).filter(Boolean);
       expect(shown.length).toBeGreaterThan(0);
@@ -163,6 +165,8 @@ describe('a choice made while the teams are out', () => {
         expect(held.asked.at(-1)).toContain('currency=USD');
         await continueButton(page).click();
         await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+        // The collapsed list builds no rows.
+        await page.getByRole('button', { name: 'Expand team list' }).click();
         const values = await teamValues(page);
         expect(values.length).toBeGreaterThan(0);
         expect(values.every((value) => value.endsWith(' USD'))).toBe(true);
@@ -185,6 +189,8 @@ describe('values after a currency change with the teams loaded', () => {
       // The teams still belong to the federations chosen.
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+      // The collapsed list builds no rows.
+      await page.getByRole('button', { name: 'Expand team list' }).click();
       const values = await teamValues(page);
       expect(values.length).toBeGreaterThan(0);
       expect(values.every((value) => value.endsWith(' EUR'))).toBe(true);
@@ -192,6 +198,7 @@ describe('values after a currency change with the teams loaded', () => {
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      await page.getByRole('button', { name: 'Show matchups' }).click();
       const shown = await page.locator('.matchup-list').textContent();
       expect(shown).toContain('EUR');
       expect(shown).not.toContain('USD');
