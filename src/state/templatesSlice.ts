@@ -74,6 +74,11 @@ export function createTemplatesSlice(context: StateContext) {
     },
     updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
     deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
+    /** Puts a list in place that the caller has already written to storage. */
+    adoptStoredList: (list: OutputTemplate[]) => {
+      writtenList = list;
+      templates.value = list;
+    },
     persist: () => [
       effect(() => {
         const list = templates.value;

@@ -74,6 +74,49 @@ export const pl: TextTable = {
   templateUpdateButton: 'Zaktualizuj wybrany szablon',
   templateCreateButton: 'Zapisz jako nowy szablon',
   templateDeleteButton: 'Usuń wybrany szablon',
+  templateSelectEmpty: 'Nie ma jeszcze szablonów',
+  templateNoInterval: 'bez przedziału',
+  templateHalfInterval: 'brak Min. lub Maks.',
+  templateOptionApplies: 'używany teraz',
+  templateInsertLabel: 'Wstaw w miejscu kursora',
+  templateInsertTable: 'Tabela',
+  templateInsertEloDiff: 'Różnica Elo',
+  templateInsertHint:
+    'Tabela wstawia tabelę par; Różnica Elo wstawia obie sumy i ich różnicę, np. {example}.',
+  templateTableMissing: 'Ten tekst nie ma Tabeli ({token}): tabela par nie pojawi się w poście.',
+  templateTableBelow: 'Bez Tabeli ({token}) tabela par trafi pod Twój tekst.',
+  templateNeedsSelection:
+    'Aktualizacja i usuwanie dotyczą zapisanego szablonu, a takiego jeszcze nie ma.',
+  templateAppliesNow: 'Używany w tym starciu (różnica Elo {diff}): {name}',
+  templateAppliesOff: 'Użyj szablonu jest wyłączone: wynik jest kopiowany bez szablonu.',
+  templateAppliesOutside:
+    'Żaden szablon nie pasuje: różnica Elo {diff} leży poza wszystkimi przedziałami.',
+  templateAppliesNoInterval:
+    'Żaden szablon nie pasuje: szablon potrzebuje przedziału z Min. i Maks.',
+  templatePreviewTitle: 'Podgląd',
+  templatePreviewUnsaved:
+    'Z niezapisanymi zmianami: Kopiuj używa zapisanych szablonów, dopóki nie zapiszesz lub nie zaktualizujesz.',
+  templatePreviewShowAll: 'Pokaż cały podgląd',
+  templatePreviewShowLess: 'Pokaż mniej',
+  templatePreviewEmpty: 'Nie ma czego pokazać: brak par.',
+  templateShareTitle: 'Udostępnij szablony',
+  templateExportScopeLabel: 'Szablony do eksportu',
+  templateExportAll: 'Wszystkie szablony ({count})',
+  templateExportSelected: 'Tylko {name}',
+  templateExportCopy: 'Kopiuj eksport',
+  templateExportShare: 'Udostępnij eksport',
+  templateExportFile: 'Zapisz jako plik',
+  templateExportNone: 'Nie ma jeszcze szablonów do eksportu.',
+  templateImportButton: 'Importuj szablony',
+  templateImportPasteLabel: 'Wklej eksport',
+  templateImportRead: 'Odczytaj wklejony tekst',
+  templateImportFile: 'Otwórz plik',
+  templateImportAdds: 'Zostanie dodanych: {count}',
+  templateImportRenamed: 'Zmieniono nazwę, bo jest już zajęta: {from} → {to}',
+  templateImportShadowed: 'Jego przedział styka się z {names}, który nadal jest tam używany.',
+  templateImportMore: 'i jeszcze {count}',
+  templateImportConfirm: 'Dodaj ({count})',
+  templateImportCancel: 'Anuluj',
 
   outputLabel: 'Wygenerowany tekst',
   expandOutputSection: 'Pokaż format',
@@ -123,6 +166,21 @@ export const pl: TextTable = {
   postRowTooLong:
     'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
   shareFailed: 'Nie udało się udostępnić.',
+  templateExportCopied: 'Skopiowano szablony ({count}).',
+  templateExportSaved: 'Zapisano szablony jako {file}.',
+  templateExportCopyFailed: 'Nie udało się skopiować eksportu.',
+  templateExportFileFailed: 'Nie udało się zapisać pliku.',
+  templateImported: 'Zaimportowano szablony ({count}).',
+  templateImportTooLarge:
+    'Ten tekst jest za duży na eksport szablonów ({size} KiB, najwyżej {max} KiB). Nic nie zaimportowano.',
+  templateImportNotExport: 'To nie jest eksport szablonów. Nic nie zaimportowano.',
+  templateImportNewer:
+    'Ten eksport pochodzi z nowszej wersji aplikacji (format {version}). Zaktualizuj aplikację, aby go zaimportować.',
+  templateImportEmpty: 'Ten eksport nie zawiera szablonów.',
+  templateImportBadRecord: 'Nie można odczytać szablonu {index} z eksportu. Nic nie zaimportowano.',
+  templateImportNoRoom:
+    'Pamięć urządzenia jest pełna: nie udało się zachować szablonów. Nic nie zaimportowano.',
+  templateImportFileFailed: 'Nie udało się odczytać pliku.',
 
   homeLabel: 'Start',
   currencyLockedHint:
