@@ -14,8 +14,11 @@ import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
 import { browserFileSave } from './platform/fileSave.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
+import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
+import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
+import { strategyTaskTransfer, type StrategyWorker } from './state/strategyWork.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
@@ -56,6 +59,16 @@ function handOverLaunchScreen(): void {
   void splash.finished.then(splashOver);
 }
 
+/** A worker for the strategies' long work; none where the platform cannot make one. */
+const startStrategyWorker =
+  typeof Worker === 'function'
+    ? (): StrategyWorker =>
+        moduleWorkerPort(
+          () => new Worker(workerScriptUrl(strategyWorkerUrl), { type: 'module' }),
+          strategyTaskTransfer,
+        )
+    : undefined;
+
 /** The native shell's own ports, loaded only inside the shell. */
 async function loadShellPorts() {
   const [bridge, external] = await Promise.all([
@@ -90,6 +103,7 @@ async function startApp(): Promise<void> {
       : browserShare(),
     files: nativeShellPresent() ? undefined : browserFileSave(),
     log: (message, detail) => console.error(message, detail),
+    startStrategyWorker,
   });
 
   const root = document.getElementById('root');

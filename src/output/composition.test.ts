@@ -275,9 +275,24 @@ describe('posts of a long BBCode output', () => {
     if (split.ok) throw new Error('the long row should be refused');
     const message = postProblemMessage(given, finalOutput(given), split.problem);
     expect(message).toBe(
-      `The row of {length} $& ${'W'.repeat(28)}\u2026 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+      `The row of \u2068{length} $& ${'W'.repeat(28)}\u2026\u2069 does not fit in a post even on its own (${split.problem.length} / 2048).`,
     );
     expect(split.problem.length).toBeGreaterThan(2100);
+  });
+
+  it('keeps the figures after a long name in order when the cut falls inside its override', () => {
+    // The name's own closing mark lies past the cut: without it the override ran on over the
+    // figures, and "(3181 / 2048)" read backwards.
+    const name = `\u202E${'W'.repeat(2100)}\u202C`;
+    const given = inputs({
+      rows: [...long.slice(0, 3), { ...long[3]!, compareTeam: team(9, 1400, name) }],
+      toggles: { showUsernames: false },
+    });
+    const split = outputPosts(given);
+    if (split.ok) throw new Error('the long row should be refused');
+    expect(postProblemMessage(given, finalOutput(given), split.problem)).toBe(
+      `The row of \u2068\u202E${'W'.repeat(39)}\u202C\u2026\u2069 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+    );
   });
 });
 

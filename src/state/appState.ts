@@ -73,6 +73,7 @@ export function createAppState(ports: AppPorts) {
 
   function dispose(): void {
     for (const dispose of disposers.splice(0)) dispose();
+    road.dispose();
     context.dispose();
   }
 
@@ -97,6 +98,8 @@ export function createAppState(ports: AppPorts) {
     analysisMode: road.analysisMode as ReadonlySignal<AnalysisMode>,
     sacrificeCountText: road.sacrificeCountText as ReadonlySignal<string>,
     results: road.results as ReadonlySignal<AnalysisResults>,
+    /** False when the results' best-chance search stopped on its time budget with the best it found. */
+    resultsFinished: road.resultsFinished as ReadonlySignal<boolean>,
     toggles: output.toggles as ReadonlySignal<FormatToggles>,
     templates: templates.templates as ReadonlySignal<OutputTemplate[]>,
     selectedTemplateId: templates.selectedTemplateId as ReadonlySignal<string>,
@@ -109,6 +112,8 @@ export function createAppState(ports: AppPorts) {
     currentMatchups: road.currentMatchups,
     currentOdds: odds.currentOdds,
     strategyOdds: odds.strategyOdds,
+    strategyOddsFinished: odds.strategyOddsFinished,
+    strategyOddsUpdating: odds.strategyOddsUpdating,
     teamsLoaded: teams.teamsLoaded,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
@@ -158,6 +163,8 @@ export function createAppState(ports: AppPorts) {
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
     shareOutput: output.shareOutput,
+    offerUpdate: update.offerUpdate,
+    dismissUpdate: update.dismissUpdate,
     copyTemplateExport: exchange.copyTemplateExport,
     shareTemplateExport: exchange.shareTemplateExport,
     saveTemplateExportFile: exchange.saveTemplateExportFile,

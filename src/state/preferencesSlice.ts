@@ -10,6 +10,7 @@ import {
   saveSkin,
   type Skin,
 } from '../prefs/preferences.ts';
+import { currencyListLimit } from '../service/currencyList.ts';
 import type { StateContext } from './context.ts';
 
 /**
@@ -39,6 +40,15 @@ export function createPreferencesSlice(context: StateContext) {
     if (request !== currencyRequest) return;
     if (!result.ok) {
       context.showError(result.error);
+      return;
+    }
+    if (result.data.length > currencyListLimit) {
+      context.showError(
+        context
+          .text('tooManyCurrencies')
+          .replace('{count}', String(result.data.length))
+          .replace('{limit}', String(currencyListLimit)),
+      );
       return;
     }
     batch(() => {

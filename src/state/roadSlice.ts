@@ -9,6 +9,7 @@ import { serviceErrors } from '../service/serviceResult.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { StateContext } from './context.ts';
 import { createEvent } from './events.ts';
+import type { StrategyWorker } from './strategyWork.ts';
 import type { createTeamsSlice } from './teamsSlice.ts';
 
 export type Page = 'landing' | 'workspace' | 'results';
@@ -23,6 +24,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const analysisMode = signal<AnalysisMode>('best');
   const sacrificeCountText = signal('');
   const results = signal<AnalysisResults>(emptyResults());
+  /** False when the results' best-chance search stopped on its time budget with the best it found. */
+  const resultsFinished = signal(true);
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
 
   /**
@@ -30,6 +33,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
    * was started, drops it as home drops every request: its answer then changes nothing.
    */
   let waitingRun: { drop(): void } | undefined;
+  /** Works out the best-chance rows of a run away from the page's thread, made at the first such run. */
+  let rowsWorker: StrategyWorker | undefined;
   function dropWaitingRun(): void {
     waitingRun?.drop();
     waitingRun = undefined;
@@ -64,6 +69,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     const run = {
       drop() {
         dropped = true;
+        rowsWorker?.cancel();
         endWait();
       },
     };
@@ -92,9 +98,28 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         if (!comparison.ok) return showError(comparison.error);
         table = comparison.data;
       }
-      const rows = strategies[mode](mine, theirs, { table, count });
+      let rows: MatchupRow[];
+      let finished = true;
+      if (mode === 'odds') {
+        rowsWorker ??= context.startStrategyWorker();
+        const answer = await rowsWorker.run({ kind: 'rows', mine, theirs }).then(
+          (given) => given,
+          // Where the worker fails, the rows are worked out here instead.
+          () => ({
+            kind: 'rows' as const,
+            rows: strategies[mode](mine, theirs, {}),
+            finished: true,
+          }),
+        );
+        if (dropped || myRoad !== context.currentRoad() || answer?.kind !== 'rows') return;
+        rows = answer.rows;
+        finished = answer.finished;
+      } else {
+        rows = strategies[mode](mine, theirs, { table, count });
+      }
       batch(() => {
         results.value = { ...emptyResults(), [mode]: rows };
+        resultsFinished.value = finished;
         // The page shows the rows of the strategy that ran.
         analysisMode.value = mode;
         context.setStatus(undefined);
@@ -154,6 +179,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     batch(() => {
       teams.clearRoad();
       results.value = emptyResults();
+      resultsFinished.value = true;
       sacrificeCountText.value = '';
       analysisMode.value = 'best';
       // Requests still out end on their own; their results are dropped.
@@ -169,6 +195,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     analysisMode,
     sacrificeCountText,
     results,
+    resultsFinished,
     currentMatchups,
     resultsShown,
     homeReset,
@@ -187,5 +214,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     goHome,
     pageHasData,
     returnToPage,
+    /** Ends the worker of the best-chance runs. */
+    dispose: () => rowsWorker?.dispose(),
   };
 }

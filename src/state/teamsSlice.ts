@@ -1,6 +1,7 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import {
   federationLabel,
+  isEloInRange,
   totalElo,
   type FederationRecord,
   type TeamRecord,
@@ -8,6 +9,7 @@ import {
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
+import { teamListLimit } from '../service/statsClient.ts';
 import type { StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
@@ -83,6 +85,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       context.showError(result.error);
       return;
     }
+    // An answer with nothing to choose from would empty the pickers: the earlier list stays.
+    if (result.data.length === 0) return context.showError(text('noUsableFederations'));
     batch(() => {
       clearRoad();
       federations.value = result.data;
@@ -126,6 +130,17 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (!strategies) return context.showError(serviceErrors.network);
     const mine = result.data.get(myId) ?? [];
     const theirs = result.data.get(opponentId) ?? [];
+    const longest = Math.max(mine.length, theirs.length);
+    if (longest > teamListLimit) {
+      return context.showError(
+        text('tooManyTeams')
+          .replace('{count}', String(longest))
+          .replace('{limit}', String(teamListLimit)),
+      );
+    }
+    if (mine.length === 0 && theirs.length === 0) {
+      return context.showError(text('noUsableTeams'));
+    }
     if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
@@ -143,6 +158,9 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function editElo(teamId: number, elo: number): void {
+    // Beyond the bound the totals would lose every other team, and near the largest double show
+    // as infinity: such an edit is no rating.
+    if (!isEloInRange(elo)) return;
     const edit = (teams: TeamRecord[]) =>
       teams.some((team) => team.team_id === teamId)
         ? teams.map((team) => (team.team_id === teamId ? { ...team, elo } : team))

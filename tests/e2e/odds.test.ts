@@ -71,8 +71,14 @@ describe('Best chance to win', () => {
       await back();
       const bySacrifice = await chanceShownFor(page, 'Sacrifice teams', '1');
       await back();
-      // The workspace already tells the chance of the pairing that the run will make.
+      // The workspace already tells the chance of the pairing that the run will make, once the
+      // figures of the teams as they stand are in.
       const option = page.getByRole('radio', { name: 'Best chance to win' });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.odds-figures') !== null &&
+          document.querySelector('.odds-figures[aria-busy]') === null,
+      );
       const told = await option.evaluate((radio) => {
         const id = radio.getAttribute('aria-describedby');
         return id ? document.getElementById(id)?.textContent : undefined;

@@ -45,6 +45,8 @@ export const de: TextTable = {
   offerTeamsCountLabel: 'Anzahl geopferter Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
   analyzeButton: 'Analyse starten',
+  oddsUpdating: 'Wird aktualisiert…',
+  oddsBestFound: 'Das Beste in der verfügbaren Zeit Gefundene',
 
   expandResultsTable: 'Paarungen anzeigen',
   collapseResultsTable: 'Paarungen einklappen',
@@ -168,6 +170,15 @@ export const de: TextTable = {
   postRowTooLong:
     'Die Zeile von {team} passt nicht einmal allein in einen Beitrag ({length}/{max}).',
   shareFailed: 'Teilen fehlgeschlagen.',
+  copyRefused: 'Kopieren nicht möglich: Die Zwischenablage hat den Text abgelehnt.',
+  noUsableFederations: 'Der Statistikdienst hat keine brauchbaren Verbände gesendet',
+  noUsableTeams: 'Der Statistikdienst hat keine brauchbaren Teams gesendet',
+  tooManyTeams:
+    'Der Statistikdienst hat {count} Teams für einen Verband gesendet; höchstens {limit} lassen sich vergleichen.',
+  tooManyCurrencies:
+    'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
+  templatesUnreadable:
+    '{count} gespeicherte Vorlage(n) konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
   templateExportCopied: 'Vorlagen kopiert ({count}).',
   templateExportSaved: 'Vorlagen als {file} gespeichert.',
   templateExportCopyFailed: 'Der Export konnte nicht kopiert werden.',

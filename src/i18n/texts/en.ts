@@ -47,6 +47,8 @@ export const en = {
   offerTeamsCountLabel: 'Sacrifice count',
   offeredTeamsHint: 'How many teams do you want to sacrifice?',
   analyzeButton: 'Run analysis',
+  oddsUpdating: 'Updating…',
+  oddsBestFound: 'Best found in the time allowed',
 
   // Results page: matchup list
   expandResultsTable: 'Show matchups',
@@ -172,6 +174,14 @@ export const en = {
   postCopied: 'Copied post {index} of {count}.',
   postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
   shareFailed: 'Sharing failed.',
+  copyRefused: 'Could not copy: the clipboard refused the text.',
+  noUsableFederations: 'The stats service sent no usable federations',
+  noUsableTeams: 'The stats service sent no usable teams',
+  tooManyTeams:
+    'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
+  tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
+  templatesUnreadable:
+    '{count} stored template(s) could not be read; their stored text was kept aside.',
   templateExportCopied: 'Templates copied ({count}).',
   templateExportSaved: 'Templates saved as {file}.',
   templateExportCopyFailed: 'The export could not be copied.',

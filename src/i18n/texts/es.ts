@@ -45,6 +45,8 @@ export const es: TextTable = {
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
   analyzeButton: 'Analizar',
+  oddsUpdating: 'Actualizando…',
+  oddsBestFound: 'La mejor encontrada en el tiempo disponible',
 
   expandResultsTable: 'Mostrar emparejamientos',
   collapseResultsTable: 'Ocultar emparejamientos',
@@ -169,6 +171,15 @@ export const es: TextTable = {
   postCopied: 'Mensaje {index} de {count} copiado.',
   postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
   shareFailed: 'No se pudo compartir.',
+  copyRefused: 'No se pudo copiar: el portapapeles rechazó el texto.',
+  noUsableFederations: 'El servicio de estadísticas no envió ninguna federación utilizable',
+  noUsableTeams: 'El servicio de estadísticas no envió ningún equipo utilizable',
+  tooManyTeams:
+    'El servicio de estadísticas envió {count} equipos para una federación; se pueden comparar como máximo {limit}.',
+  tooManyCurrencies:
+    'El servicio de estadísticas envió {count} monedas; se pueden ofrecer como máximo {limit}.',
+  templatesUnreadable:
+    'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
   templateExportCopied: 'Plantillas copiadas ({count}).',
   templateExportSaved: 'Plantillas guardadas como {file}.',
   templateExportCopyFailed: 'No se pudo copiar la exportación.',

@@ -45,6 +45,8 @@ export const fi: TextTable = {
   offerTeamsCountLabel: 'Uhrattavien määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
   analyzeButton: 'Suorita analyysi',
+  oddsUpdating: 'Päivitetään…',
+  oddsBestFound: 'Paras aikarajassa löydetty',
 
   expandResultsTable: 'Näytä paritukset',
   collapseResultsTable: 'Piilota paritukset',
@@ -164,6 +166,14 @@ export const fi: TextTable = {
   postCopied: 'Viesti {index}/{count} kopioitu.',
   postRowTooLong: 'Joukkueen {team} rivi ei mahdu yksinäänkään yhteen viestiin ({length}/{max}).',
   shareFailed: 'Jakaminen epäonnistui.',
+  copyRefused: 'Kopiointi epäonnistui: leikepöytä ei hyväksynyt tekstiä.',
+  noUsableFederations: 'Tilastopalvelu ei lähettänyt yhtään käyttökelpoista federaatiota',
+  noUsableTeams: 'Tilastopalvelu ei lähettänyt yhtään käyttökelpoista joukkuetta',
+  tooManyTeams:
+    'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkuetta; enintään {limit} voidaan verrata.',
+  tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
+  templatesUnreadable:
+    'Tallennettuja pohjia ei voitu lukea: {count}; niiden tallennettu teksti on pantu talteen.',
   templateExportCopied: 'Pohjat kopioitu ({count}).',
   templateExportSaved: 'Pohjat tallennettu nimellä {file}.',
   templateExportCopyFailed: 'Vientiä ei voitu kopioida.',

@@ -45,6 +45,8 @@ export const pl: TextTable = {
   offerTeamsCountLabel: 'Liczba poświęconych',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
+  oddsUpdating: 'Aktualizowanie…',
+  oddsBestFound: 'Najlepsze znalezione w dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
   collapseResultsTable: 'Zwiń pary',
@@ -166,6 +168,14 @@ export const pl: TextTable = {
   postRowTooLong:
     'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
   shareFailed: 'Nie udało się udostępnić.',
+  copyRefused: 'Nie udało się skopiować: schowek odrzucił tekst.',
+  noUsableFederations: 'Serwis statystyk nie przesłał żadnej użytecznej federacji',
+  noUsableTeams: 'Serwis statystyk nie przesłał żadnej użytecznej drużyny',
+  tooManyTeams:
+    'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
+  tooManyCurrencies: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+  templatesUnreadable:
+    'Nie udało się odczytać zapisanych szablonów: {count}; ich zapisany tekst odłożono na bok.',
   templateExportCopied: 'Skopiowano szablony ({count}).',
   templateExportSaved: 'Zapisano szablony jako {file}.',
   templateExportCopyFailed: 'Nie udało się skopiować eksportu.',

@@ -45,6 +45,8 @@ export const ro: TextTable = {
   offerTeamsCountLabel: 'Echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
   analyzeButton: 'Pornește analiza',
+  oddsUpdating: 'Se actualizează…',
+  oddsBestFound: 'Cea mai bună găsită în timpul alocat',
 
   expandResultsTable: 'Arată meciurile',
   collapseResultsTable: 'Ascunde meciurile',
@@ -167,6 +169,15 @@ export const ro: TextTable = {
   postCopied: 'Postarea {index} din {count} a fost copiată.',
   postRowTooLong: 'Rândul echipei {team} nu încape într-o postare nici singur ({length}/{max}).',
   shareFailed: 'Distribuirea a eșuat.',
+  copyRefused: 'Nu s-a putut copia: clipboardul a refuzat textul.',
+  noUsableFederations: 'Serviciul de statistici nu a trimis nicio federație utilizabilă',
+  noUsableTeams: 'Serviciul de statistici nu a trimis nicio echipă utilizabilă',
+  tooManyTeams:
+    'Serviciul de statistici a trimis {count} echipe pentru o federație; se pot compara cel mult {limit}.',
+  tooManyCurrencies:
+    'Serviciul de statistici a trimis {count} monede; se pot oferi cel mult {limit}.',
+  templatesUnreadable:
+    'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
   templateExportCopied: 'Șabloane copiate ({count}).',
   templateExportSaved: 'Șabloane salvate ca {file}.',
   templateExportCopyFailed: 'Exportul nu a putut fi copiat.',

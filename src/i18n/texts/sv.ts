@@ -45,6 +45,8 @@ export const sv: TextTable = {
   offerTeamsCountLabel: 'Antal offrade lag',
   offeredTeamsHint: 'Hur många lag vill du offra?',
   analyzeButton: 'Kör analys',
+  oddsUpdating: 'Uppdateras…',
+  oddsBestFound: 'Bästa som hittades inom tidsgränsen',
 
   expandResultsTable: 'Visa matchningar',
   collapseResultsTable: 'Dölj matchningar',
@@ -165,6 +167,14 @@ export const sv: TextTable = {
   postCopied: 'Inlägg {index} av {count} kopierat.',
   postRowTooLong: 'Raden för {team} får inte plats i ett inlägg ens ensam ({length}/{max}).',
   shareFailed: 'Delningen misslyckades.',
+  copyRefused: 'Kunde inte kopiera: urklippet tog inte emot texten.',
+  noUsableFederations: 'Statistiktjänsten skickade inga användbara federationer',
+  noUsableTeams: 'Statistiktjänsten skickade inga användbara lag',
+  tooManyTeams:
+    'Statistiktjänsten skickade {count} lag för en federation; högst {limit} kan jämföras.',
+  tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
+  templatesUnreadable:
+    '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
   templateExportCopied: 'Mallarna kopierades ({count}).',
   templateExportSaved: 'Mallarna sparades som {file}.',
   templateExportCopyFailed: 'Exporten kunde inte kopieras.',

@@ -6,7 +6,6 @@ import { isSport } from '../../core/sport.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
-import { openReleaseNotes } from '../overlays/overlayActions.ts';
 import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { FederationPicker } from './FederationPicker.tsx';
@@ -64,7 +63,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
             title={t('releaseNotesTitle')}
             aria-haspopup="dialog"
             aria-expanded={view.releaseNotesOpen.value}
-            onClick={() => openReleaseNotes(view)}
+            onClick={view.openReleaseNotes}
           >
             <InfoIcon />
           </button>

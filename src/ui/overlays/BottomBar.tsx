@@ -7,7 +7,6 @@ import { skins, type Skin } from '../../prefs/preferences.ts';
 import { CurrencyIcon, GlobeIcon, HomeIcon, PaletteIcon, type IconComponent } from '../icons.tsx';
 import type { SheetName, ShellView } from '../shell/shellView.ts';
 import { BottomSheet } from './BottomSheet.tsx';
-import { closeSheet, toggleSheet } from './overlayActions.ts';
 import { currencyOptions, languageSheetOptions, skinOptions } from './sheetOptions.ts';
 import '../styles/overlays.css';
 
@@ -30,7 +29,7 @@ export function BottomBar({ state, view }: BottomBarProps) {
 
   const currencyLocked = state.teamsLoaded.value;
   const currencies = state.currencies.value;
-  const close = () => closeSheet(view);
+  const close = view.closeSheet;
 
   const sheetButton = (
     sheet: SheetName,
@@ -50,7 +49,7 @@ export function BottomBar({ state, view }: BottomBarProps) {
         aria-haspopup="dialog"
         aria-expanded={open}
         disabled={disabled}
-        onClick={() => toggleSheet(view, sheet)}
+        onClick={() => view.toggleSheet(sheet)}
       >
         <Icon />
       </button>

@@ -71,7 +71,11 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
       {odds !== undefined && (
         <div class="clash-odds">
           <p class="clash-odds-figures">
-            <OddsFigures language={language} odds={odds} />
+            <OddsFigures
+              language={language}
+              odds={odds}
+              note={state.resultsFinished.value ? undefined : t('oddsBestFound')}
+            />
           </p>
           <p class="hint">{t('oddsEstimateNote')}</p>
         </div>

@@ -9,6 +9,9 @@ import { onResults } from './results.fixtures.ts';
 
 afterEach(cleanup);
 
+/** A name as messages quote it: isolated from the sentence around it. */
+const quoted = (name: string) => `\u2068${name}\u2069`;
+
 const at = '2026-05-01T10:00:00.000Z';
 const record = (id: string, name: string, text: string, min?: number, max?: number) => ({
   id,
@@ -96,8 +99,14 @@ describe('which template applies', () => {
       within(select)
         .getAllByRole('option')
         .map((option) => option.textContent),
-    ).toEqual(['Far (500 – 900)', 'Close (-200 – 200) · applies now', 'Open (no interval)']);
-    expect(screen.getByText('Applies to this clash (Elo difference 100): Close')).toBeVisible();
+    ).toEqual([
+      `${quoted('Far')} (500 – 900)`,
+      `${quoted('Close')} (-200 – 200) · applies now`,
+      `${quoted('Open')} (no interval)`,
+    ]);
+    expect(
+      screen.getByText(`Applies to this clash (Elo difference 100): ${quoted('Close')}`),
+    ).toBeVisible();
     act(() => state.setToggle('useTemplate', false));
     expect(
       screen.getByText('Apply template is off: the output is copied without a template.'),
@@ -165,8 +174,12 @@ describe('import', () => {
     // The export format's code loads at the first import.
     const title = await screen.findByText('Will add 2:');
     await waitFor(() => expect(title).toHaveFocus());
-    expect(screen.getByText('Renamed, as the name is taken: Plan → Plan (2)')).toBeVisible();
-    expect(screen.getByText('Its interval meets Plan, which keeps applying there.')).toBeVisible();
+    expect(
+      screen.getByText(`Renamed, as the name is taken: ${quoted('Plan')} → ${quoted('Plan (2)')}`),
+    ).toBeVisible();
+    expect(
+      screen.getByText(`Its interval meets ${quoted('Plan')}, which keeps applying there.`),
+    ).toBeVisible();
     expect(state.templates.value).toHaveLength(1);
     await userEvent.click(button('Add 2'));
     const select = screen.getByRole('combobox', { name: 'Select template' });
@@ -174,7 +187,11 @@ describe('import', () => {
       within(select)
         .getAllByRole('option')
         .map((option) => option.textContent),
-    ).toEqual(['Plan (-200 – 200) · applies now', 'Plan (2) (0 – 50)', 'Other (no interval)']);
+    ).toEqual([
+      `${quoted('Plan')} (-200 – 200) · applies now`,
+      `${quoted('Plan (2)')} (0 – 50)`,
+      `${quoted('Other')} (no interval)`,
+    ]);
     expect(screen.queryByText('Will add 2:')).toBeNull();
   });
 

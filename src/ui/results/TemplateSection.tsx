@@ -1,7 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { closeDirectionalMarks } from '../../core/records.ts';
+import { nameInMessage } from '../../i18n/names.ts';
 import { roundHalfUp } from '../../i18n/numbers.ts';
 import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
 import {
@@ -33,7 +33,7 @@ function choiceText(language: LanguageCode, choice: TemplateChoice, diff: number
     case 'applies':
       return t('templateAppliesNow')
         .replace('{diff}', String(diff))
-        .replace('{name}', () => closeDirectionalMarks(choice.template.name));
+        .replace('{name}', () => nameInMessage(choice.template.name));
     case 'off':
       return t('templateAppliesOff');
     case 'outside':
@@ -82,7 +82,7 @@ export function TemplateSection({
   }
 
   const optionText = (template: (typeof list)[number]) => {
-    const text = `${closeDirectionalMarks(template.name)} (${templateIntervalText(language, template)})`;
+    const text = `${nameInMessage(template.name)} (${templateIntervalText(language, template)})`;
     return template === applying ? `${text} \u00B7 ${t('templateOptionApplies')}` : text;
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { AppState, ExportScope } from '../../state/appState.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { closeDirectionalMarks } from '../../core/records.ts';
+import { nameInMessage } from '../../i18n/names.ts';
 import { templateIntervalText } from '../../output/templateChoice.ts';
 
 /** The templates of an import plan named one by one; the rest are counted. */
@@ -22,7 +22,7 @@ export function TemplateSharing({ state }: { state: AppState }) {
   const pending = state.pendingImport.value;
   const titleId = `${id}-title`;
   const importId = `${id}-import`;
-  const name = (text: string) => closeDirectionalMarks(text);
+  const name = (text: string) => nameInMessage(text);
   // Only the selected template while there is one to export alone.
   const exportScope: ExportScope = scope === 'selected' && selected ? 'selected' : 'all';
 
@@ -145,7 +145,8 @@ export function TemplateSharing({ state }: { state: AppState }) {
               return (
                 <li key={template.id}>
                   <span class="template-import-name">
-                    {name(template.name)} ({templateIntervalText(language, template)})
+                    {/* The whole name: this is where the user checks what comes in. */}
+                    {`${nameInMessage(template.name, Infinity)} (${templateIntervalText(language, template)})`}
                   </span>
                   {renamed && (
                     <span class="hint">

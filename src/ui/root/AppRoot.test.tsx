@@ -7,8 +7,8 @@ import type { NativeBridgePort } from '../../platform/native.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { answerCurrencies, onWorkspace, type TestSetup } from '../road.fixtures.ts';
 import { AppRoot, prefetchViews } from './AppRoot.tsx';
-import type { ShellHost } from './shellHost.ts';
-import { createShellView } from './shellView.ts';
+import type { ShellHost } from '../shell/shellHost.ts';
+import { createShellView } from '../shell/shellView.ts';
 
 // The pages and layers beyond the landing page load on demand; loaded first, as the app
 // prefetches them, they show in the render that asks for them.
