@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStorage } from '../../platform/storage.memory.ts';
 import type { AppState } from '../../state/appState.ts';
 import { ResultsPage } from './ResultsPage.tsx';
+// Loaded at once, as a page that has imported before: the state fetches it at the first import.
+import '../../output/templateExchange.ts';
 import { onResults } from './results.fixtures.ts';
 
 afterEach(cleanup);
@@ -171,7 +173,6 @@ describe('import', () => {
       templates: [record('b', 'Plan', 'y', 0, 50), record('c', 'Other', 'z')],
     });
     await paste(state, exported);
-    // The export format's code loads at the first import.
     const title = await screen.findByText('Will add 2:');
     await waitFor(() => expect(title).toHaveFocus());
     expect(
