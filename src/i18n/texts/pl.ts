@@ -1,8 +1,8 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const pl: TextTable = {
   appTitle: 'Vantorin',
-  brandKicker: 'INTELIGENTNE PAROWANIE',
+  brandKicker: 'INTELIGENTNY DOBÓR PAR',
   appDescription:
     'Porównuj składy federacji i twórz listy par meczowych na podstawie Elo i dotychczasowych wyników drużyn.',
   exitApp: 'Zamknij aplikację',
@@ -33,7 +33,7 @@ export const pl: TextTable = {
   analysisModeLabel: 'Strategia analizy',
   backButton: 'Wstecz',
   analysisModeHint: 'Wybierz strategię analizy',
-  useBestMatch: 'Inteligentne parowanie',
+  useBestMatch: 'Inteligentny dobór par',
   useEloSort: 'Sortuj według Elo',
   useOfferTeams: 'Poświęć drużyny',
   useBestChance: 'Największa szansa na wygraną',
@@ -42,15 +42,15 @@ export const pl: TextTable = {
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
   oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
-  offerTeamsCountLabel: 'Liczba poświęconych',
+  offerTeamsCountLabel: 'Liczba drużyn do poświęcenia',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
   oddsUpdating: 'Aktualizowanie…',
   oddsBestFound: 'Najlepsze znalezione w dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
-  collapseResultsTable: 'Zwiń pary',
-  resultsTableCollapsedHint: 'Pary są zwinięte. Rozwiń, aby znów zobaczyć listę.',
+  collapseResultsTable: 'Ukryj pary',
+  resultsTableCollapsedHint: 'Pary są ukryte. Rozwiń, aby znów zobaczyć listę.',
   noData: 'Nie znaleziono par.',
   matchupDetailsBtn: 'Szczegóły',
   matchupDetailsMatches: 'Mecze',
@@ -65,19 +65,19 @@ export const pl: TextTable = {
   templateSelectLabel: 'Wybierz szablon',
   templateNameLabel: 'Nazwa szablonu',
   templateNamePlaceholder: 'Nazwa szablonu',
-  templateRangeTitle: 'Przedział Elo',
+  templateRangeTitle: 'Zakres Elo',
   templateMinRangeLabel: 'Min.',
   templateMaxRangeLabel: 'Maks.',
-  templateRangeEnable: '+ Ustaw przedział',
-  templateRangeClear: 'Wyczyść',
-  templateRangeHint: 'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w przedziale.',
+  templateRangeEnable: '+ Ustaw zakres',
+  templateRangeClear: 'Usuń',
+  templateRangeHint: 'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w zakresie.',
   templateDraftLabel: 'Treść szablonu',
   templateDraftPlaceholder: 'Wpisz tutaj treść szablonu.',
-  templateUpdateButton: 'Zaktualizuj wybrany szablon',
-  templateCreateButton: 'Zapisz jako nowy szablon',
-  templateDeleteButton: 'Usuń wybrany szablon',
+  templateUpdateButton: 'Zaktualizuj szablon',
+  templateCreateButton: 'Zapisz jako nowy',
+  templateDeleteButton: 'Usuń szablon',
   templateSelectEmpty: 'Nie ma jeszcze szablonów',
-  templateNoInterval: 'bez przedziału',
+  templateNoInterval: 'bez zakresu',
   templateHalfInterval: 'brak Min. lub Maks.',
   templateOptionApplies: 'używany teraz',
   templateInsertLabel: 'Wstaw w miejscu kursora',
@@ -92,9 +92,8 @@ export const pl: TextTable = {
   templateAppliesNow: 'Używany w tym starciu (różnica Elo {diff}): {name}',
   templateAppliesOff: 'Użyj szablonu jest wyłączone: wynik jest kopiowany bez szablonu.',
   templateAppliesOutside:
-    'Żaden szablon nie pasuje: różnica Elo {diff} leży poza wszystkimi przedziałami.',
-  templateAppliesNoInterval:
-    'Żaden szablon nie pasuje: szablon potrzebuje przedziału z Min. i Maks.',
+    'Żaden szablon nie pasuje: różnica Elo {diff} leży poza wszystkimi zakresami.',
+  templateAppliesNoInterval: 'Żaden szablon nie pasuje: szablon potrzebuje zakresu z Min. i Maks.',
   templatePreviewTitle: 'Podgląd',
   templatePreviewUnsaved:
     'Z niezapisanymi zmianami: Kopiuj używa zapisanych szablonów, dopóki nie zapiszesz lub nie zaktualizujesz.',
@@ -115,7 +114,7 @@ export const pl: TextTable = {
   templateImportFile: 'Otwórz plik',
   templateImportAdds: 'Zostanie dodanych: {count}',
   templateImportRenamed: 'Zmieniono nazwę, bo jest już zajęta: {from} → {to}',
-  templateImportShadowed: 'Jego przedział styka się z {names}, który nadal jest tam używany.',
+  templateImportShadowed: 'Jego zakres styka się z {names}, który nadal jest tam używany.',
   templateImportMore: 'i jeszcze {count}',
   templateImportConfirm: 'Dodaj ({count})',
   templateImportCancel: 'Anuluj',
@@ -148,7 +147,7 @@ export const pl: TextTable = {
   sameFederationError: 'Twoja federacja i federacja przeciwnika muszą być różne.',
   loadTeamsFirst: 'Najpierw pobierz drużyny obu federacji.',
   selectedTeamCountRemoved:
-    'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna/drużyny).',
+    'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
   errorMissingOffers: 'Liczba poświęconych drużyn musi być dodatnia.',
   errorOfferUpperLimit: 'Można poświęcić co najwyżej 16 drużyn.',
   templateSaved: 'Szablon zapisany.',
@@ -172,10 +171,10 @@ export const pl: TextTable = {
   noUsableFederations: 'Serwis statystyk nie przesłał żadnej użytecznej federacji',
   noUsableTeams: 'Serwis statystyk nie przesłał żadnej użytecznej drużyny',
   tooManyTeams:
-    'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
-  tooManyCurrencies: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+    'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+  tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
-    'Nie udało się odczytać zapisanych szablonów: {count}; ich zapisany tekst odłożono na bok.',
+    'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
   templateExportCopied: 'Skopiowano szablony ({count}).',
   templateExportSaved: 'Zapisano szablony jako {file}.',
   templateExportCopyFailed: 'Nie udało się skopiować eksportu.',
@@ -194,7 +193,7 @@ export const pl: TextTable = {
 
   homeLabel: 'Start',
   currencyLockedHint:
-    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano właśnie w niej',
+    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano w tej walucie',
   skinLabel: 'Motyw',
   skinDefault: 'Domyślny',
   skinFootball: 'Piłka nożna',
@@ -202,4 +201,27 @@ export const pl: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
+};
+
+export const plCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna).',
+    few: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
+    many: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyn).',
+  },
+  tooManyTeams: {
+    one: 'Serwis statystyk przesłał {count} drużynę dla jednej federacji; porównać można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'Serwis statystyk przesłał {count} walutę; zaoferować można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
+    few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+    many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  },
 };
