@@ -77,6 +77,8 @@ export const de: TextTable = {
   templateUpdateButton: 'Vorlage aktualisieren',
   templateCreateButton: 'Als neue Vorlage speichern',
   templateDeleteButton: 'Vorlage löschen',
+  templateRangeMinName: 'Elo-Bereich, Minimum',
+  templateRangeMaxName: 'Elo-Bereich, Maximum',
   templateSelectEmpty: 'Noch keine Vorlagen',
   templateNoInterval: 'kein Bereich',
   templateHalfInterval: 'Min. oder Max. fehlt',

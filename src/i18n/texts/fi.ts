@@ -76,6 +76,8 @@ export const fi: TextTable = {
   templateUpdateButton: 'Päivitä valittu pohja',
   templateCreateButton: 'Tallenna uutena pohjana',
   templateDeleteButton: 'Poista valittu pohja',
+  templateRangeMinName: 'Elo-väli, vähimmäisarvo',
+  templateRangeMaxName: 'Elo-väli, enimmäisarvo',
   templateSelectEmpty: 'Ei vielä pohjia',
   templateNoInterval: 'ei väliä',
   templateHalfInterval: 'Min tai Maks puuttuu',

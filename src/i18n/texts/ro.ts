@@ -76,6 +76,8 @@ export const ro: TextTable = {
   templateUpdateButton: 'Actualizează șablonul',
   templateCreateButton: 'Salvează ca șablon nou',
   templateDeleteButton: 'Șterge șablonul',
+  templateRangeMinName: 'Interval Elo, minim',
+  templateRangeMaxName: 'Interval Elo, maxim',
   templateSelectEmpty: 'Încă nu există șabloane',
   templateNoInterval: 'fără interval',
   templateHalfInterval: 'lipsește Min sau Max',

@@ -62,6 +62,8 @@ describe('with rows', () => {
     expect(screen.getByRole('heading', { name: 'Analysis' })).toBeInTheDocument();
     expect(screen.getByText(/Matchups are collapsed/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Lions/ })).toBeNull();
+    // The hidden cards are not built at all.
+    expect(document.querySelectorAll('.matchup-list > *')).toHaveLength(0);
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
     for (const name of ['Show matchups', 'Show template options', 'Show format']) {
@@ -383,6 +385,21 @@ describe('template section', () => {
     await userEvent.click(toggleButton('Visa mallalternativ'));
     expect(screen.getByText('-30,000')).toBeInTheDocument();
     expect(screen.getByText('30,000')).toBeInTheDocument();
+  });
+  it('names the thumbs for the interval and reads their values in the UI language', async () => {
+    const { state } = await onResults();
+    state.setDraft({ minText: '-1500', maxText: '2000' });
+    act(() => state.setLanguage('sv'));
+    renderPage(state);
+    await userEvent.click(toggleButton('Visa mallalternativ'));
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, minimum' })).toHaveAttribute(
+      'aria-valuetext',
+      '\u22121\u00a0500',
+    );
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, maximum' })).toHaveAttribute(
+      'aria-valuetext',
+      '2\u00a0000',
+    );
   });
 });
 

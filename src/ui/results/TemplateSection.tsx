@@ -1,5 +1,6 @@
 import { useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
+import { formatNumber } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { nameInMessage } from '../../i18n/names.ts';
 import { roundHalfUp } from '../../i18n/numbers.ts';
@@ -132,6 +133,9 @@ export function TemplateSection({
           valueMax={range.max}
           labelMin={t('templateMinRangeLabel')}
           labelMax={t('templateMaxRangeLabel')}
+          thumbNameMin={t('templateRangeMinName')}
+          thumbNameMax={t('templateRangeMaxName')}
+          formatValue={(value) => formatNumber(value, language)}
           labelEnable={t('templateRangeEnable')}
           labelClear={t('templateRangeClear')}
           onChange={(min, max) =>
