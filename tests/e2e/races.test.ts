@@ -72,6 +72,13 @@ async function loadTeams(page: Page) {
   await continueButton(page).and(page.locator(':enabled')).waitFor();
 }
 
+/** Opens the workspace's team list where it is collapsed: a collapsed list builds no rows. */
+async function expandTeams(page: Page) {
+  const expand = page.getByRole('button', { name: 'Expand team list' });
+  if ((await expand.count()) > 0) await expand.click();
+  await page.locator('.team-entry').first().waitFor();
+}
+
 /** The market values of the workspace's teams as shown, such as "1,234 EUR". */
 const teamValues = (page: Page) => page.locator('.team-value').allTextContents();
 
@@ -95,6 +102,7 @@ describe('a choice made while the teams are out', () => {
       await loadTeams(page);
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+      await expandTeams(page);
       const theirNames = new Set((await demoTeams('hockey', c)).map((team) => team.team_name));
       const shown = (await tableRows(page)).map(([, theirs]) => theirs).filter(Boolean);
       expect(shown.length).toBeGreaterThan(0);
@@ -163,6 +171,7 @@ describe('a choice made while the teams are out', () => {
         expect(held.asked.at(-1)).toContain('currency=USD');
         await continueButton(page).click();
         await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+        await expandTeams(page);
         const values = await teamValues(page);
         expect(values.length).toBeGreaterThan(0);
         expect(values.every((value) => value.endsWith(' USD'))).toBe(true);
@@ -185,6 +194,7 @@ describe('values after a currency change with the teams loaded', () => {
       // The teams still belong to the federations chosen.
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+      await expandTeams(page);
       const values = await teamValues(page);
       expect(values.length).toBeGreaterThan(0);
       expect(values.every((value) => value.endsWith(' EUR'))).toBe(true);
@@ -192,6 +202,9 @@ describe('values after a currency change with the teams loaded', () => {
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      // Collapsed, the list builds no cards.
+      await page.getByRole('button', { name: 'Show matchups' }).click();
+      await page.locator('.matchup-item').first().waitFor();
       const shown = await page.locator('.matchup-list').textContent();
       expect(shown).toContain('EUR');
       expect(shown).not.toContain('USD');
@@ -202,6 +215,7 @@ describe('values after a currency change with the teams loaded', () => {
       await loadTeams(page);
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
+      await expandTeams(page);
       expect((await teamValues(page)).every((value) => value.endsWith(' USD'))).toBe(true);
       expect(problems.consoleErrors).toEqual([]);
     } finally {
