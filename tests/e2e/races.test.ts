@@ -72,15 +72,18 @@ async function loadTeams(page: Page) {
   await continueButton(page).and(page.locator(':enabled')).waitFor();
 }
 
-/** Opens the workspace's team list where it is collapsed: a collapsed list builds no rows. */
+/** Opens the workspace's team list, which starts collapsed. */
 async function expandTeams(page: Page) {
   const expand = page.getByRole('button', { name: 'Expand team list' });
   if ((await expand.count()) > 0) await expand.click();
-  await page.locator('.team-entry').first().waitFor();
+  await page.locator('.team-value').first().waitFor();
 }
 
 /** The market values of the workspace's teams as shown, such as "1,234 EUR". */
-const teamValues = (page: Page) => page.locator('.team-value').allTextContents();
+async function teamValues(page: Page): Promise<string[]> {
+  await expandTeams(page);
+  return page.locator('.team-value').allTextContents();
+}
 
 describe('a choice made while the teams are out', () => {
   it('drops their answer, says so at once, and the teams shown are the new choice’s', async () => {
@@ -102,8 +105,8 @@ describe('a choice made while the teams are out', () => {
       await loadTeams(page);
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
-      await expandTeams(page);
       const theirNames = new Set((await demoTeams('hockey', c)).map((team) => team.team_name));
+      await expandTeams(page);
       const shown = (await tableRows(page)).map(([, theirs]) => theirs).filter(Boolean);
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.every((name) => theirNames.has(name))).toBe(true);
@@ -171,7 +174,6 @@ describe('a choice made while the teams are out', () => {
         expect(held.asked.at(-1)).toContain('currency=USD');
         await continueButton(page).click();
         await page.getByRole('button', { name: 'Run analysis' }).waitFor();
-        await expandTeams(page);
         const values = await teamValues(page);
         expect(values.length).toBeGreaterThan(0);
         expect(values.every((value) => value.endsWith(' USD'))).toBe(true);
@@ -194,7 +196,6 @@ describe('values after a currency change with the teams loaded', () => {
       // The teams still belong to the federations chosen.
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
-      await expandTeams(page);
       const values = await teamValues(page);
       expect(values.length).toBeGreaterThan(0);
       expect(values.every((value) => value.endsWith(' EUR'))).toBe(true);
@@ -202,7 +203,6 @@ describe('values after a currency change with the teams loaded', () => {
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
-      // Collapsed, the list builds no cards.
       await page.getByRole('button', { name: 'Show matchups' }).click();
       await page.locator('.matchup-item').first().waitFor();
       const shown = await page.locator('.matchup-list').textContent();
@@ -215,7 +215,6 @@ describe('values after a currency change with the teams loaded', () => {
       await loadTeams(page);
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
-      await expandTeams(page);
       expect((await teamValues(page)).every((value) => value.endsWith(' USD'))).toBe(true);
       expect(problems.consoleErrors).toEqual([]);
     } finally {
