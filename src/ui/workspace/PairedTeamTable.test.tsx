@@ -147,7 +147,7 @@ describe('collapse', () => {
     await userEvent.click(toggle);
     expect(table).not.toHaveClass('is-collapsed');
     expect(rowTexts()).toEqual([['A', 'B']]);
-    expect(eloField('A')).toHaveValue(1500);
+    expect(eloField('A')).toHaveValue('1500');
     const collapse = screen.getByRole('button', { name: 'Collapse team list' });
     expect(collapse).toHaveTextContent('−');
     expect(collapse).toHaveAttribute('aria-expanded', 'true');
