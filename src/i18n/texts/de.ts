@@ -23,6 +23,10 @@ export const de: TextTable = {
   federationSearchPlaceholder: 'Verband suchen...',
   getTeams: 'Teams laden',
   continueButton: 'Weiter',
+  favouriteAdd: 'Zu Favoriten hinzufügen',
+  favouriteRemove: 'Aus Favoriten entfernen',
+  federationNoMatch: 'Kein Verband passt zur Suche',
+  federationMatchCount: '{count} Verbände',
 
   teamGridHint: 'Du kannst den Elo-Wert jedes Teams direkt bearbeiten.',
   expandTeamList: 'Teamliste ausklappen',
@@ -240,5 +244,8 @@ export const deCountForms: CountForms = {
   },
   postsInfo: {
     one: 'Lange Tabelle: {count} Beitrag',
+  },
+  federationMatchCount: {
+    one: '{count} Verband',
   },
 };

@@ -24,6 +24,10 @@ export const en = {
   federationSearchPlaceholder: 'Search federation...',
   getTeams: 'Get teams',
   continueButton: 'Continue',
+  favouriteAdd: 'Add to favourites',
+  favouriteRemove: 'Remove from favourites',
+  federationNoMatch: 'No federation matches',
+  federationMatchCount: '{count} federations',
 
   // Team workspace
   teamGridHint: 'You can edit Elo directly per team.',
@@ -239,6 +243,7 @@ export const countPlaceholders = {
   tooManyCurrencies: 'count',
   templatesUnreadable: 'count',
   postsInfo: 'count',
+  federationMatchCount: 'count',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 /** A key whose text holds a count and takes the form of the count's plural category. */
@@ -265,5 +270,8 @@ export const enCountForms: CountForms = {
   },
   postsInfo: {
     one: 'Long table: {count} post',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };

@@ -23,6 +23,10 @@ export const es: TextTable = {
   federationSearchPlaceholder: 'Buscar federación...',
   getTeams: 'Cargar equipos',
   continueButton: 'Continuar',
+  favouriteAdd: 'Añadir a favoritos',
+  favouriteRemove: 'Quitar de favoritos',
+  federationNoMatch: 'Ninguna federación coincide con la búsqueda',
+  federationMatchCount: '{count} federaciones',
 
   teamGridHint: 'Puedes editar el Elo de cada equipo directamente.',
   expandTeamList: 'Mostrar equipos',
@@ -245,5 +249,9 @@ export const esCountForms: CountForms = {
   postsInfo: {
     one: 'Tabla larga: {count} mensaje',
     many: 'Tabla larga: {count} de mensajes',
+  },
+  federationMatchCount: {
+    one: '{count} federación',
+    many: '{count} de federaciones',
   },
 };

@@ -23,6 +23,10 @@ export const fi: TextTable = {
   federationSearchPlaceholder: 'Hae federaatiota...',
   getTeams: 'Hae joukkueet',
   continueButton: 'Jatka',
+  favouriteAdd: 'Lisää suosikkeihin',
+  favouriteRemove: 'Poista suosikeista',
+  federationNoMatch: 'Yksikään federaatio ei vastaa hakua',
+  federationMatchCount: '{count} federaatiota',
 
   teamGridHint: 'Voit muokata kunkin joukkueen Eloa suoraan.',
   expandTeamList: 'Näytä joukkueet',
@@ -233,5 +237,8 @@ export const fiCountForms: CountForms = {
   },
   postsInfo: {
     one: 'Pitkä taulukko: {count} viesti',
+  },
+  federationMatchCount: {
+    one: '{count} federaatio',
   },
 };

@@ -23,6 +23,10 @@ export const pl: TextTable = {
   federationSearchPlaceholder: 'Szukaj federacji...',
   getTeams: 'Pobierz drużyny',
   continueButton: 'Dalej',
+  favouriteAdd: 'Dodaj do ulubionych',
+  favouriteRemove: 'Usuń z ulubionych',
+  federationNoMatch: 'Brak pasujących federacji',
+  federationMatchCount: '{count} federacji',
 
   teamGridHint: 'Elo każdej drużyny możesz edytować bezpośrednio.',
   expandTeamList: 'Rozwiń listę drużyn',
@@ -244,5 +248,10 @@ export const plCountForms: CountForms = {
     one: 'Długa tabela: {count} post',
     few: 'Długa tabela: {count} posty',
     many: 'Długa tabela: {count} postów',
+  },
+  federationMatchCount: {
+    one: '{count} federacja',
+    few: '{count} federacje',
+    many: '{count} federacji',
   },
 };

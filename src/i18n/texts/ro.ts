@@ -23,6 +23,10 @@ export const ro: TextTable = {
   federationSearchPlaceholder: 'Caută federația...',
   getTeams: 'Încarcă echipele',
   continueButton: 'Continuă',
+  favouriteAdd: 'Adaugă la favorite',
+  favouriteRemove: 'Elimină din favorite',
+  federationNoMatch: 'Nicio federație nu corespunde căutării',
+  federationMatchCount: '{count} de federații',
 
   teamGridHint: 'Poți modifica direct Elo-ul fiecărei echipe.',
   expandTeamList: 'Arată echipele',
@@ -243,5 +247,9 @@ export const roCountForms: CountForms = {
   postsInfo: {
     one: 'Tabel lung: {count} postare',
     few: 'Tabel lung: {count} postări',
+  },
+  federationMatchCount: {
+    one: '{count} federație',
+    few: '{count} federații',
   },
 };

@@ -23,6 +23,10 @@ export const sv: TextTable = {
   federationSearchPlaceholder: 'Sök federation...',
   getTeams: 'Hämta lag',
   continueButton: 'Fortsätt',
+  favouriteAdd: 'Lägg till i favoriter',
+  favouriteRemove: 'Ta bort från favoriter',
+  federationNoMatch: 'Ingen federation matchar sökningen',
+  federationMatchCount: '{count} federationer',
 
   teamGridHint: 'Du kan ändra Elo direkt för varje lag.',
   expandTeamList: 'Visa lagen',
@@ -234,5 +238,8 @@ export const svCountForms: CountForms = {
   },
   postsInfo: {
     one: 'Lång tabell: {count} inlägg',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };
