@@ -5,7 +5,7 @@ import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
 import type { OutputTemplate } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
 
 /** What the output is made from, besides the options this slice owns. */
 export interface OutputSources {
@@ -151,7 +151,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   }
 
   return {
-    toggles,
+    toggles: readOnly(toggles),
     plainOutput: plain,
     templateOutput: throughTemplate,
     finalOutput: final,

@@ -10,7 +10,8 @@ import {
   saveSkin,
   type Skin,
 } from '../prefs/preferences.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
+import { createRoad } from './requests.ts';
 
 /**
  * Picks the currency to use from a loaded list: the current one if the list has it (compared
@@ -29,21 +30,17 @@ export function createPreferencesSlice(context: StateContext) {
   const currencies = signal<CurrencyOption[]>([]);
   const currency = signal<string>(loadCurrency(ports.storage));
 
-  let currencyRequest = 0;
+  // A newer refresh (after another language change) answers for every older one.
+  const currencyRoad = createRoad();
   async function refreshCurrencies(): Promise<void> {
-    const request = ++currencyRequest;
-    const endWait = context.beginWait();
-    const result = await ports.service.fetchCurrencies();
-    endWait();
-    // A newer refresh (after another language change) answers for both.
-    if (request !== currencyRequest) return;
-    if (!result.ok) {
-      context.showError(result.error);
-      return;
-    }
+    currencyRoad.renew();
+    const list = await context.request(() => ports.service.fetchCurrencies(), {
+      road: currencyRoad,
+    });
+    if (list === undefined) return;
     batch(() => {
-      currencies.value = result.data;
-      if (result.data.length > 0) currency.value = chooseCurrency(currency.peek(), result.data);
+      currencies.value = list;
+      if (list.length > 0) currency.value = chooseCurrency(currency.peek(), list);
     });
   }
 
@@ -68,9 +65,9 @@ export function createPreferencesSlice(context: StateContext) {
   }
 
   return {
-    skin,
-    currencies,
-    currency,
+    skin: readOnly(skin),
+    currencies: readOnly(currencies),
+    currency: readOnly(currency),
     refreshCurrencies,
     setLanguage,
     setSkin: (value: Skin) => {

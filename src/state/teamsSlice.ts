@@ -8,8 +8,8 @@ import {
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
-import { serviceErrors } from '../service/serviceResult.ts';
-import type { StateContext } from './context.ts';
+import { failure, serviceErrors, success } from '../service/serviceResult.ts';
+import { readOnly, type StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
 
@@ -34,12 +34,11 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     my: { id: myFederationId, text: myFederationText },
     opponent: { id: opponentFederationId, text: opponentFederationText },
   };
-  /** Keeps each side's id and picker text in step with the federation list. */
-  function syncChoices(listChanged: boolean): void {
+  /** Keeps each side's picker text in step with its chosen id. */
+  function syncChoices(): void {
     const list = federations.peek();
     for (const side of Object.values(sides)) {
       const found = list.find((federation) => federation.id === side.id.peek());
-      if (listChanged && !found) side.id.value = '';
       if (side.id.peek() === '') side.text.value = '';
       else if (found) side.text.value = federationLabel(found);
     }
@@ -57,7 +56,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function changeSport(value: Sport): void {
-    context.newRoad();
+    context.road.renew();
     batch(() => {
       sport.value = value;
       clearRoad();
@@ -74,19 +73,15 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   async function loadFederations(): Promise<void> {
-    const myRoad = context.newRoad();
+    context.road.renew();
     context.setStatus(undefined);
-    const endWait = context.beginWait();
-    const result = await ports.service.fetchFederations(sport.peek());
-    endWait();
-    if (myRoad !== context.currentRoad()) return;
-    if (!result.ok) {
-      context.showError(result.error);
-      return;
-    }
+    const list = await context.request(() => ports.service.fetchFederations(sport.peek()), {
+      road: context.road,
+    });
+    if (list === undefined) return;
     batch(() => {
       clearRoad();
-      federations.value = result.data;
+      federations.value = list;
     });
     // The teams come next, and the strategies with them: their code loads while the user picks.
     context.strategies.load().catch(() => undefined);
@@ -96,7 +91,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
-      syncChoices(false);
+      syncChoices();
     });
   }
 
@@ -106,27 +101,32 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (myId === '' || opponentId === '') return context.showError(text('loadFederationsFirst'));
     if (myId === opponentId) return context.showError(text('sameFederationError'));
     if (context.busyText.peek() !== undefined) return;
-    const myRoad = context.currentRoad();
     context.setStatus(undefined);
-    const endWait = context.beginWait();
-    // Loaded beside the request, so that it never waits for the code after the teams came.
-    const code = context.strategies.load().then(
-      (loaded) => loaded,
-      () => undefined,
+    const answer = await context.request(
+      async () => {
+        // Loaded beside the request, so that it never waits for the code after the teams came.
+        const code = context.strategies.load().then(
+          (loaded) => loaded,
+          () => undefined,
+        );
+        const result = await ports.service.fetchClashTeams(
+          sport.peek(),
+          currency.peek(),
+          myId,
+          opponentId,
+        );
+        const strategies = context.strategies.code.peek() ?? (await code);
+        if (!result.ok) return result;
+        return strategies
+          ? success({ teams: result.data, strategies })
+          : failure(serviceErrors.network);
+      },
+      { road: context.road },
     );
-    const result = await ports.service.fetchClashTeams(
-      sport.peek(),
-      currency.peek(),
-      myId,
-      opponentId,
-    );
-    const strategies = context.strategies.code.peek() ?? (await code);
-    endWait();
-    if (myRoad !== context.currentRoad()) return;
-    if (!result.ok) return context.showError(result.error);
-    if (!strategies) return context.showError(serviceErrors.network);
-    const mine = result.data.get(myId) ?? [];
-    const theirs = result.data.get(opponentId) ?? [];
+    if (answer === undefined) return;
+    const { strategies } = answer;
+    const mine = answer.teams.get(myId) ?? [];
+    const theirs = answer.teams.get(opponentId) ?? [];
     if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
@@ -158,15 +158,15 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   return {
-    sport,
-    federations,
-    favoriteIds,
-    myFederationId,
-    opponentFederationId,
-    myFederationText,
-    opponentFederationText,
-    myTeams,
-    opponentTeams,
+    sport: readOnly(sport),
+    federations: readOnly(federations),
+    favoriteIds: readOnly(favoriteIds),
+    myFederationId: readOnly(myFederationId),
+    opponentFederationId: readOnly(opponentFederationId),
+    myFederationText: readOnly(myFederationText),
+    opponentFederationText: readOnly(opponentFederationText),
+    myTeams: readOnly(myTeams),
+    opponentTeams: readOnly(opponentTeams),
     myTotal,
     opponentTotal,
     teamsLoaded,

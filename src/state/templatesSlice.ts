@@ -15,7 +15,7 @@ import {
   type TemplateDraft,
   type TemplateEdit,
 } from '../output/templates.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
 
 /** The stored templates, the selected one and the editor's draft. */
 export function createTemplatesSlice(context: StateContext) {
@@ -58,9 +58,9 @@ export function createTemplatesSlice(context: StateContext) {
   const nowIso = () => new Date(clock.now()).toISOString();
 
   return {
-    templates,
-    selectedTemplateId,
-    draft,
+    templates: readOnly(templates),
+    selectedTemplateId: readOnly(selectedTemplateId),
+    draft: readOnly(draft),
     selectedTemplate,
     selectTemplate: (id: string) => {
       selectedTemplateId.value = id;
