@@ -12,6 +12,9 @@ import {
   isDuplicateTemplateName,
   loadTemplateSelection,
   loadTemplates,
+  readStoredTemplates,
+  readStoredValues,
+  templateBackupMaxLength,
   makeTemplate,
   newTemplateId,
   planCreateTemplate,
@@ -98,6 +101,92 @@ describe('stored records', () => {
       expect(storage.entries.get(templateKeys.list)).toBe('[]');
     },
   );
+
+  const good = { id: 'g', name: 'Good', text: 'Hello {content}', minEloDiff: 0, maxEloDiff: 99 };
+  const other = { id: 'h', name: 'Other', text: 'Bye {content}' };
+  it.each([
+    ['a null bound', [good, { ...other, id: 'n', maxEloDiff: null }, other]],
+    ['a numeric id', [good, { ...other, id: 7 }, other]],
+    ['an object text', [good, { ...other, id: 'o', text: { body: 'x' } }, other]],
+    ['a repeated id', [good, { ...other, id: 'g' }, other]],
+  ])('keeps the stored text aside before cleaning a record with %s away', (_case, records) => {
+    const text = JSON.stringify(records);
+    const storage = memoryStorage({ [templateKeys.list]: text });
+    expect(readStoredTemplates(storage)).toMatchObject({ unreadable: 1, stored: text });
+    expect(loadTemplates(storage).map((t) => t.id)).toEqual(['g', 'h']);
+    expect(storage.entries.get(templateKeys.backup)).toBe(text);
+    expect(JSON.parse(storage.entries.get(templateKeys.list)!)).toHaveLength(2);
+  });
+
+  it('keeps every record of a list cut off while it was written', () => {
+    const whole = JSON.stringify([good, { ...other, text: 'a "quoted" [x], {y}' }, other]);
+    const cut = whole.slice(0, whole.lastIndexOf('"Bye') + 3);
+    const storage = memoryStorage({ [templateKeys.list]: cut });
+    expect(readStoredTemplates(storage)).toMatchObject({ unreadable: 1 });
+    expect(loadTemplates(storage).map((t) => t.text)).toEqual([
+      'Hello {content}',
+      'a "quoted" [x], {y}',
+    ]);
+    expect(storage.entries.get(templateKeys.backup)).toBe(cut);
+  });
+
+  it('reads every record wholly before the cut, wherever a valid list is cut off', () => {
+    const record = fc.record({
+      id: fc.string({ minLength: 1 }).filter((id) => trimWhiteSpace(id) !== ''),
+      name: fc.constantFrom('A', 'B', '[x]', '{"y"}'),
+      text: fc.string({ unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ' ') }),
+    });
+    const list = fc.uniqueArray(record, {
+      selector: (r) => trimWhiteSpace(r.id),
+      minLength: 1,
+      maxLength: 5,
+    });
+    fc.assert(
+      fc.property(
+        list.filter((records) => records.every((r) => trimWhiteSpace(r.text) !== '')),
+        fc.nat(),
+        (records, at) => {
+          const whole = JSON.stringify(records);
+          const cut = whole.slice(0, at % whole.length);
+          const { values, unreadable } = readStoredValues(cut);
+          // Every record whose text lies wholly before the cut is kept, in order, and the cut
+          // itself is always reported.
+          const complete = records.filter((_, index) => {
+            const upTo = JSON.stringify(records.slice(0, index + 1)).length - 1;
+            return upTo <= cut.length;
+          });
+          expect(values).toEqual(complete);
+          expect(unreadable).toBeGreaterThanOrEqual(1);
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('keeps aside at most the bound, and nothing when every record was read', () => {
+    const long = JSON.stringify([
+      good,
+      { ...other, id: 7, text: 'x'.repeat(templateBackupMaxLength) },
+    ]);
+    const storage = memoryStorage({ [templateKeys.list]: long });
+    loadTemplates(storage);
+    expect(storage.entries.get(templateKeys.backup)).toBe(long.slice(0, templateBackupMaxLength));
+    const clean = memoryStorage({ [templateKeys.list]: JSON.stringify([good]) });
+    loadTemplates(clean);
+    expect(clean.entries.has(templateKeys.backup)).toBe(false);
+  });
+
+  it('leaves the stored text as it was when it cannot be kept aside', () => {
+    const text = JSON.stringify([good, { ...other, id: 7 }]);
+    const storage = memoryStorage({ [templateKeys.list]: text });
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === templateKeys.backup) throw new Error('full');
+      setItem(key, value);
+    };
+    expect(loadTemplates(storage).map((t) => t.id)).toEqual(['g']);
+    expect(storage.entries.get(templateKeys.list)).toBe(text);
+  });
 
   it('selects the stored id when the list has it, else the first template', () => {
     const list = [tpl('a', 'A'), tpl('b', 'B')];

@@ -102,6 +102,24 @@ describe('start', () => {
     ]);
   });
 
+  it('says how many stored templates could not be read, having kept the stored text aside', () => {
+    const cut = JSON.stringify([
+      { id: 'a', name: 'Kept', text: 'x' },
+      { id: 'b', name: 'Bad', text: 'y', minEloDiff: null },
+      { id: 'c', name: 'Cut', text: 'z' },
+    ]).slice(0, -12);
+    const storage = memoryStorage({ 'vantorin.templates.v1': cut });
+    const { state } = makeTestState({ storage });
+    state.start();
+    expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: '2 stored template(s) could not be read; their stored text was kept aside.',
+    });
+    expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
+  });
+
   it('keeps the stored currency when the list cannot be fetched, and sends it with the teams', async () => {
     const storage = memoryStorage({ 'vantorin.currency.v1': 'sek' });
     const { state, calls } = makeTestState({ storage });
@@ -303,6 +321,74 @@ describe('failed requests', () => {
     expect(kept(setup.state)).toEqual(before);
     expect(setup.state.status.value).toEqual({ type: 'error', text: 'Network error' });
     expect(setup.state.busyText.value).toBeUndefined();
+  });
+});
+
+describe('answers with nothing usable, or more than the app takes', () => {
+  const teams = (count: number, first: number) =>
+    Array.from({ length: count }, (_, index) => team(first + index, 1000));
+  const answerTeams = (setup: Setup, mine: TeamRecord[], theirs: TeamRecord[]) => {
+    void setup.state.loadTeams();
+    return setup.calls.teams[1]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', mine],
+        ['f2', theirs],
+      ]),
+    });
+  };
+  it.each<[string, (setup: Setup) => Promise<void>, string]>([
+    [
+      'a federation answer without one usable federation',
+      async ({ state, calls }) => {
+        void state.loadFederations();
+        await calls.federations[1]!.answer({ ok: true, data: [] });
+      },
+      'The stats service sent no usable federations',
+    ],
+    [
+      'a team answer without one usable team',
+      (setup) => answerTeams(setup, [], []),
+      'The stats service sent no usable teams',
+    ],
+    [
+      'a team answer of 2,001 teams for one side',
+      (setup) => answerTeams(setup, teams(3, 1), teams(2001, 100)),
+      'The stats service sent 2001 teams for one federation; at most 2000 can be compared.',
+    ],
+    [
+      'a currency list of 1,001 entries',
+      async ({ state, calls }) => {
+        state.setLanguage('en');
+        const list = Array.from({ length: 1001 }, (_, index) => ({ id: `C${index}`, name: 'c' }));
+        await calls.currencies[1]!.answer({ ok: true, data: list });
+      },
+      'The stats service sent 1001 currencies; at most 1000 can be offered.',
+    ],
+  ])('%s is refused, and what was there stays', async (_name, answer, message) => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    const road = () => [
+      state.federations.value,
+      state.myFederationId.value,
+      state.opponentFederationText.value,
+      state.myTeams.value,
+      state.opponentTeams.value,
+      state.currencies.value,
+      state.currency.value,
+    ];
+    const before = road();
+    await answer(setup);
+    expect(road()).toEqual(before);
+    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('takes 2,000 teams a side', async () => {
+    const setup = await onWorkspace();
+    await answerTeams(setup, teams(2000, 1), teams(2000, 5000));
+    expect(setup.state.myTeams.value).toHaveLength(2000);
+    expect(setup.state.status.value).toBeUndefined();
   });
 });
 

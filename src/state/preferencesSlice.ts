@@ -10,6 +10,7 @@ import {
   saveSkin,
   type Skin,
 } from '../prefs/preferences.ts';
+import { currencyListLimit } from '../service/currencyList.ts';
 import { readOnly, type StateContext } from './context.ts';
 import { createRoad } from './requests.ts';
 
@@ -38,6 +39,15 @@ export function createPreferencesSlice(context: StateContext) {
       road: currencyRoad,
     });
     if (list === undefined) return;
+    if (list.length > currencyListLimit) {
+      context.showError(
+        context
+          .text('tooManyCurrencies')
+          .replace('{count}', String(list.length))
+          .replace('{limit}', String(currencyListLimit)),
+      );
+      return;
+    }
     batch(() => {
       currencies.value = list;
       if (list.length > 0) currency.value = chooseCurrency(currency.peek(), list);

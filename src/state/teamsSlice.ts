@@ -9,6 +9,7 @@ import {
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
 import { failure, serviceErrors, success } from '../service/serviceResult.ts';
+import { teamListLimit } from '../service/statsClient.ts';
 import { readOnly, type StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
@@ -79,6 +80,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       road: context.road,
     });
     if (list === undefined) return;
+    // An answer with nothing to choose from would empty the pickers: the earlier list stays.
+    if (list.length === 0) return context.showError(text('noUsableFederations'));
     batch(() => {
       clearRoad();
       federations.value = list;
@@ -127,6 +130,17 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const { strategies } = answer;
     const mine = answer.teams.get(myId) ?? [];
     const theirs = answer.teams.get(opponentId) ?? [];
+    const longest = Math.max(mine.length, theirs.length);
+    if (longest > teamListLimit) {
+      return context.showError(
+        text('tooManyTeams')
+          .replace('{count}', String(longest))
+          .replace('{limit}', String(teamListLimit)),
+      );
+    }
+    if (mine.length === 0 && theirs.length === 0) {
+      return context.showError(text('noUsableTeams'));
+    }
     if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
