@@ -74,10 +74,11 @@ async function loadShellPorts() {
     import('./platform/native.capacitor.ts'),
     import('./platform/openExternal.capacitor.ts'),
   ]);
-  return {
-    native: bridge.capacitorNativeBridge(),
-    openExternal: external.capacitorOpenExternal(productRecord.launch.background),
-  };
+  const native = bridge.capacitorNativeBridge();
+  // The shell holds its system launch screen until the page's own stands in its place, which the
+  // page's first paint carries: told once the next frame has been drawn.
+  requestAnimationFrame(() => setTimeout(() => native.launchScreenPainted?.(), 0));
+  return { native, openExternal: external.capacitorOpenExternal() };
 }
 
 /** Creates the state on the page's ports and draws the first page. */

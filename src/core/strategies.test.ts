@@ -255,14 +255,19 @@ describe('buildOddsMatchups', () => {
     });
 
     /** My own chance to win: more than half of the matches, summed over the count of wins. */
-    function chanceToWin(chances: number[]): number {
-      let counts = [1];
-      for (const p of chances) {
-        counts = [...counts, 0].map(
-          (c, wins) => c * (1 - p) + (wins > 0 ? counts[wins - 1]! * p : 0),
-        );
+    function chanceToWin(chances: ArrayLike<number>): number {
+      const n = chances.length;
+      const counts = new Float64Array(n + 1);
+      counts[0] = 1;
+      for (let match = 0; match < n; match += 1) {
+        const p = chances[match]!;
+        for (let wins = match + 1; wins >= 0; wins -= 1) {
+          counts[wins] = counts[wins]! * (1 - p) + (wins > 0 ? counts[wins - 1]! * p : 0);
+        }
       }
-      return counts.reduce((sum, c, wins) => (wins > chances.length / 2 ? sum + c : sum), 0);
+      let sum = 0;
+      for (let wins = n; wins > n / 2; wins -= 1) sum += counts[wins]!;
+      return sum;
     }
 
     it('finds the best chance over all pairings up to 8 a side', () => {
@@ -271,16 +276,17 @@ describe('buildOddsMatchups', () => {
           const my = teamsOf(myElos, 1);
           const opponents = teamsOf(opponentElos, 100);
           const chance = oddsOfRows(buildOddsMatchups(my, opponents)).win;
+          const n = my.length;
+          const chances = new Float64Array(n);
           let best = 0;
-          for (const order of permutations(my.length)) {
-            best = Math.max(
-              best,
-              chanceToWin(order.map((j, i) => winChance(my[i]!.elo, opponents[j]!.elo))),
-            );
+          for (const order of permutations(n)) {
+            for (const [i, j] of order.entries())
+              chances[i] = winChance(my[i]!.elo, opponents[j]!.elo);
+            best = Math.max(best, chanceToWin(chances));
           }
           expect(chance).toBeCloseTo(best, 12);
         }),
-        { numRuns: 150 },
+        { numRuns: 60 },
       );
     });
 

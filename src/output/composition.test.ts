@@ -115,7 +115,7 @@ describe('composition', () => {
   });
 
   // 22.45 and 32.45 Elo ahead: each match won at about 0.53 and 0.55.
-  const chances = 'Chance to win: 29 %\nChance of a tie: 50 %\nExpected wins: 1.1 of 2';
+  const chances = 'Chance to win: 29%\nChance of a tie: 50%\nExpected wins: 1.1 of 2';
 
   it('puts the chances between the summary line and the table only when they are asked for', () => {
     const summary = eloSummaryLine('en', 7845.4, 7790.5);
@@ -137,7 +137,7 @@ describe('composition', () => {
       templates: [tpl('Spieltag\n{content}', 0, 100)],
     });
     expect(finalOutput(given)).toBe(
-      `Spieltag\nSiegchance: 29 %\nChance auf Unentschieden: 50 %\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
+      `Spieltag\nSiegchance: 29\u00a0%\nChance auf Unentschieden: 50\u00a0%\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
     );
   });
 
@@ -220,7 +220,7 @@ describe('posts of a long BBCode output', () => {
     const given = { templates, toggles: { includeChances: true } };
     const whole = finalOutput(inputs({ rows: long, ...given }));
     const chances = whole.match(
-      /Chance to win: \d+ %\nChance of a tie: \d+ %\nExpected wins: [\d.]+ of 40/,
+      /Chance to win: \d+%\nChance of a tie: \d+%\nExpected wins: [\d.]+ of 40/,
     )?.[0];
     expect(chances).toBeDefined();
     const posts = postsOf(given);

@@ -114,7 +114,7 @@ describe('start', () => {
     expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
     expect(state.status.value).toEqual({
       type: 'error',
-      text: '2 stored template(s) could not be read; their stored text was kept aside.',
+      text: '2 stored templates could not be read; their stored text was kept aside.',
     });
     expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
     expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
@@ -209,6 +209,29 @@ describe('federations and teams', () => {
     expect(state.page.value).toBe('landing');
     state.continueToWorkspace();
     expect(state.page.value).toBe('workspace');
+  });
+
+  it('names the removed teams in the plural form of the language', async () => {
+    const { state, calls } = makeTestState();
+    state.start();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', 'typed');
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    void state.loadTeams();
+    const mine = [1, 2, 3, 4, 5, 6].map((id) => team(id, 1000 + id));
+    state.setLanguage('pl');
+    await calls.teams[0]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', mine],
+        ['f2', [team(11, 900)]],
+      ]),
+    });
+    expect(state.status.value?.text).toBe(
+      'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika (5 drużyn).',
+    );
   });
 
   it('loads the strategies and the output code when none are at hand, and runs with them', async () => {

@@ -1,7 +1,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import { trimWhiteSpace, type CurrencyOption } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { hasTexts, loadTexts } from '../i18n/translate.ts';
+import { hasTexts, loadTexts, translateCount } from '../i18n/translate.ts';
 import {
   loadCurrency,
   loadSkin,
@@ -41,10 +41,10 @@ export function createPreferencesSlice(context: StateContext) {
     if (list === undefined) return;
     if (list.length > currencyListLimit) {
       context.showError(
-        context
-          .text('tooManyCurrencies')
-          .replace('{count}', String(list.length))
-          .replace('{limit}', String(currencyListLimit)),
+        translateCount(context.language.peek(), 'tooManyCurrencies', list.length).replace(
+          '{limit}',
+          String(currencyListLimit),
+        ),
       );
       return;
     }

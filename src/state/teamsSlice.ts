@@ -8,6 +8,7 @@ import {
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
+import { translateCount } from '../i18n/translate.ts';
 import { failure, serviceErrors, success } from '../service/serviceResult.ts';
 import { teamListLimit } from '../service/statsClient.ts';
 import { readOnly, type StateContext } from './context.ts';
@@ -133,9 +134,10 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
       return context.showError(
-        text('tooManyTeams')
-          .replace('{count}', String(longest))
-          .replace('{limit}', String(teamListLimit)),
+        translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
+          '{limit}',
+          String(teamListLimit),
+        ),
       );
     }
     if (mine.length === 0 && theirs.length === 0) {
@@ -149,7 +151,11 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       if (balanced.removed > 0) {
         context.setStatus({
           type: 'info',
-          text: text('selectedTeamCountRemoved').replace('{difference}', String(balanced.removed)),
+          text: translateCount(
+            context.language.peek(),
+            'selectedTeamCountRemoved',
+            balanced.removed,
+          ),
         });
       }
       myTeams.value = balanced.myTeams;

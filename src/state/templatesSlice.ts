@@ -16,6 +16,7 @@ import {
   type TemplateDraft,
   type TemplateEdit,
 } from '../output/templates.ts';
+import { translateCount } from '../i18n/translate.ts';
 import { readOnly, type StateContext } from './context.ts';
 
 /** The stored templates, the selected one and the editor's draft. */
@@ -69,7 +70,7 @@ export function createTemplatesSlice(context: StateContext) {
     if (!keepUnreadableAside(storage, stored)) writtenList = initialTemplates;
     context.setStatus({
       type: 'error',
-      text: context.text('templatesUnreadable').replace('{count}', String(stored.unreadable)),
+      text: translateCount(context.language.peek(), 'templatesUnreadable', stored.unreadable),
     });
   }
 

@@ -39,8 +39,8 @@ export const en = {
   useEloSort: 'Sort by Elo',
   useOfferTeams: 'Sacrifice teams',
   useBestChance: 'Best chance to win',
-  chanceToWin: 'Chance to win: {percent} %',
-  chanceOfTie: 'Chance of a tie: {percent} %',
+  chanceToWin: 'Chance to win: {percent}%',
+  chanceOfTie: 'Chance of a tie: {percent}%',
   expectedWins: 'Expected wins: {wins} of {matches}',
   oddsEstimateNote: 'These are estimates from Elo alone.',
   includeChancesLabel: 'Include chances',
@@ -138,7 +138,7 @@ export const en = {
     'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
   tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
   templatesUnreadable:
-    '{count} stored template(s) could not be read; their stored text was kept aside.',
+    '{count} stored templates could not be read; their stored text was kept aside.',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
@@ -158,3 +158,35 @@ export type TextKey = keyof typeof en;
 
 /** The texts of one language, one for every key. */
 export type TextTable = Readonly<Record<TextKey, string>>;
+
+/** The keys whose text holds a count, each with the placeholder the count fills. */
+export const countPlaceholders = {
+  selectedTeamCountRemoved: 'difference',
+  tooManyTeams: 'count',
+  tooManyCurrencies: 'count',
+  templatesUnreadable: 'count',
+} as const satisfies Partial<Record<TextKey, string>>;
+
+/** A key whose text holds a count and takes the form of the count's plural category. */
+export type CountedTextKey = keyof typeof countPlaceholders;
+
+/**
+ * A language's forms of the counted texts for the plural categories other than "other"; the
+ * table holds the "other" form, which is also the one used for a category that has no form here.
+ */
+export type CountForms = Readonly<
+  Partial<Record<CountedTextKey, Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>>>
+>;
+
+/** English keeps the one text of the removed-teams message for every count. */
+export const enCountForms: CountForms = {
+  tooManyTeams: {
+    one: 'The stats service sent {count} team for one federation; at most {limit} can be compared.',
+  },
+  tooManyCurrencies: {
+    one: 'The stats service sent {count} currency; at most {limit} can be offered.',
+  },
+  templatesUnreadable: {
+    one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+};

@@ -1,10 +1,10 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const fi: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: 'ÄLYKKÄÄT PARITUKSET',
   appDescription:
-    'Vertaa federaatioiden kokoonpanoja ja luo otteluparilistoja Elon ja joukkueiden aiempien tulosten perusteella.',
+    'Vertaa federaatioiden kokoonpanoja ja luo paritukset Elon ja joukkueiden aiempien tulosten perusteella.',
   exitApp: 'Sulje sovellus',
   languageLabel: 'Kieli',
   currencyLabel: 'Valuutta',
@@ -37,12 +37,12 @@ export const fi: TextTable = {
   useEloSort: 'Järjestä Elon mukaan',
   useOfferTeams: 'Uhraa joukkueita',
   useBestChance: 'Paras voittomahdollisuus',
-  chanceToWin: 'Voiton todennäköisyys: {percent} %',
-  chanceOfTie: 'Tasapelin todennäköisyys: {percent} %',
+  chanceToWin: 'Voittomahdollisuus: {percent}\u00a0%',
+  chanceOfTie: 'Tasapelin mahdollisuus: {percent}\u00a0%',
   expectedWins: 'Odotetut voitot: {wins}/{matches}',
   oddsEstimateNote: 'Arviot perustuvat pelkkään Eloon.',
-  includeChancesLabel: 'Lisää voittotodennäköisyydet',
-  offerTeamsCountLabel: 'Uhrattavien määrä',
+  includeChancesLabel: 'Sisällytä voittomahdollisuudet',
+  offerTeamsCountLabel: 'Uhrattavien joukkueiden määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
   analyzeButton: 'Suorita analyysi',
   oddsUpdating: 'Päivitetään…',
@@ -69,8 +69,8 @@ export const fi: TextTable = {
   templateMinRangeLabel: 'Min',
   templateMaxRangeLabel: 'Maks',
   templateRangeEnable: '+ Aseta väli',
-  templateRangeClear: 'Tyhjennä',
-  templateRangeHint: 'Käytä tätä pohjaa vain, kun Elo-ero osuu välille.',
+  templateRangeClear: 'Poista',
+  templateRangeHint: 'Käytä tätä pohjaa vain, kun Elo-ero on tällä välillä.',
   templateDraftLabel: 'Pohjan sisältö',
   templateDraftPlaceholder: 'Kirjoita pohjan teksti tähän.',
   templateUpdateButton: 'Päivitä valittu pohja',
@@ -85,7 +85,7 @@ export const fi: TextTable = {
   formatBbc: 'BBCode',
   formatXml: 'XML',
   useTemplateLabel: 'Käytä pohjaa',
-  templateIncludeEloSummary: 'Lisää Elo-yhteenveto',
+  templateIncludeEloSummary: 'Sisällytä Elo-yhteenveto',
   showTeamNameLabel: 'Näytä joukkueiden nimet',
   showUsernameLabel: 'Näytä käyttäjänimet',
   slimFormatLabel: 'Tiivis taulukko',
@@ -102,18 +102,18 @@ export const fi: TextTable = {
   matchupHeader: 'Ottelu',
 
   loadFederationsFirst: 'Hae ensin federaatiot.',
-  sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla sama.',
+  sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla samat.',
   loadTeamsFirst: 'Hae ensin molempien federaatioiden joukkueet.',
   selectedTeamCountRemoved:
     'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkuetta).',
   errorMissingOffers: 'Uhrattavien joukkueiden määrän on oltava positiivinen luku.',
-  errorOfferUpperLimit: 'Uhrattavia joukkueita voi olla enintään 16.',
+  errorOfferUpperLimit: 'Voit uhrata enintään 16 joukkuetta.',
   templateSaved: 'Pohja tallennettu.',
   templateUpdated: 'Pohja päivitetty.',
   templateDeleted: 'Pohja poistettu.',
   templateNameRequired: 'Pohjalle tarvitaan nimi.',
   templateNameDuplicate: 'Samanniminen pohja on jo olemassa.',
-  templateRangeOverlap: 'Elo-alue on päällekkäinen:',
+  templateRangeOverlap: 'Elo-väli menee päällekkäin näiden kanssa:',
   templateDeleteNoneSelected: 'Valitse poistettava pohja.',
   templateDeleteLast: 'Viimeistä pohjaa ei voi poistaa.',
   templateNotStored:
@@ -131,9 +131,9 @@ export const fi: TextTable = {
     'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkuetta; enintään {limit} voidaan verrata.',
   tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
   templatesUnreadable:
-    'Tallennettuja pohjia ei voitu lukea: {count}; niiden tallennettu teksti on pantu talteen.',
+    '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
 
-  homeLabel: 'Koti',
+  homeLabel: 'Etusivu',
   currencyLockedHint:
     'Valuuttaa ei voi vaihtaa joukkueiden latauksen jälkeen, koska arvot haettiin siinä valuutassa',
   skinLabel: 'Teema',
@@ -143,4 +143,19 @@ export const fi: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
+};
+
+export const fiCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkue).',
+  },
+  tooManyTeams: {
+    one: 'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkueen; enintään {limit} voidaan verrata.',
+  },
+  tooManyCurrencies: {
+    one: 'Tilastopalvelu lähetti {count} valuutan; enintään {limit} voidaan tarjota.',
+  },
+  templatesUnreadable: {
+    one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
+  },
 };

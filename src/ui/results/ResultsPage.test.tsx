@@ -84,8 +84,8 @@ describe('with rows', () => {
     renderPage(state);
     // 1500.4 and 1400 against 1450 and 1350: each match won at about 0.57.
     for (const text of [
-      'Chance to win: 33 %',
-      'Chance of a tie: 49 %',
+      'Chance to win: 33%',
+      'Chance of a tie: 49%',
       'Expected wins: 1.1 of 2',
       'These are estimates from Elo alone.',
     ]) {
@@ -237,7 +237,7 @@ describe('output options', () => {
     expect(storage.entries.get('vantorin.format.toggles.v1')).toContain('"includeChances":true');
     await userEvent.click(copyButton());
     expect(copied[1]).toContain(
-      'Chance to win: 33 %\nChance of a tie: 49 %\nExpected wins: 1.1 of 2\n\n[table]',
+      'Chance to win: 33%\nChance of a tie: 49%\nExpected wins: 1.1 of 2\n\n[table]',
     );
   });
 
@@ -394,8 +394,10 @@ describe('language', () => {
     expect(card).toHaveTextContent('1.234.567 EUR');
     const details = screen.getByRole('region', { name: /Lions/ });
     expect(within(details).getAllByRole('definition')[1]).toHaveTextContent('0.00');
-    expect(screen.getByText('Siegchance: 64 %')).toBeInTheDocument();
+    expect(
+      screen.getByText('Siegchance: 64\u00a0%', { normalizer: (text) => text }),
+    ).toBeInTheDocument();
     expect(screen.getByText('Erwartete Siege: 0,6 von 1')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'In die Zwischenablage kopieren' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Kopieren' })).toBeEnabled();
   });
 });

@@ -242,6 +242,39 @@ describe('skin attribute', () => {
   });
 });
 
+describe("the shell's window colour", () => {
+  it("follows the page's colour of every skin once the skin's styles apply", async () => {
+    const setup = makeTestState();
+    const { host } = fakeHost();
+    const pageColors: Record<string, string> = {
+      default: '#090d1d',
+      hockey: '#0c171a',
+      tetris: '#07070d',
+    };
+    const pending = new Map<string, () => void>();
+    host.loadSkinStyles = (skin) =>
+      skin === 'default'
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => pending.set(skin, resolve));
+    host.pageColor = () => pageColors[host.root.getAttribute('data-skin') ?? 'default'] ?? '';
+    const colors: string[] = [];
+    const native: NativeBridgePort = {
+      ...browserNativeBridge(),
+      setWindowColor: (color) => colors.push(color),
+    };
+    renderRoot(setup, { host, native });
+    await act(async () => {});
+    expect(colors).toEqual(['#090d1d']);
+    act(() => setup.state.setSkin('hockey'));
+    act(() => setup.state.setSkin('tetris'));
+    // Neither sheet is in yet: the window keeps the colour of the skin the page wears.
+    expect(colors).toEqual(['#090d1d']);
+    await act(async () => pending.get('hockey')?.());
+    await act(async () => pending.get('tetris')?.());
+    expect(colors).toEqual(['#090d1d', '#07070d']);
+  });
+});
+
 describe('page language', () => {
   it('follows the UI language', () => {
     const setup = makeTestState();

@@ -84,7 +84,7 @@ export function AppRoot({
   useUpdateCheck(state, checkForUpdate);
   usePrefetchOnFederations(state, prefetchRoadPages);
   useLanguageAttribute(state, host);
-  useSkinAttribute(state, host);
+  useSkinAttribute(state, host, native);
   useScrollToTop(state, host, view);
   useVisibleArea(host, view);
   useBackSwipe(state, host, view);

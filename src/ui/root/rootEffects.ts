@@ -61,8 +61,11 @@ export function useLanguageAttribute(state: AppState, host: ShellHost): void {
   });
 }
 
-/** Puts the chosen skin's attribute on the page once its styles apply. */
-export function useSkinAttribute(state: AppState, host: ShellHost): void {
+/**
+ * Puts the chosen skin's attribute on the page once its styles apply, and gives the shell's window
+ * the page colour it then has.
+ */
+export function useSkinAttribute(state: AppState, host: ShellHost, native: NativeBridgePort): void {
   // A skin is put on once its styles apply, so that no frame shows it half dressed; the first
   // one (its sheet already in) before the first frame of the app is drawn.
   useLayoutEffect(
@@ -73,11 +76,14 @@ export function useSkinAttribute(state: AppState, host: ShellHost): void {
           if (state.skin.peek() !== skin) return;
           if (skin === 'default') host.root.removeAttribute('data-skin');
           else host.root.setAttribute('data-skin', skin);
+          // The shell's window shows the page's colour behind the system bars: no stripe there.
+          const color = host.pageColor?.();
+          if (color) native.setWindowColor?.(color);
         };
         if (host.loadSkinStyles) void host.loadSkinStyles(skin).then(wear);
         else wear();
       }),
-    [state, host],
+    [state, host, native],
   );
 }
 

@@ -46,7 +46,7 @@ describe('strategy panel', () => {
     const { state } = setup;
     await figuresIn(setup);
     // 1500 and 1400 against 1450 and 1350: each match won at 0.57 by Elo order.
-    const byElo = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    const byElo = 'Chance to win: 33% Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(byElo);
     expect(radio('Best chance to win')).toHaveAccessibleDescription(byElo);
     expect(radio('Intelligent matchups')).not.toHaveAccessibleDescription();
@@ -56,12 +56,12 @@ describe('strategy panel', () => {
     await userEvent.type(countField()!, '1');
     await figuresIn(setup);
     expect(radio('Sacrifice teams')).toHaveAccessibleDescription(
-      'Chance to win: 30 % Expected wins: 1.1 of 2',
+      'Chance to win: 30% Expected wins: 1.1 of 2',
     );
     act(() => state.editElo(11, 1850));
     await figuresIn(setup);
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
-      'Chance to win: 7 % Expected wins: 0.7 of 2',
+      'Chance to win: 7% Expected wins: 0.7 of 2',
     );
   });
 
@@ -70,7 +70,7 @@ describe('strategy panel', () => {
     const setup = await renderPanel(makeTestState({ startStrategyWorker: worker.start }));
     act(() => setup.clock.advance(strategyOddsDelayMs));
     await act(() => worker.runNext());
-    const first = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    const first = 'Chance to win: 33% Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(first);
     // The search stopped on its time budget: its figure is the best it found.
     expect(radio('Best chance to win')).toHaveAccessibleDescription(
@@ -86,7 +86,7 @@ describe('strategy panel', () => {
     act(() => setup.clock.advance(strategyOddsDelayMs));
     await act(() => worker.runNext());
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
-      'Chance to win: 7 % Expected wins: 0.7 of 2',
+      'Chance to win: 7% Expected wins: 0.7 of 2',
     );
     expect(figures).not.toHaveAttribute('aria-busy');
     expect(screen.getByText('Updating…')).toHaveAttribute('aria-hidden', 'true');
