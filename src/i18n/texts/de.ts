@@ -77,6 +77,8 @@ export const de: TextTable = {
   templateUpdateButton: 'Vorlage aktualisieren',
   templateCreateButton: 'Als neue Vorlage speichern',
   templateDeleteButton: 'Vorlage löschen',
+  templateRangeMinName: 'Elo-Bereich, Minimum',
+  templateRangeMaxName: 'Elo-Bereich, Maximum',
 
   outputLabel: 'Erzeugte Ausgabe',
   expandOutputSection: 'Format anzeigen',

@@ -80,6 +80,8 @@ export const en = {
   templateUpdateButton: 'Update selected template',
   templateCreateButton: 'Save as new template',
   templateDeleteButton: 'Delete selected template',
+  templateRangeMinName: 'Elo interval, minimum',
+  templateRangeMaxName: 'Elo interval, maximum',
 
   // Results page: output options and copy
   outputLabel: 'Generated output',

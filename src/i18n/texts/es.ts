@@ -77,6 +77,8 @@ export const es: TextTable = {
   templateUpdateButton: 'Actualizar plantilla',
   templateCreateButton: 'Guardar como nueva',
   templateDeleteButton: 'Eliminar plantilla',
+  templateRangeMinName: 'Rango de Elo, mínimo',
+  templateRangeMaxName: 'Rango de Elo, máximo',
 
   outputLabel: 'Texto generado',
   expandOutputSection: 'Mostrar formato',

@@ -76,6 +76,8 @@ export const fi: TextTable = {
   templateUpdateButton: 'Päivitä valittu pohja',
   templateCreateButton: 'Tallenna uutena pohjana',
   templateDeleteButton: 'Poista valittu pohja',
+  templateRangeMinName: 'Elo-väli, vähimmäisarvo',
+  templateRangeMaxName: 'Elo-väli, enimmäisarvo',
 
   outputLabel: 'Luotu teksti',
   expandOutputSection: 'Näytä muoto',

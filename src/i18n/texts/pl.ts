@@ -76,6 +76,8 @@ export const pl: TextTable = {
   templateUpdateButton: 'Zaktualizuj szablon',
   templateCreateButton: 'Zapisz jako nowy',
   templateDeleteButton: 'Usuń szablon',
+  templateRangeMinName: 'Zakres Elo, minimum',
+  templateRangeMaxName: 'Zakres Elo, maksimum',
 
   outputLabel: 'Wygenerowany tekst',
   expandOutputSection: 'Pokaż format',

@@ -76,6 +76,8 @@ export const ro: TextTable = {
   templateUpdateButton: 'Actualizează șablonul',
   templateCreateButton: 'Salvează ca șablon nou',
   templateDeleteButton: 'Șterge șablonul',
+  templateRangeMinName: 'Interval Elo, minim',
+  templateRangeMaxName: 'Interval Elo, maxim',
 
   outputLabel: 'Text generat',
   expandOutputSection: 'Arată formatul',

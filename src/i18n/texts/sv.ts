@@ -76,6 +76,8 @@ export const sv: TextTable = {
   templateUpdateButton: 'Uppdatera vald mall',
   templateCreateButton: 'Spara som ny mall',
   templateDeleteButton: 'Ta bort vald mall',
+  templateRangeMinName: 'Elo-intervall, minimum',
+  templateRangeMaxName: 'Elo-intervall, maximum',
 
   outputLabel: 'Genererad text',
   expandOutputSection: 'Visa format',

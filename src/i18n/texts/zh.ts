@@ -75,6 +75,8 @@ export const zh: TextTable = {
   templateUpdateButton: '更新所选模板',
   templateCreateButton: '另存为新模板',
   templateDeleteButton: '删除所选模板',
+  templateRangeMinName: 'Elo范围，最小值',
+  templateRangeMaxName: 'Elo范围，最大值',
 
   outputLabel: '生成的内容',
   expandOutputSection: '显示格式',

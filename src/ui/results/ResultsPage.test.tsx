@@ -377,6 +377,21 @@ describe('template section', () => {
     expect(screen.getByText('-30,000')).toBeInTheDocument();
     expect(screen.getByText('30,000')).toBeInTheDocument();
   });
+  it('names the thumbs for the interval and reads their values in the UI language', async () => {
+    const { state } = await onResults();
+    state.setDraft({ minText: '-1500', maxText: '2000' });
+    act(() => state.setLanguage('sv'));
+    renderPage(state);
+    await userEvent.click(toggleButton('Visa mallalternativ'));
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, minimum' })).toHaveAttribute(
+      'aria-valuetext',
+      '\u22121\u00a0500',
+    );
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, maximum' })).toHaveAttribute(
+      'aria-valuetext',
+      '2\u00a0000',
+    );
+  });
 });
 
 describe('language', () => {
