@@ -86,19 +86,32 @@ function teamsOfElo(values: Float64Array, firstId: number): TeamRecord[] {
   }));
 }
 
-/** The best-chance rows, and whether the search ran to its end. */
+/**
+ * The best-chance rows, and whether the search ran to its end: it stops with the best pairing
+ * found once `searchBudgetMs` have passed on `now` (a monotonic clock in ms).
+ */
 function bestChanceRows(
   code: StrategyCode,
   mine: readonly TeamRecord[],
   theirs: readonly TeamRecord[],
+  now: () => number,
 ): { rows: MatchupRow[]; finished: boolean } {
-  return { rows: code.buildOddsMatchups(mine, theirs), finished: true };
+  const deadline = now() + searchBudgetMs;
+  const { rows, complete } = code.searchOddsMatchups(mine, theirs, {
+    shouldStop: () => now() >= deadline,
+  });
+  return { rows, finished: complete };
 }
 
-/** Does the task with the strategies' code. */
-export function answerStrategyTask(code: StrategyCode, task: StrategyTask): StrategyAnswer {
-  if (task.kind === 'rows')
-    return { kind: 'rows', ...bestChanceRows(code, task.mine, task.theirs) };
+/** Does the task with the strategies' code; `now` is a monotonic clock in ms. */
+export function answerStrategyTask(
+  code: StrategyCode,
+  task: StrategyTask,
+  now: () => number = () => performance.now(),
+): StrategyAnswer {
+  if (task.kind === 'rows') {
+    return { kind: 'rows', ...bestChanceRows(code, task.mine, task.theirs, now) };
+  }
   const mine = teamsOfElo(task.mine, 1);
   // Ids apart from mine, so no team of one side shares an id with one of the other.
   const theirs = teamsOfElo(task.theirs, mine.length + 1);
@@ -109,7 +122,7 @@ export function answerStrategyTask(code: StrategyCode, task: StrategyTask): Stra
   for (const mode of analysisModes) {
     if (needsHeadToHead[mode] || (mode === 'offered' && task.count === undefined)) continue;
     if (mode === 'odds') {
-      const best = bestChanceRows(code, mine, theirs);
+      const best = bestChanceRows(code, mine, theirs, now);
       finished = best.finished;
       odds[mode] = oddsOfRows(best.rows);
     } else {

@@ -62,6 +62,8 @@ describe('with rows', () => {
     expect(screen.getByRole('heading', { name: 'Analysis' })).toBeInTheDocument();
     expect(screen.getByText(/Matchups are collapsed/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Lions/ })).toBeNull();
+    // The hidden cards are not built at all.
+    expect(document.querySelectorAll('.matchup-list > *')).toHaveLength(0);
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
     for (const name of ['Show matchups', 'Show template options', 'Show format']) {
