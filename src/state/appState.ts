@@ -80,6 +80,8 @@ export function createAppState(ports: AppPorts) {
     analysisMode: road.analysisMode,
     sacrificeCountText: road.sacrificeCountText,
     results: road.results,
+    /** The currency the results' values are in. */
+    resultsCurrency: road.resultsCurrency,
     /** False when the results' best-chance search stopped on its time budget with the best it found. */
     resultsFinished: road.resultsFinished,
     toggles: output.toggles,
@@ -97,6 +99,10 @@ export function createAppState(ports: AppPorts) {
     strategyOddsFinished: odds.strategyOddsFinished,
     strategyOddsUpdating: odds.strategyOddsUpdating,
     teamsLoaded: teams.teamsLoaded,
+    /** Whether the teams loaded belong to the sport and federations chosen now. */
+    teamsForChoices: teams.teamsForChoices,
+    /** The currency the loaded teams' values are in. */
+    teamsCurrency: teams.teamsCurrency,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
     templateOutput: output.templateOutput,
@@ -116,7 +122,10 @@ export function createAppState(ports: AppPorts) {
     setStatus: context.setStatus,
     setLanguage: preferences.setLanguage,
     setSkin: preferences.setSkin,
-    setCurrency: preferences.setCurrency,
+    setCurrency: (id: string) => {
+      teams.currencyChosen(id);
+      preferences.setCurrency(id);
+    },
     changeSport: teams.changeSport,
     toggleFavorite: teams.toggleFavorite,
     refreshCurrencies: preferences.refreshCurrencies,

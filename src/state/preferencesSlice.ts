@@ -12,7 +12,7 @@ import {
 } from '../prefs/preferences.ts';
 import { currencyListLimit } from '../service/currencyList.ts';
 import { readOnly, type StateContext } from './context.ts';
-import { createRoad } from './requests.ts';
+import { createRoad, type Road } from './requests.ts';
 
 /**
  * Picks the currency to use from a loaded list: the current one if the list has it (compared
@@ -31,13 +31,16 @@ export function createPreferencesSlice(context: StateContext) {
   const currencies = signal<CurrencyOption[]>([]);
   const currency = signal<string>(loadCurrency(ports.storage));
 
-  // A newer refresh (after another language change) answers for every older one.
-  const currencyRoad = createRoad();
+  /** The roads of the refreshes still out, the oldest first. */
+  const refreshesOut: Road[] = [];
   async function refreshCurrencies(): Promise<void> {
-    currencyRoad.renew();
-    const list = await context.request(() => ports.service.fetchCurrencies(), {
-      road: currencyRoad,
-    });
+    // Every refresh fetches the same list: a list that arrived stays until a newer one does,
+    // and a newer refresh that fails shows its error and leaves the list as it is.
+    const road = createRoad();
+    refreshesOut.push(road);
+    const list = await context.request(() => ports.service.fetchCurrencies(), { road });
+    const sentBefore = refreshesOut.indexOf(road);
+    if (sentBefore >= 0) refreshesOut.splice(sentBefore, 1);
     if (list === undefined) return;
     if (list.length > currencyListLimit) {
       context.showError(
@@ -48,6 +51,8 @@ export function createPreferencesSlice(context: StateContext) {
       );
       return;
     }
+    // The list shown drops the answers of the refreshes sent before it.
+    for (const older of refreshesOut.splice(0, sentBefore)) older.renew();
     batch(() => {
       currencies.value = list;
       if (list.length > 0) currency.value = chooseCurrency(currency.peek(), list);

@@ -43,6 +43,8 @@ export function createRoad(...within: Road[]): Road {
 export interface RequestOptions {
   /** The road the answer belongs to: taken anew before it comes, the answer is dropped. */
   road: Road;
+  /** Shows a failure; the status line's error by default. */
+  showError?: (errorText: string) => void;
 }
 
 export interface Requests {
@@ -88,7 +90,7 @@ export function createRequests(context: {
       waits.clear();
       busyText.value = undefined;
     },
-    async request(call, { road }) {
+    async request(call, { road, showError = context.showError }) {
       const current = road.mark();
       const endWait = beginWait(road);
       let result;
@@ -99,7 +101,7 @@ export function createRequests(context: {
       }
       if (!current()) return undefined;
       if (!result.ok) {
-        context.showError(result.error);
+        showError(result.error);
         return undefined;
       }
       return result.data;

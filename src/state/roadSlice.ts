@@ -38,6 +38,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const analysisMode = signal<AnalysisMode>('best');
   const sacrificeCountText = signal('');
   const results = signal<AnalysisResults>(emptyResults());
+  /** The currency of the values in the results' rows: that of the teams they were made from. */
+  const resultsCurrency = signal(teams.teamsCurrency.peek());
   /** False when the results' best-chance search stopped on its time budget with the best it found. */
   const resultsFinished = signal(true);
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
@@ -63,7 +65,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const scrollToTop = createEvent();
 
   function continueToWorkspace(): void {
-    if (teams.myTeams.peek().length === 0 || teams.opponentTeams.peek().length === 0) return;
+    if (!teams.teamsForChoices.peek()) return;
     page.value = 'workspace';
   }
 
@@ -78,9 +80,12 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     );
 
   async function runAnalysis(): Promise<void> {
+    // A second press while a run waits is no second run, whatever let it through.
+    if (waitingRun) return;
     const mode = analysisMode.peek();
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
+    const currencyOfTeams = teams.teamsCurrency.peek();
     const current = runs.mark();
     const endWait = context.beginWait(runs);
     const run = {};
@@ -126,6 +131,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       }
       batch(() => {
         results.value = { ...emptyResults(), [mode]: rows };
+        resultsCurrency.value = currencyOfTeams;
         resultsFinished.value = finished;
         // The page shows the rows of the strategy that ran.
         analysisMode.value = mode;
@@ -153,9 +159,9 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
    */
   function pageHasData(target: Page): boolean {
     if (target === 'landing') return true;
+    if (!teams.teamsForChoices.peek()) return false;
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
-    if (mine.length === 0 || theirs.length === 0) return false;
     if (target === 'workspace') return true;
     const rows = currentMatchups.peek();
     const myIds = new Set(mine.map((team) => team.team_id));
@@ -202,6 +208,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     analysisMode: readOnly(analysisMode),
     sacrificeCountText: readOnly(sacrificeCountText),
     results: readOnly(results),
+    resultsCurrency: readOnly(resultsCurrency),
     resultsFinished: readOnly(resultsFinished),
     currentMatchups,
     resultsShown,

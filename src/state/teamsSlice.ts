@@ -12,8 +12,18 @@ import { translateCount } from '../i18n/translate.ts';
 import { failure, serviceErrors, success } from '../service/serviceResult.ts';
 import { teamListLimit } from '../service/statsClient.ts';
 import { readOnly, type StateContext } from './context.ts';
+import { createRoad } from './requests.ts';
 
 export type Side = 'my' | 'opponent';
+
+/** What loaded teams were fetched for. */
+interface TeamsOrigin {
+  sport: Sport;
+  myId: string;
+  opponentId: string;
+  /** The currency their values are in. */
+  currency: string;
+}
 
 /** The sport, its federations, the two chosen federations and their teams. */
 export function createTeamsSlice(context: StateContext, currency: ReadonlySignal<string>) {
@@ -31,6 +41,30 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   const myTotal = computed(() => totalElo(myTeams.value));
   const opponentTotal = computed(() => totalElo(opponentTeams.value));
   const teamsLoaded = computed(() => myTeams.value.length > 0 || opponentTeams.value.length > 0);
+  const teamsOrigin = signal<TeamsOrigin | undefined>(undefined);
+  /** Whether both team lists are loaded and belong to the sport and federations chosen now. */
+  const teamsForChoices = computed(() => {
+    const origin = teamsOrigin.value;
+    return (
+      origin !== undefined &&
+      myTeams.value.length > 0 &&
+      opponentTeams.value.length > 0 &&
+      origin.sport === sport.value &&
+      origin.myId === myFederationId.value &&
+      origin.opponentId === opponentFederationId.value
+    );
+  });
+  /**
+   * The currency of the loaded teams' values: the one they were fetched in, which a later
+   * currency choice does not change (their values are not fetched again for it).
+   */
+  const teamsCurrency = computed(() => teamsOrigin.value?.currency ?? currency.value);
+
+  function clearTeams(): void {
+    myTeams.value = [];
+    opponentTeams.value = [];
+    teamsOrigin.value = undefined;
+  }
 
   const sides = {
     my: { id: myFederationId, text: myFederationText },
@@ -53,11 +87,28 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     opponentFederationId.value = '';
     myFederationText.value = '';
     opponentFederationText.value = '';
-    myTeams.value = [];
-    opponentTeams.value = [];
+    clearTeams();
+  }
+
+  /** The road of the team fetches: a changed choice takes it anew. */
+  const teamFetches = createRoad(context.road);
+  /** Whether the team fetch that is out, if any, still counts. */
+  let pendingTeams: (() => boolean) | undefined;
+  /**
+   * Drops the answer of the team fetch that is out: a changed choice leaves it standing for
+   * choices no longer shown. The busy note goes at once and the status line says why.
+   */
+  function dropPendingTeams(): void {
+    const pending = pendingTeams;
+    pendingTeams = undefined;
+    // After home or a new federation list its answer is dropped already, and nothing is said.
+    if (!pending?.()) return;
+    teamFetches.renew();
+    context.setStatus({ type: 'info', text: text('teamsDropped') });
   }
 
   function changeSport(value: Sport): void {
+    if (value !== sport.peek()) dropPendingTeams();
     context.road.renew();
     batch(() => {
       sport.value = value;
@@ -92,6 +143,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
+    if (id !== sides[side].id.peek()) dropPendingTeams();
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
@@ -105,7 +157,31 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (myId === '' || opponentId === '') return context.showError(text('loadFederationsFirst'));
     if (myId === opponentId) return context.showError(text('sameFederationError'));
     if (context.busyText.peek() !== undefined) return;
+    const origin: TeamsOrigin = {
+      sport: sport.peek(),
+      myId,
+      opponentId,
+      currency: currency.peek(),
+    };
     context.setStatus(undefined);
+    /**
+     * Shows why no teams came. Teams of other federations go as well: kept, they would stand for
+     * the federations chosen now.
+     */
+    const refuse = (message: string) =>
+      batch(() => {
+        const loaded = teamsOrigin.peek();
+        if (
+          loaded?.myId !== myId ||
+          loaded.opponentId !== opponentId ||
+          loaded.sport !== origin.sport
+        ) {
+          clearTeams();
+        }
+        context.showError(message);
+      });
+    const pending = teamFetches.mark();
+    pendingTeams = pending;
     const answer = await context.request(
       async () => {
         // Loaded beside the request, so that it never waits for the code after the teams came.
@@ -114,8 +190,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
           () => undefined,
         );
         const result = await ports.service.fetchClashTeams(
-          sport.peek(),
-          currency.peek(),
+          origin.sport,
+          origin.currency,
           myId,
           opponentId,
         );
@@ -125,25 +201,24 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
           ? success({ teams: result.data, strategies })
           : failure(serviceErrors.network);
       },
-      { road: context.road },
+      { road: teamFetches, showError: refuse },
     );
+    if (pendingTeams === pending) pendingTeams = undefined;
     if (answer === undefined) return;
     const { strategies } = answer;
     const mine = answer.teams.get(myId) ?? [];
     const theirs = answer.teams.get(opponentId) ?? [];
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
-      return context.showError(
+      return refuse(
         translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
           '{limit}',
           String(teamListLimit),
         ),
       );
     }
-    if (mine.length === 0 && theirs.length === 0) {
-      return context.showError(text('noUsableTeams'));
-    }
-    if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
+    if (mine.length === 0 && theirs.length === 0) return refuse(text('noUsableTeams'));
+    if (mine.length === 0 || theirs.length === 0) return refuse(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
     context.composition.load().catch(() => undefined);
@@ -160,6 +235,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       }
       myTeams.value = balanced.myTeams;
       opponentTeams.value = balanced.opponentTeams;
+      teamsOrigin.value = origin;
     });
   }
 
@@ -190,6 +266,12 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     myTotal,
     opponentTotal,
     teamsLoaded,
+    teamsForChoices,
+    teamsCurrency,
+    /** Called before the currency changes: the team fetch that is out is dropped. */
+    currencyChosen: (id: string) => {
+      if (id !== currency.peek()) dropPendingTeams();
+    },
     clearRoad,
     changeSport,
     toggleFavorite,

@@ -137,6 +137,8 @@ export const de: TextTable = {
     'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
   templatesUnreadable:
     '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  teamsDropped:
+    'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
 
   homeLabel: 'Start',
   currencyLockedHint:

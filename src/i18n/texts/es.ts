@@ -137,6 +137,8 @@ export const es: TextTable = {
     'El servicio de estadísticas envió {count} monedas; se pueden ofrecer como máximo {limit}.',
   templatesUnreadable:
     'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
+  teamsDropped:
+    'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
 
   homeLabel: 'Inicio',
   currencyLockedHint:

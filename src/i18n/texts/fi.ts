@@ -134,6 +134,7 @@ export const fi: TextTable = {
   tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
   templatesUnreadable:
     '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
+  teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:

@@ -135,6 +135,7 @@ export const pl: TextTable = {
   tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
 
   homeLabel: 'Start',
   currencyLockedHint:

@@ -135,6 +135,8 @@ export const ro: TextTable = {
     'Serviciul de statistici a trimis {count} de monede; se pot oferi cel mult {limit}.',
   templatesUnreadable:
     'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
+  teamsDropped:
+    'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

@@ -134,6 +134,7 @@ export const sv: TextTable = {
   tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
   templatesUnreadable:
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
+  teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
 
   homeLabel: 'Hem',
   currencyLockedHint:

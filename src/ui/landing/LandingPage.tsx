@@ -29,7 +29,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
   const myId = state.myFederationId.value;
   const opponentId = state.opponentFederationId.value;
   const canGetTeams = !busy && myId !== '' && opponentId !== '';
-  const canContinue = state.myTeams.value.length > 0 && state.opponentTeams.value.length > 0;
+  const canContinue = state.teamsForChoices.value;
 
   const picker = (side: Side, label: TextKey, selectedId: string, query: string) => (
     <FederationPicker
