@@ -146,10 +146,21 @@ try {
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
+// The browser version's service worker, registered at the same moment, keeps the built page for
+// a start without the network. The shell has the page on the device already, and the dev server
+// (the one with hot reload) writes no worker.
+const afterStart = () => {
+  void prefetchViews();
+  if (!import.meta.hot && !nativeShellPresent()) {
+    void import('./app/serviceWorker.ts').then((worker) =>
+      worker.registerServiceWorker(worker.browserServiceWorkerHost()),
+    );
+  }
+};
 void splashFinished.then(() => {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => void prefetchViews(), { timeout: 2000 });
+    requestIdleCallback(afterStart, { timeout: 2000 });
   } else {
-    setTimeout(() => void prefetchViews(), 500);
+    setTimeout(afterStart, 500);
   }
 });
