@@ -65,13 +65,12 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         await page.getByRole('button', { name: 'Show matchups' }).click();
         await page.getByRole('button', { name: 'Show template options' }).click();
         await page.getByRole('textbox', { name: 'Template name' }).fill('');
-        const update = page.getByRole('button', { name: 'Update selected template' });
-        await update.click();
-        await expectMessageInSight(page, 'error', update);
+        const save = page.getByRole('button', { name: 'Save as new template' });
+        await save.click();
+        await expectMessageInSight(page, 'error', save);
 
         await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
         await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
-        const save = page.getByRole('button', { name: 'Save as new template' });
         await save.click();
         await expectMessageInSight(page, 'success', save);
 
