@@ -18,6 +18,8 @@ import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
+  /** The field whose value the message is about, for the screen to mark and focus. */
+  field?: 'sacrificeCount';
 }
 
 export interface AppPorts {

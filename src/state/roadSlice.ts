@@ -95,7 +95,13 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       const count = parseSacrificeCount(sacrificeCountText.peek());
       if (mode === 'offered') {
         const checked = checkSacrificeCount(sacrificeCountText.peek());
-        if (!checked.ok) return showError(text(checked.problem));
+        if (!checked.ok) {
+          return context.setStatus({
+            type: 'error',
+            text: text(checked.problem),
+            field: 'sacrificeCount',
+          });
+        }
       }
       const code = codeAtHand() ?? (await loadCode());
       if (!current()) return;

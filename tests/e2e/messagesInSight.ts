@@ -54,10 +54,13 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         // A long page: the strategy panel and the line after it start below the fold.
         await page.getByRole('button', { name: 'Expand team list' }).click();
         await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
-        await page.getByRole('textbox', { name: 'Sacrifice count' }).fill('999');
+        const count = page.getByRole('textbox', { name: 'Sacrifice count' });
+        await count.fill('999');
         const run = page.getByRole('button', { name: 'Run analysis' });
         await run.click();
-        await expectMessageInSight(page, 'error', run);
+        // The refused count takes the focus back to its field.
+        await page.locator('.sacrifice-field input:focus').waitFor();
+        await expectMessageInSight(page, 'error', count);
 
         await page.getByRole('radio', { name: 'Sort by Elo' }).check();
         await run.click();

@@ -23,6 +23,10 @@ export const de: TextTable = {
   federationSearchPlaceholder: 'Verband suchen...',
   getTeams: 'Teams laden',
   continueButton: 'Weiter',
+  favouriteAdd: 'Zu Favoriten hinzufügen',
+  favouriteRemove: 'Aus Favoriten entfernen',
+  federationNoMatch: 'Kein Verband passt zur Suche',
+  federationMatchCount: '{count} Verbände',
 
   teamGridHint: 'Du kannst den Elo-Wert jedes Teams direkt bearbeiten.',
   expandTeamList: 'Teamliste ausklappen',
@@ -224,5 +228,8 @@ export const deCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} gespeicherte Vorlage konnte nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  },
+  federationMatchCount: {
+    one: '{count} Verband',
   },
 };

@@ -24,6 +24,10 @@ export const en = {
   federationSearchPlaceholder: 'Search federation...',
   getTeams: 'Get teams',
   continueButton: 'Continue',
+  favouriteAdd: 'Add to favourites',
+  favouriteRemove: 'Remove from favourites',
+  federationNoMatch: 'No federation matches',
+  federationMatchCount: '{count} federations',
 
   // Team workspace
   teamGridHint: 'You can edit Elo directly per team.',
@@ -226,6 +230,7 @@ export const countPlaceholders = {
   tooManyTeams: 'count',
   tooManyCurrencies: 'count',
   templatesUnreadable: 'count',
+  federationMatchCount: 'count',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 /** A key whose text holds a count and takes the form of the count's plural category. */
@@ -249,5 +254,8 @@ export const enCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };

@@ -23,6 +23,10 @@ export const es: TextTable = {
   federationSearchPlaceholder: 'Buscar federación...',
   getTeams: 'Cargar equipos',
   continueButton: 'Continuar',
+  favouriteAdd: 'Añadir a favoritos',
+  favouriteRemove: 'Quitar de favoritos',
+  federationNoMatch: 'Ninguna federación coincide con la búsqueda',
+  federationMatchCount: '{count} federaciones',
 
   teamGridHint: 'Puedes editar el Elo de cada equipo directamente.',
   expandTeamList: 'Mostrar equipos',
@@ -228,5 +232,9 @@ export const esCountForms: CountForms = {
   templatesUnreadable: {
     one: 'No se pudo leer {count} plantilla guardada; su texto guardado se conservó aparte.',
     many: 'No se pudieron leer {count} de plantillas guardadas; su texto guardado se conservó aparte.',
+  },
+  federationMatchCount: {
+    one: '{count} federación',
+    many: '{count} de federaciones',
   },
 };

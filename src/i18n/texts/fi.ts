@@ -23,6 +23,10 @@ export const fi: TextTable = {
   federationSearchPlaceholder: 'Hae federaatiota...',
   getTeams: 'Hae joukkueet',
   continueButton: 'Jatka',
+  favouriteAdd: 'Lisää suosikkeihin',
+  favouriteRemove: 'Poista suosikeista',
+  federationNoMatch: 'Yksikään federaatio ei vastaa hakua',
+  federationMatchCount: '{count} federaatiota',
 
   teamGridHint: 'Voit muokata kunkin joukkueen Eloa suoraan.',
   expandTeamList: 'Näytä joukkueet',
@@ -217,5 +221,8 @@ export const fiCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
+  },
+  federationMatchCount: {
+    one: '{count} federaatio',
   },
 };

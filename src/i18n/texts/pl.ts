@@ -23,6 +23,10 @@ export const pl: TextTable = {
   federationSearchPlaceholder: 'Szukaj federacji...',
   getTeams: 'Pobierz drużyny',
   continueButton: 'Dalej',
+  favouriteAdd: 'Dodaj do ulubionych',
+  favouriteRemove: 'Usuń z ulubionych',
+  federationNoMatch: 'Brak pasujących federacji',
+  federationMatchCount: '{count} federacji',
 
   teamGridHint: 'Elo każdej drużyny możesz edytować bezpośrednio.',
   expandTeamList: 'Rozwiń listę drużyn',
@@ -226,5 +230,10 @@ export const plCountForms: CountForms = {
     one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
     few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
     many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  },
+  federationMatchCount: {
+    one: '{count} federacja',
+    few: '{count} federacje',
+    many: '{count} federacji',
   },
 };

@@ -23,6 +23,10 @@ export const ro: TextTable = {
   federationSearchPlaceholder: 'Caută federația...',
   getTeams: 'Încarcă echipele',
   continueButton: 'Continuă',
+  favouriteAdd: 'Adaugă la favorite',
+  favouriteRemove: 'Elimină din favorite',
+  federationNoMatch: 'Nicio federație nu corespunde căutării',
+  federationMatchCount: '{count} de federații',
 
   teamGridHint: 'Poți modifica direct Elo-ul fiecărei echipe.',
   expandTeamList: 'Arată echipele',
@@ -226,5 +230,9 @@ export const roCountForms: CountForms = {
   templatesUnreadable: {
     one: 'Nu s-a putut citi {count} șablon salvat; textul lui salvat a fost păstrat separat.',
     few: 'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+  },
+  federationMatchCount: {
+    one: '{count} federație',
+    few: '{count} federații',
   },
 };

@@ -23,6 +23,10 @@ export const sv: TextTable = {
   federationSearchPlaceholder: 'Sök federation...',
   getTeams: 'Hämta lag',
   continueButton: 'Fortsätt',
+  favouriteAdd: 'Lägg till i favoriter',
+  favouriteRemove: 'Ta bort från favoriter',
+  federationNoMatch: 'Ingen federation matchar sökningen',
+  federationMatchCount: '{count} federationer',
 
   teamGridHint: 'Du kan ändra Elo direkt för varje lag.',
   expandTeamList: 'Visa lagen',
@@ -218,5 +222,8 @@ export const svCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} sparad mall kunde inte läsas; den sparade texten har lagts undan.',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };

@@ -22,6 +22,10 @@ export const zh: TextTable = {
   federationSearchPlaceholder: '搜索联盟…',
   getTeams: '获取队伍',
   continueButton: '继续',
+  favouriteAdd: '加入收藏',
+  favouriteRemove: '取消收藏',
+  federationNoMatch: '没有匹配的联盟',
+  federationMatchCount: '{count}个联盟',
 
   teamGridHint: '可直接修改每支队伍的Elo。',
   expandTeamList: '展开队伍列表',
