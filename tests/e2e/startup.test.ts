@@ -213,6 +213,47 @@ describe('the launch splash', () => {
   });
 });
 
+describe("a returning user's start", () => {
+  it("asks for the stored language's table and skin's sheet from the page's head, before the app's script has run", async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem('vantorin.language.v1', 'sv');
+        localStorage.setItem('vantorin.skin.v1', 'tetris');
+      });
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Hämta federationer' }).waitFor();
+      const fetched = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const named = (pattern: RegExp) =>
+          entries.filter((entry) => pattern.test(new URL(entry.name).pathname));
+        const [app] = named(/\/assets\/start-[\w-]+\.js$/);
+        return [/\/assets\/sv-[\w-]+\.js$/, /\/assets\/tetris-[\w-]+\.css$/].map((pattern) => {
+          const found = named(pattern);
+          // Asked for while the app's own script was still arriving: by the head, not by the app.
+          return [found.length, found.every((entry) => app && entry.startTime < app.responseEnd)];
+        });
+      });
+      expect(fetched).toEqual([
+        [1, true],
+        [1, true],
+      ]);
+      const links = await page.evaluate(() =>
+        [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+          (link) => link.getAttribute('rel'),
+        ),
+      );
+      expect(links).toEqual(['modulepreload', 'preload']);
+      const { violations } = await startupRecord(page);
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe("the built page's security policy", () => {
   it('lets the page load its script, styles, fonts, icon and launch mark and reach the stats service, and blocks what it does not name', async () => {
     const { page, consoleErrors, close } = await openStartupPage({
