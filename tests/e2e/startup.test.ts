@@ -223,23 +223,30 @@ describe("a returning user's start", () => {
         localStorage.setItem('vantorin.language.v1', 'sv');
         localStorage.setItem('vantorin.skin.v1', 'tetris');
       });
+      // The app's own scripts are held back until both files have been asked for: only the head
+      // can ask for them before those scripts run.
+      const asked = new Set<string>();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/\/assets\/sv-[\w-]+\.js$/.test(path)) asked.add('sv');
+        if (/\/assets\/tetris-[\w-]+\.css$/.test(path)) asked.add('tetris');
+      });
+      let askedWhileHeld: string[] = [];
+      await page.route('**/*', async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (!/\/assets\/[\w-]+\.js$/.test(path) || /\/assets\/sv-/.test(path)) {
+          return route.continue();
+        }
+        const deadline = Date.now() + 10_000;
+        while (asked.size < 2 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        askedWhileHeld = [...asked].sort();
+        await route.continue();
+      });
       await page.goto(baseUrl());
       await page.getByRole('button', { name: 'Hämta federationer' }).waitFor();
-      const fetched = await page.evaluate(() => {
-        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const named = (pattern: RegExp) =>
-          entries.filter((entry) => pattern.test(new URL(entry.name).pathname));
-        const [app] = named(/\/assets\/start-[\w-]+\.js$/);
-        return [/\/assets\/sv-[\w-]+\.js$/, /\/assets\/tetris-[\w-]+\.css$/].map((pattern) => {
-          const found = named(pattern);
-          // Asked for while the app's own script was still arriving: by the head, not by the app.
-          return [found.length, found.every((entry) => app && entry.startTime < app.responseEnd)];
-        });
-      });
-      expect(fetched).toEqual([
-        [1, true],
-        [1, true],
-      ]);
+      expect(askedWhileHeld).toEqual(['sv', 'tetris']);
       const links = await page.evaluate(() =>
         [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
           (link) => link.getAttribute('rel'),
