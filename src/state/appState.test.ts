@@ -435,6 +435,20 @@ describe('Elo edits and analyses', () => {
     expect(state.myTotal.value).toBe(1_002_800);
   });
 
+  it('ignores a second run while the first waits, and sends one comparison request', async () => {
+    const { state, calls } = await onWorkspace();
+    const first = state.runAnalysis();
+    const second = state.runAnalysis();
+    expect(calls.comparison).toHaveLength(1);
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    await Promise.all([first, second]);
+    expect(state.page.value).toBe('results');
+    // Once it has ended, the next press runs again.
+    state.goBack();
+    void state.runAnalysis();
+    expect(calls.comparison).toHaveLength(2);
+  });
+
   it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
     const { state, calls } = await onWorkspace();
     let shown = 0;
@@ -520,7 +534,7 @@ describe('Elo edits and analyses', () => {
     state.setAnalysisMode('offered');
     state.setSacrificeCountText(count);
     await state.runAnalysis();
-    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.status.value).toEqual({ type: 'error', text: message, field: 'sacrificeCount' });
     expect(state.page.value).toBe('workspace');
     expect(state.busyText.value).toBeUndefined();
   });
@@ -888,6 +902,173 @@ describe('late results', () => {
     await calls.federations[1]!.answer({ ok: true, data: feds });
     await calls.federations[0]!.answer({ ok: true, data: [feds[0]!] });
     expect(state.federations.value).toHaveLength(2);
+  });
+});
+
+describe('a choice changed while the teams are out', () => {
+  const fed3 = federation('f3', 'Celtic Cats', 'CC');
+  /** Federations f1, f2 and f3 loaded, f1 against f2 chosen, and their teams asked for. */
+  async function teamsOut() {
+    const setup = makeTestState();
+    const { state, calls } = setup;
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: [...feds, fed3] });
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    void state.loadTeams();
+    expect(state.busyText.value).toBeTruthy();
+    return setup;
+  }
+  const answerOf = (mine: TeamRecord[], ids: [string, string] = ['f1', 'f2']) => ({
+    ok: true as const,
+    data: new Map([
+      [ids[0], mine],
+      [ids[1], [team(21, 1000), team(22, 900)]],
+    ]),
+  });
+
+  it.each<[string, (state: AppState) => void]>([
+    ['the opponent federation', (state) => state.chooseFederation('opponent', 'f3', '')],
+    ['my federation', (state) => state.chooseFederation('my', 'f3', '')],
+    ['the currency', (state) => state.setCurrency('USD')],
+    ['the sport', (state) => state.changeSport('soccer')],
+  ])('of %s drops their answer, and says so with the busy note gone', async (_name, change) => {
+    const { state, calls } = await teamsOut();
+    change(state);
+    expect(state.busyText.value).toBeUndefined();
+    expect(state.status.value).toEqual({
+      type: 'info',
+      text: 'The choices changed while the teams were loading; press Get teams again.',
+    });
+    await calls.teams[0]!.answer(answerOf([team(1, 1500), team(2, 1400)]));
+    expect(state.myTeams.value).toEqual([]);
+    expect(state.teamsForChoices.value).toBe(false);
+  });
+
+  it('of nothing keeps the fetch: the same federation chosen again', async () => {
+    const { state, calls } = await teamsOut();
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    expect(state.busyText.value).toBeTruthy();
+    await calls.teams[0]!.answer(answerOf([team(1, 1500), team(2, 1400)]));
+    expect(state.teamsForChoices.value).toBe(true);
+  });
+
+  it('lets the teams of the new choice be fetched at once', async () => {
+    const { state, calls } = await teamsOut();
+    state.chooseFederation('opponent', 'f3', '');
+    void state.loadTeams();
+    expect(calls.teams[1]!.args).toEqual(['hockey', 'EUR', 'f1', 'f3']);
+    await calls.teams[1]!.answer(answerOf([team(1, 1500), team(2, 1400)], ['f1', 'f3']));
+    await calls.teams[0]!.answer(answerOf([team(5, 1500), team(6, 1400)]));
+    expect(state.myTeams.value.map((t) => t.team_id)).toEqual([1, 2]);
+    expect(state.busyText.value).toBeUndefined();
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('workspace');
+  });
+});
+
+describe('teams and the choices shown', () => {
+  it('continue only while the teams belong to the federations chosen', async () => {
+    const setup = makeTestState();
+    const { state } = setup;
+    await loadTeamsOf(setup, [team(1, 1500)], [team(11, 1400)]);
+    state.chooseFederation('opponent', 'f1', '');
+    state.chooseFederation('my', 'f2', '');
+    expect(state.teamsForChoices.value).toBe(false);
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('landing');
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('workspace');
+  });
+
+  it('leave no earlier teams behind when the fetch for new choices fails', async () => {
+    const setup = makeTestState();
+    const { state, calls } = setup;
+    await loadTeamsOf(setup, [team(1, 1500)], [team(11, 1400)]);
+    state.chooseFederation('my', 'f2', '');
+    state.chooseFederation('opponent', 'f1', '');
+    void state.loadTeams();
+    await calls.teams[1]!.answer({ ok: false, error: 'Network error' });
+    expect(state.myTeams.value).toEqual([]);
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    expect(state.teamsForChoices.value).toBe(false);
+    expect(state.returnToPage('workspace')).toBe(false);
+  });
+
+  it('keep their values in the currency they were fetched in, and so do the results', async () => {
+    const setup = await onWorkspace();
+    const { state, calls } = setup;
+    state.goBack();
+    state.setCurrency('USD');
+    expect(state.currency.value).toBe('USD');
+    expect(state.teamsCurrency.value).toBe('EUR');
+    expect(state.teamsForChoices.value).toBe(true);
+    state.continueToWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    expect(state.resultsCurrency.value).toBe('EUR');
+    state.goBack();
+    state.goBack();
+    void state.loadTeams();
+    expect(calls.teams.at(-1)!.args[1]).toBe('USD');
+    await calls.teams.at(-1)!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', [team(1, 1500)]],
+        ['f2', [team(11, 1400)]],
+      ]),
+    });
+    expect(state.teamsCurrency.value).toBe('USD');
+    expect(state.resultsCurrency.value).toBe('EUR');
+  });
+});
+
+describe('currency lists that arrive out of order', () => {
+  it.each<[string, ['first' | 'second', boolean][], string[], string | undefined]>([
+    [
+      'an earlier list stays when a newer refresh fails',
+      [
+        ['second', false],
+        ['first', true],
+      ],
+      ['EUR'],
+      'Network error',
+    ],
+    [
+      'a newer list stays when an earlier refresh fails after it',
+      [
+        ['second', true],
+        ['first', false],
+      ],
+      ['SEK'],
+      undefined,
+    ],
+    [
+      'a newer list stays when an earlier one arrives after it',
+      [
+        ['second', true],
+        ['first', true],
+      ],
+      ['SEK'],
+      undefined,
+    ],
+  ])('%s', async (_name, order, shown, error) => {
+    const { state, calls } = makeTestState();
+    state.start();
+    state.setLanguage('en');
+    const lists = { first: [eur], second: [sek] };
+    for (const [which, ok] of order) {
+      const call = calls.currencies[which === 'first' ? 0 : 1]!;
+      await call.answer(
+        ok ? { ok: true, data: lists[which] } : { ok: false, error: 'Network error' },
+      );
+    }
+    expect(state.currencies.value.map((c) => c.id)).toEqual(shown);
+    expect(state.status.value?.text).toBe(error);
+    expect(state.busyText.value).toBeUndefined();
   });
 });
 

@@ -18,6 +18,7 @@ import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice, type Page } from './roadSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
+import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
 export { successClearMs, type AppPorts, type StatusMessage } from './context.ts';
@@ -25,6 +26,7 @@ export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';
 export type { PendingUpdate } from './updateSlice.ts';
+export type { ExportScope, PendingImport } from './templateExchangeSlice.ts';
 
 /** The application state: every record on the road, the user's choices, and the actions. */
 export function createAppState(ports: AppPorts) {
@@ -44,7 +46,10 @@ export function createAppState(ports: AppPorts) {
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     templates: templates.templates,
+    selectedTemplate: templates.selectedTemplate,
+    draft: templates.draft,
   });
+  const exchange = createTemplateExchangeSlice(context, templates);
   const update = createUpdateSlice();
 
   let started = false;
@@ -93,6 +98,8 @@ export function createAppState(ports: AppPorts) {
     analysisMode: road.analysisMode as ReadonlySignal<AnalysisMode>,
     sacrificeCountText: road.sacrificeCountText as ReadonlySignal<string>,
     results: road.results as ReadonlySignal<AnalysisResults>,
+    /** The currency the results' values are in. */
+    resultsCurrency: road.resultsCurrency as ReadonlySignal<string>,
     /** False when the results' best-chance search stopped on its time budget with the best it found. */
     resultsFinished: road.resultsFinished as ReadonlySignal<boolean>,
     toggles: output.toggles as ReadonlySignal<FormatToggles>,
@@ -110,6 +117,10 @@ export function createAppState(ports: AppPorts) {
     strategyOddsFinished: odds.strategyOddsFinished,
     strategyOddsUpdating: odds.strategyOddsUpdating,
     teamsLoaded: teams.teamsLoaded,
+    /** Whether the teams loaded belong to the sport and federations chosen now. */
+    teamsForChoices: teams.teamsForChoices,
+    /** The currency the loaded teams' values are in. */
+    teamsCurrency: teams.teamsCurrency,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
     templateOutput: output.templateOutput,
@@ -119,6 +130,11 @@ export function createAppState(ports: AppPorts) {
     nextPost: output.nextPost,
     limitNote: output.limitNote,
     canShare: output.canShare,
+    appliedTemplate: output.appliedTemplate,
+    draftUnsaved: output.draftUnsaved,
+    previewOutput: output.previewOutput,
+    pendingImport: exchange.pendingImport,
+    canSaveFile: exchange.canSaveFile,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -129,7 +145,10 @@ export function createAppState(ports: AppPorts) {
     setStatus: context.setStatus,
     setLanguage: preferences.setLanguage,
     setSkin: preferences.setSkin,
-    setCurrency: preferences.setCurrency,
+    setCurrency: (id: string) => {
+      teams.currencyChosen(id);
+      preferences.setCurrency(id);
+    },
     changeSport: teams.changeSport,
     toggleFavorite: teams.toggleFavorite,
     refreshCurrencies: preferences.refreshCurrencies,
@@ -155,6 +174,13 @@ export function createAppState(ports: AppPorts) {
     shareOutput: output.shareOutput,
     offerUpdate: update.offerUpdate,
     dismissUpdate: update.dismissUpdate,
+    copyTemplateExport: exchange.copyTemplateExport,
+    shareTemplateExport: exchange.shareTemplateExport,
+    saveTemplateExportFile: exchange.saveTemplateExportFile,
+    readImport: exchange.readImport,
+    readImportFile: exchange.readImportFile,
+    confirmImport: exchange.confirmImport,
+    cancelImport: exchange.cancelImport,
   };
 }
 

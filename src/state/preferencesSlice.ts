@@ -31,13 +31,16 @@ export function createPreferencesSlice(context: StateContext) {
   const currency = signal<string>(loadCurrency(ports.storage));
 
   let currencyRequest = 0;
+  /** The refresh whose list is shown; an older answer arriving after it changes nothing. */
+  let shownRequest = 0;
   async function refreshCurrencies(): Promise<void> {
     const request = ++currencyRequest;
     const endWait = context.beginWait();
     const result = await ports.service.fetchCurrencies();
     endWait();
-    // A newer refresh (after another language change) answers for both.
-    if (request !== currencyRequest) return;
+    // Every refresh fetches the same list: a list that arrived stays until a newer one does,
+    // and a newer refresh that fails shows its error and leaves the list as it is.
+    if (request < shownRequest) return;
     if (!result.ok) {
       context.showError(result.error);
       return;
@@ -51,6 +54,7 @@ export function createPreferencesSlice(context: StateContext) {
       );
       return;
     }
+    shownRequest = request;
     batch(() => {
       currencies.value = result.data;
       if (result.data.length > 0) currency.value = chooseCurrency(currency.peek(), result.data);

@@ -24,6 +24,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const analysisMode = signal<AnalysisMode>('best');
   const sacrificeCountText = signal('');
   const results = signal<AnalysisResults>(emptyResults());
+  /** The currency of the values in the results' rows: that of the teams they were made from. */
+  const resultsCurrency = signal(teams.teamsCurrency.peek());
   /** False when the results' best-chance search stopped on its time budget with the best it found. */
   const resultsFinished = signal(true);
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
@@ -45,7 +47,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const scrollToTop = createEvent();
 
   function continueToWorkspace(): void {
-    if (teams.myTeams.peek().length === 0 || teams.opponentTeams.peek().length === 0) return;
+    if (!teams.teamsForChoices.peek()) return;
     page.value = 'workspace';
   }
 
@@ -60,9 +62,12 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     );
 
   async function runAnalysis(): Promise<void> {
+    // A second press while a run waits is no second run, whatever let it through.
+    if (waitingRun) return;
     const mode = analysisMode.peek();
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
+    const currencyOfTeams = teams.teamsCurrency.peek();
     const myRoad = context.currentRoad();
     const endWait = context.beginWait();
     let dropped = false;
@@ -78,10 +83,15 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       if (mine.length === 0 || theirs.length === 0) return showError(text('loadTeamsFirst'));
       const count = parseSacrificeCount(sacrificeCountText.peek());
       if (mode === 'offered') {
-        if (count === undefined || count < sacrificeCountRange.min) {
-          return showError(text('errorMissingOffers'));
+        const problem =
+          count === undefined || count < sacrificeCountRange.min
+            ? 'errorMissingOffers'
+            : count > sacrificeCountRange.max
+              ? 'errorOfferUpperLimit'
+              : undefined;
+        if (problem !== undefined) {
+          return context.setStatus({ type: 'error', text: text(problem), field: 'sacrificeCount' });
         }
-        if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
       const code = codeAtHand() ?? (await loadCode());
       if (dropped || myRoad !== context.currentRoad()) return;
@@ -119,6 +129,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       }
       batch(() => {
         results.value = { ...emptyResults(), [mode]: rows };
+        resultsCurrency.value = currencyOfTeams;
         resultsFinished.value = finished;
         // The page shows the rows of the strategy that ran.
         analysisMode.value = mode;
@@ -146,9 +157,9 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
    */
   function pageHasData(target: Page): boolean {
     if (target === 'landing') return true;
+    if (!teams.teamsForChoices.peek()) return false;
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
-    if (mine.length === 0 || theirs.length === 0) return false;
     if (target === 'workspace') return true;
     const rows = currentMatchups.peek();
     const myIds = new Set(mine.map((team) => team.team_id));
@@ -195,6 +206,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     analysisMode,
     sacrificeCountText,
     results,
+    resultsCurrency,
     resultsFinished,
     currentMatchups,
     resultsShown,

@@ -15,6 +15,15 @@ import type { StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
 
+/** What loaded teams were fetched for. */
+interface TeamsOrigin {
+  sport: Sport;
+  myId: string;
+  opponentId: string;
+  /** The currency their values are in. */
+  currency: string;
+}
+
 /** The sport, its federations, the two chosen federations and their teams. */
 export function createTeamsSlice(context: StateContext, currency: ReadonlySignal<string>) {
   const { ports, text } = context;
@@ -31,6 +40,30 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   const myTotal = computed(() => totalElo(myTeams.value));
   const opponentTotal = computed(() => totalElo(opponentTeams.value));
   const teamsLoaded = computed(() => myTeams.value.length > 0 || opponentTeams.value.length > 0);
+  const teamsOrigin = signal<TeamsOrigin | undefined>(undefined);
+  /** Whether both team lists are loaded and belong to the sport and federations chosen now. */
+  const teamsForChoices = computed(() => {
+    const origin = teamsOrigin.value;
+    return (
+      origin !== undefined &&
+      myTeams.value.length > 0 &&
+      opponentTeams.value.length > 0 &&
+      origin.sport === sport.value &&
+      origin.myId === myFederationId.value &&
+      origin.opponentId === opponentFederationId.value
+    );
+  });
+  /**
+   * The currency of the loaded teams' values: the one they were fetched in, which a later
+   * currency choice does not change (their values are not fetched again for it).
+   */
+  const teamsCurrency = computed(() => teamsOrigin.value?.currency ?? currency.value);
+
+  function clearTeams(): void {
+    myTeams.value = [];
+    opponentTeams.value = [];
+    teamsOrigin.value = undefined;
+  }
 
   const sides = {
     my: { id: myFederationId, text: myFederationText },
@@ -54,11 +87,26 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     opponentFederationId.value = '';
     myFederationText.value = '';
     opponentFederationText.value = '';
-    myTeams.value = [];
-    opponentTeams.value = [];
+    clearTeams();
+  }
+
+  /** The team fetch that is out, if any, with the road it was sent on. */
+  let pendingTeams: { road: number; drop(): void } | undefined;
+  /**
+   * Drops the answer of the team fetch that is out: a changed choice leaves it standing for
+   * choices no longer shown. The busy note goes at once and the status line says why.
+   */
+  function dropPendingTeams(): void {
+    const pending = pendingTeams;
+    pendingTeams = undefined;
+    // After home or a new federation list its answer is dropped already, and nothing is said.
+    if (!pending || pending.road !== context.currentRoad()) return;
+    pending.drop();
+    context.setStatus({ type: 'info', text: text('teamsDropped') });
   }
 
   function changeSport(value: Sport): void {
+    if (value !== sport.peek()) dropPendingTeams();
     context.newRoad();
     batch(() => {
       sport.value = value;
@@ -97,6 +145,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
+    if (id !== sides[side].id.peek()) dropPendingTeams();
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
@@ -111,39 +160,69 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (myId === opponentId) return context.showError(text('sameFederationError'));
     if (context.busyText.peek() !== undefined) return;
     const myRoad = context.currentRoad();
+    const origin: TeamsOrigin = {
+      sport: sport.peek(),
+      myId,
+      opponentId,
+      currency: currency.peek(),
+    };
     context.setStatus(undefined);
     const endWait = context.beginWait();
+    let dropped = false;
+    const pending = {
+      road: myRoad,
+      drop() {
+        dropped = true;
+        endWait();
+      },
+    };
+    pendingTeams = pending;
     // Loaded beside the request, so that it never waits for the code after the teams came.
     const code = context.strategies.load().then(
       (loaded) => loaded,
       () => undefined,
     );
     const result = await ports.service.fetchClashTeams(
-      sport.peek(),
-      currency.peek(),
+      origin.sport,
+      origin.currency,
       myId,
       opponentId,
     );
     const strategies = context.strategies.code.peek() ?? (await code);
     endWait();
-    if (myRoad !== context.currentRoad()) return;
-    if (!result.ok) return context.showError(result.error);
-    if (!strategies) return context.showError(serviceErrors.network);
+    if (pendingTeams === pending) pendingTeams = undefined;
+    if (dropped || myRoad !== context.currentRoad()) return;
+    /**
+     * Shows why no teams came. Teams of other federations go as well: kept, they would stand for
+     * the federations chosen now.
+     */
+    const refuse = (message: string) =>
+      batch(() => {
+        const loaded = teamsOrigin.peek();
+        if (
+          loaded?.myId !== myId ||
+          loaded.opponentId !== opponentId ||
+          loaded.sport !== origin.sport
+        ) {
+          clearTeams();
+        }
+        context.showError(message);
+      });
+    if (!result.ok) return refuse(result.error);
+    if (!strategies) return refuse(serviceErrors.network);
     const mine = result.data.get(myId) ?? [];
     const theirs = result.data.get(opponentId) ?? [];
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
-      return context.showError(
+      return refuse(
         translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
           '{limit}',
           String(teamListLimit),
         ),
       );
     }
-    if (mine.length === 0 && theirs.length === 0) {
-      return context.showError(text('noUsableTeams'));
-    }
-    if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
+    if (mine.length === 0 && theirs.length === 0) return refuse(text('noUsableTeams'));
+    if (mine.length === 0 || theirs.length === 0) return refuse(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
     context.composition.load().catch(() => undefined);
@@ -160,6 +239,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       }
       myTeams.value = balanced.myTeams;
       opponentTeams.value = balanced.opponentTeams;
+      teamsOrigin.value = origin;
     });
   }
 
@@ -190,6 +270,12 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     myTotal,
     opponentTotal,
     teamsLoaded,
+    teamsForChoices,
+    teamsCurrency,
+    /** Called before the currency changes: the team fetch that is out is dropped. */
+    currencyChosen: (id: string) => {
+      if (id !== currency.peek()) dropPendingTeams();
+    },
     clearRoad,
     changeSport,
     toggleFavorite,

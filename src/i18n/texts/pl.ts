@@ -23,6 +23,10 @@ export const pl: TextTable = {
   federationSearchPlaceholder: 'Szukaj federacji...',
   getTeams: 'Pobierz drużyny',
   continueButton: 'Dalej',
+  favouriteAdd: 'Dodaj do ulubionych',
+  favouriteRemove: 'Usuń z ulubionych',
+  federationNoMatch: 'Brak pasujących federacji',
+  federationMatchCount: '{count} federacji',
 
   teamGridHint: 'Elo każdej drużyny możesz edytować bezpośrednio.',
   expandTeamList: 'Rozwiń listę drużyn',
@@ -78,6 +82,48 @@ export const pl: TextTable = {
   templateDeleteButton: 'Usuń szablon',
   templateRangeMinName: 'Zakres Elo, minimum',
   templateRangeMaxName: 'Zakres Elo, maksimum',
+  templateSelectEmpty: 'Nie ma jeszcze szablonów',
+  templateNoInterval: 'bez zakresu',
+  templateHalfInterval: 'brak Min. lub Maks.',
+  templateOptionApplies: 'używany teraz',
+  templateInsertLabel: 'Wstaw w miejscu kursora',
+  templateInsertTable: 'Tabela',
+  templateInsertEloDiff: 'Różnica Elo',
+  templateInsertHint:
+    'Tabela wstawia tabelę par; Różnica Elo wstawia obie sumy i ich różnicę, np. {example}.',
+  templateTableMissing: 'Ten tekst nie ma Tabeli ({token}): tabela par nie pojawi się w poście.',
+  templateTableBelow: 'Bez Tabeli ({token}) tabela par trafi pod Twój tekst.',
+  templateNeedsSelection:
+    'Aktualizacja i usuwanie dotyczą zapisanego szablonu, a takiego jeszcze nie ma.',
+  templateAppliesNow: 'Używany w tym starciu (różnica Elo {diff}): {name}',
+  templateAppliesOff: 'Użyj szablonu jest wyłączone: wynik jest kopiowany bez szablonu.',
+  templateAppliesOutside:
+    'Żaden szablon nie pasuje: różnica Elo {diff} leży poza wszystkimi zakresami.',
+  templateAppliesNoInterval: 'Żaden szablon nie pasuje: szablon potrzebuje zakresu z Min. i Maks.',
+  templatePreviewTitle: 'Podgląd',
+  templatePreviewUnsaved:
+    'Z niezapisanymi zmianami: Kopiuj używa zapisanych szablonów, dopóki nie zapiszesz lub nie zaktualizujesz.',
+  templatePreviewShowAll: 'Pokaż cały podgląd',
+  templatePreviewShowLess: 'Pokaż mniej',
+  templatePreviewEmpty: 'Nie ma czego pokazać: brak par.',
+  templateShareTitle: 'Udostępnij szablony',
+  templateExportScopeLabel: 'Szablony do eksportu',
+  templateExportAll: 'Wszystkie szablony ({count})',
+  templateExportSelected: 'Tylko {name}',
+  templateExportCopy: 'Kopiuj eksport',
+  templateExportShare: 'Udostępnij eksport',
+  templateExportFile: 'Zapisz jako plik',
+  templateExportNone: 'Nie ma jeszcze szablonów do eksportu.',
+  templateImportButton: 'Importuj szablony',
+  templateImportPasteLabel: 'Wklej eksport',
+  templateImportRead: 'Odczytaj wklejony tekst',
+  templateImportFile: 'Otwórz plik',
+  templateImportAdds: 'Zostanie dodanych: {count}',
+  templateImportRenamed: 'Zmieniono nazwę, bo jest już zajęta: {from} → {to}',
+  templateImportShadowed: 'Jego zakres styka się z {names}, który nadal jest tam używany.',
+  templateImportMore: 'i jeszcze {count}',
+  templateImportConfirm: 'Dodaj ({count})',
+  templateImportCancel: 'Anuluj',
 
   outputLabel: 'Wygenerowany tekst',
   expandOutputSection: 'Pokaż format',
@@ -135,6 +181,22 @@ export const pl: TextTable = {
   tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
+  templateExportCopied: 'Skopiowano szablony ({count}).',
+  templateExportSaved: 'Zapisano szablony jako {file}.',
+  templateExportCopyFailed: 'Nie udało się skopiować eksportu.',
+  templateExportFileFailed: 'Nie udało się zapisać pliku.',
+  templateImported: 'Zaimportowano szablony ({count}).',
+  templateImportTooLarge:
+    'Ten tekst jest za duży na eksport szablonów ({size} KiB, najwyżej {max} KiB). Nic nie zaimportowano.',
+  templateImportNotExport: 'To nie jest eksport szablonów. Nic nie zaimportowano.',
+  templateImportNewer:
+    'Ten eksport pochodzi z nowszej wersji aplikacji (format {version}). Zaktualizuj aplikację, aby go zaimportować.',
+  templateImportEmpty: 'Ten eksport nie zawiera szablonów.',
+  templateImportBadRecord: 'Nie można odczytać szablonu {index} z eksportu. Nic nie zaimportowano.',
+  templateImportNoRoom:
+    'Pamięć urządzenia jest pełna: nie udało się zachować szablonów. Nic nie zaimportowano.',
+  templateImportFileFailed: 'Nie udało się odczytać pliku.',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -168,5 +230,10 @@ export const plCountForms: CountForms = {
     one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
     few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
     many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  },
+  federationMatchCount: {
+    one: '{count} federacja',
+    few: '{count} federacje',
+    many: '{count} federacji',
   },
 };

@@ -24,7 +24,7 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
   const toggles = state.toggles.value;
   const matchupsCollapsed = view.collapsed.matchups.value;
   const { showTeamNames, showUsernames } = toggles;
-  const currency = state.currency.value;
+  const currency = state.resultsCurrency.value;
   // The cards are the largest part of the page. The same element while their inputs stay the
   // same lets a change of the format, a switch or the template draft skip them.
   const matchupList = useMemo(

@@ -33,7 +33,7 @@ function TeamTable({ state }: { state: AppState }) {
       myTitle={translate(language, 'myTeamHeader')}
       opponentTitle={translate(language, 'opponentTeamHeader')}
       locale={language}
-      currency={state.currency.value}
+      currency={state.teamsCurrency.value}
       onEloChange={state.editElo}
     />
   );
