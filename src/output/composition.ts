@@ -150,11 +150,11 @@ export function postProblemMessage(
   // The row is long because of one of its labels: that team is the one to name.
   const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
   const quoted = nameInMessage(longest);
-  // The name goes in last and through a function, so that braces or `$` in it stay as they are.
-  return translate(inputs.language, 'postRowTooLong')
-    .replace('{length}', String(problem.length))
-    .replace('{max}', String(bbcCharLimit))
-    .replace('{team}', () => quoted);
+  return translate(inputs.language, 'postRowTooLong', {
+    length: problem.length,
+    max: bbcCharLimit,
+    team: quoted,
+  });
 }
 
 /** The text that is counted and copied. */
@@ -169,9 +169,7 @@ export function chooseFinalOutput(throughTemplate: string, plain: () => string):
 
 /** "1234 / 2048 characters": the length in UTF-16 code units, in plain digits. */
 export function counterText(language: LanguageCode, text: string): string {
-  return translate(language, 'bbcCharCount')
-    .replace('{length}', String(text.length))
-    .replace('{max}', String(bbcCharLimit));
+  return translate(language, 'bbcCharCount', { length: text.length, max: bbcCharLimit });
 }
 
 /** The message for a BBCode text too long to copy, or undefined when it may be copied. */
@@ -181,9 +179,7 @@ export function copyLimitProblem(
   text: string,
 ): string | undefined {
   if (format !== 'Bbc' || isWithinBbcLimit(text)) return undefined;
-  return translate(language, 'clipboardTooLong')
-    .replace('{length}', String(text.length))
-    .replace('{max}', String(bbcCharLimit));
+  return translate(language, 'clipboardTooLong', { length: text.length, max: bbcCharLimit });
 }
 
 export type CopyOutcome = { ok: true } | { ok: false; error: unknown };
