@@ -49,3 +49,25 @@ export function browserFileSave(doc: DocumentLike = document, urls: UrlMaker = U
     },
   };
 }
+
+/**
+ * A file port whose code is loaded on the first save; a load that fails, or that finds no way to
+ * hand a file over, reports that save as failed and is tried again on the next.
+ */
+export function loadedFileSave(load: () => Promise<FileSavePort | undefined>): FileSavePort {
+  let loading: Promise<FileSavePort | undefined> | undefined;
+  return {
+    async save(file) {
+      try {
+        loading ??= load();
+        const port = await loading;
+        if (port) return await port.save(file);
+        loading = undefined;
+        return { kind: 'failed', error: new Error('no way to hand a file over') };
+      } catch (error) {
+        loading = undefined;
+        return { kind: 'failed', error };
+      }
+    },
+  };
+}
