@@ -114,7 +114,7 @@ describe('the bottom bar on a phone', () => {
         'Deutsch',
         '中文',
       ]);
-      expect(await page.locator('.bb-sheet__title').innerText()).toBe('LANGUAGE');
+      expect(await page.locator('.bb-sheet__title').innerText()).toBe('Language');
 
       await page.keyboard.press('Escape');
       await languages.waitFor({ state: 'detached' });
