@@ -177,15 +177,33 @@ function MatchupCard({
           class="matchup-summary"
           aria-expanded={isOpen}
           aria-controls={detailsId}
+          // Named by the two teams alone; what else the card shows describes it.
+          aria-labelledby={`${summaryId}-my-name ${summaryId}-vs ${summaryId}-opponent-name`}
+          aria-describedby={[
+            `${summaryId}-my-facts`,
+            `${summaryId}-my-value`,
+            `${summaryId}-chance`,
+            `${summaryId}-opponent-facts`,
+            `${summaryId}-opponent-value`,
+            `${summaryId}-stats`,
+          ].join(' ')}
           onClick={onToggle}
         >
           <span class="matchup-side matchup-side--my">
             <span class="matchup-side-title">{t('myTeamHeader')}</span>
-            <TeamLine team={row.myTeam} labels={labels} locale={locale} currency={currency} />
+            <TeamLine
+              idPrefix={`${summaryId}-my`}
+              team={row.myTeam}
+              labels={labels}
+              locale={locale}
+              currency={currency}
+            />
           </span>
           <span class="matchup-vs">
-            <span class="visually-hidden">{'vs '}</span>
-            <span class="matchup-chance-value">
+            <span class="visually-hidden" id={`${summaryId}-vs`}>
+              {'vs '}
+            </span>
+            <span class="matchup-chance-value" id={`${summaryId}-chance`}>
               <span class="visually-hidden">{`${t('pairingChanceLabel')} `}</span>
               {pairingChanceText(locale, chance)}
             </span>
@@ -193,9 +211,15 @@ function MatchupCard({
           </span>
           <span class="matchup-side matchup-side--opponent">
             <span class="matchup-side-title">{t('opponentTeamHeader')}</span>
-            <TeamLine team={row.compareTeam} labels={labels} locale={locale} currency={currency} />
+            <TeamLine
+              idPrefix={`${summaryId}-opponent`}
+              team={row.compareTeam}
+              labels={labels}
+              locale={locale}
+              currency={currency}
+            />
           </span>
-          <span class="matchup-stats">
+          <span class="matchup-stats" id={`${summaryId}-stats`}>
             {swapped && <span class="matchup-swapped-mark">{t('swappedMark')}</span>}
             <span class="matchup-stat">
               <span class={diffClass('elo-diff', eloSign)}>
@@ -256,11 +280,14 @@ function MatchupCard({
 }
 
 function TeamLine({
+  idPrefix,
   team,
   labels,
   locale,
   currency,
 }: {
+  /** Prefix of the ids of the team's name and of its other facts. */
+  idPrefix: string;
   team: TeamRecord;
   labels: LabelOptions;
   locale: LanguageCode;
@@ -271,10 +298,12 @@ function TeamLine({
     <span class="matchup-team">
       <span class="matchup-team-label">
         {/* Names are isolated for direction, so that one cannot turn the Elo after it around. */}
-        <bdi class="matchup-team-name">{name}</bdi>
+        <bdi class="matchup-team-name" id={`${idPrefix}-name`}>
+          {name}
+        </bdi>
       </span>{' '}
       {/* The spaces take no room in the flex line but keep the parts apart when read out. */}
-      <span class="matchup-team-meta">
+      <span class="matchup-team-meta" id={`${idPrefix}-facts`}>
         {user !== undefined && (
           <>
             <bdi class="matchup-team-user">{user}</bdi>{' '}
@@ -282,7 +311,10 @@ function TeamLine({
         )}
         <span class="matchup-team-elo">{elo}</span>
       </span>{' '}
-      <span class="matchup-team-value">{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
+      <span
+        class="matchup-team-value"
+        id={`${idPrefix}-value`}
+      >{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
     </span>
   );
 }
