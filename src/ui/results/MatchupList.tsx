@@ -246,6 +246,7 @@ function MatchupCard({
             type="button"
             class="btn btn-secondary matchup-swap"
             aria-pressed={picked}
+            aria-label={t('swapButton')}
             aria-describedby={summaryId}
             onClick={onPick}
           >
