@@ -1,5 +1,6 @@
 // The update feed's host and the app's own check options, apart from the check itself: the page
 // reads them at start (product record, settings), while the check loads after the splash.
+import { version } from '../../package.json';
 
 /** The input of one update check. */
 export interface UpdateCheckOptions {
@@ -10,10 +11,13 @@ export interface UpdateCheckOptions {
   timeoutMs?: number;
 }
 
-/** The version of this build; the newest entry of the release history names it too. */
-export const currentAppVersion = '1.5.13';
+/** The version of this build, `package.json`'s; the newest entry of the release history names it too. */
+export const currentAppVersion: string = version;
 
-export const updateFeedPath = '/storage/v1/object/public/apps/vantorin/Vantorin-version.json';
+/** The names of the releases that the update feed's path is made of. */
+export const releaseNames = { artifactPrefix: 'Vantorin', storageFolder: 'vantorin' } as const;
+
+export const updateFeedPath = `/storage/v1/object/public/apps/${releaseNames.storageFolder}/${releaseNames.artifactPrefix}-version.json`;
 
 const maxHostLength = 253;
 
