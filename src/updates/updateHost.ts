@@ -1,6 +1,5 @@
 // The update feed's host and the app's own check options, apart from the check itself: the page
 // reads them at start (product record, settings), while the check loads after the splash.
-import { version } from '../../package.json';
 
 /** The input of one update check. */
 export interface UpdateCheckOptions {
@@ -11,8 +10,8 @@ export interface UpdateCheckOptions {
   timeoutMs?: number;
 }
 
-/** The version of this build, `package.json`'s; the newest entry of the release history names it too. */
-export const currentAppVersion: string = version;
+/** The version of this build; the newest entry of the release history names it too. */
+export const currentAppVersion = '1.5.13';
 
 /** The names of the releases that the update feed's path is made of. */
 export const releaseNames = { artifactPrefix: 'Vantorin', storageFolder: 'vantorin' } as const;
