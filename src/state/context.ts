@@ -13,9 +13,17 @@ import type { StatsService } from '../service/statsClient.ts';
 import { inThreadWorkerPort } from '../platform/worker.ts';
 import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
 
+/** A button a message offers beside its close button, such as Undo. */
+export interface StatusAction {
+  label: string;
+  run(): void;
+}
+
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
+  /** Pressing it runs the action and closes the message. */
+  action?: StatusAction;
 }
 
 export interface AppPorts {

@@ -158,6 +158,8 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     canCopy,
     counter,
     nextPost,
+    /** Which post of which text is handed out next; the kept session carries it. */
+    postCursor: cursor,
     limitNote,
     canShare,
     setToggle,

@@ -139,6 +139,8 @@ export const de: TextTable = {
     '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
   teamsDropped:
     'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
+  sessionRestored: 'Deine letzte Analyse wurde wiederhergestellt',
+  startOverButton: 'Neu beginnen',
 
   homeLabel: 'Start',
   currencyLockedHint:

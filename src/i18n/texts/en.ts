@@ -142,6 +142,8 @@ export const en = {
   templatesUnreadable:
     '{count} stored templates could not be read; their stored text was kept aside.',
   teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
+  sessionRestored: 'Restored your last analysis',
+  startOverButton: 'Start over',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',

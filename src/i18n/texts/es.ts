@@ -139,6 +139,8 @@ export const es: TextTable = {
     'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
   teamsDropped:
     'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
+  sessionRestored: 'Se ha restaurado tu último análisis',
+  startOverButton: 'Empezar de nuevo',
 
   homeLabel: 'Inicio',
   currencyLockedHint:

@@ -135,6 +135,8 @@ export const fi: TextTable = {
   templatesUnreadable:
     '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
+  sessionRestored: 'Viimeisin analyysisi palautettiin',
+  startOverButton: 'Aloita alusta',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:

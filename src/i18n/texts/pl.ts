@@ -136,6 +136,8 @@ export const pl: TextTable = {
   templatesUnreadable:
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
   teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
+  sessionRestored: 'Przywrócono twoją ostatnią analizę',
+  startOverButton: 'Zacznij od nowa',
 
   homeLabel: 'Start',
   currencyLockedHint:

@@ -137,6 +137,8 @@ export const ro: TextTable = {
     'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
   teamsDropped:
     'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
+  sessionRestored: 'Ultima ta analiză a fost restaurată',
+  startOverButton: 'Începe din nou',
 
   homeLabel: 'Acasă',
   currencyLockedHint:

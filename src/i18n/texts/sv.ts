@@ -135,6 +135,8 @@ export const sv: TextTable = {
   templatesUnreadable:
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
   teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
+  sessionRestored: 'Din senaste analys har återställts',
+  startOverButton: 'Börja om',
 
   homeLabel: 'Hem',
   currencyLockedHint:

@@ -129,6 +129,8 @@ export const zh: TextTable = {
   tooManyCurrencies: '统计服务发送了{count}种货币；最多只能提供{limit}种。',
   templatesUnreadable: '有{count}个已保存的模板无法读取；其保存的文本已另行保留。',
   teamsDropped: '获取队伍期间选择已更改；请再次点击“获取队伍”。',
+  sessionRestored: '已恢复你上次的分析',
+  startOverButton: '重新开始',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
