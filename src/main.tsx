@@ -12,6 +12,7 @@ import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
 import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
+import { browserFileSave, loadedFileSave } from './platform/fileSave.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
 import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
@@ -101,6 +102,12 @@ async function startApp(): Promise<void> {
     share: nativeShellPresent()
       ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
       : browserShare(),
+    // Inside the shell a file goes to the share sheet, its code loaded on the first save.
+    files: nativeShellPresent()
+      ? loadedFileSave(async () =>
+          (await import('./platform/fileSave.capacitor.ts')).capacitorFileSave(),
+        )
+      : browserFileSave(),
     log: (message, detail) => console.error(message, detail),
     startStrategyWorker,
   });

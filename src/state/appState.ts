@@ -1,24 +1,12 @@
-import type { ReadonlySignal } from '@preact/signals-core';
-import type { LanguageCode } from '../i18n/languages.ts';
-import type {
-  AnalysisMode,
-  AnalysisResults,
-  CurrencyOption,
-  FederationRecord,
-  TeamRecord,
-} from '../core/records.ts';
-import type { Sport } from '../core/sport.ts';
-import type { FormatToggles } from '../output/formatOptions.ts';
-import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
-import type { Skin } from '../prefs/preferences.ts';
-import { createStateContext, type AppPorts, type StatusMessage } from './context.ts';
+import { createStateContext, readOnly, type AppPorts } from './context.ts';
 import { createOddsSlice } from './oddsSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
-import { createRoadSlice, type Page } from './roadSlice.ts';
+import { createRoadSlice } from './roadSlice.ts';
 import { createSessionSlice } from './sessionSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
+import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
 export { successClearMs, type AppPorts, type StatusAction, type StatusMessage } from './context.ts';
@@ -26,6 +14,7 @@ export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';
 export type { PendingUpdate } from './updateSlice.ts';
+export type { ExportScope, PendingImport } from './templateExchangeSlice.ts';
 
 /** The application state: every record on the road, the user's choices, and the actions. */
 export function createAppState(ports: AppPorts) {
@@ -45,7 +34,10 @@ export function createAppState(ports: AppPorts) {
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     templates: templates.templates,
+    selectedTemplate: templates.selectedTemplate,
+    draft: templates.draft,
   });
+  const exchange = createTemplateExchangeSlice(context, templates);
   const update = createUpdateSlice();
   const session = createSessionSlice(context, { teams, road, output });
 
@@ -79,33 +71,33 @@ export function createAppState(ports: AppPorts) {
 
   return {
     // fields
-    page: road.page as ReadonlySignal<Page>,
-    busyText: context.busyText as ReadonlySignal<string | undefined>,
-    status: context.status as ReadonlySignal<StatusMessage | undefined>,
-    language: context.language as ReadonlySignal<LanguageCode>,
-    skin: preferences.skin as ReadonlySignal<Skin>,
-    sport: teams.sport as ReadonlySignal<Sport>,
-    currencies: preferences.currencies as ReadonlySignal<CurrencyOption[]>,
-    currency: preferences.currency as ReadonlySignal<string>,
-    federations: teams.federations as ReadonlySignal<FederationRecord[]>,
-    favoriteIds: teams.favoriteIds as ReadonlySignal<ReadonlySet<string>>,
-    myFederationId: teams.myFederationId as ReadonlySignal<string>,
-    opponentFederationId: teams.opponentFederationId as ReadonlySignal<string>,
-    myFederationText: teams.myFederationText as ReadonlySignal<string>,
-    opponentFederationText: teams.opponentFederationText as ReadonlySignal<string>,
-    myTeams: teams.myTeams as ReadonlySignal<TeamRecord[]>,
-    opponentTeams: teams.opponentTeams as ReadonlySignal<TeamRecord[]>,
-    analysisMode: road.analysisMode as ReadonlySignal<AnalysisMode>,
-    sacrificeCountText: road.sacrificeCountText as ReadonlySignal<string>,
-    results: road.results as ReadonlySignal<AnalysisResults>,
+    page: road.page,
+    busyText: readOnly(context.busyText),
+    status: readOnly(context.status),
+    language: readOnly(context.language),
+    skin: preferences.skin,
+    sport: teams.sport,
+    currencies: preferences.currencies,
+    currency: preferences.currency,
+    federations: teams.federations,
+    favoriteIds: teams.favoriteIds,
+    myFederationId: teams.myFederationId,
+    opponentFederationId: teams.opponentFederationId,
+    myFederationText: teams.myFederationText,
+    opponentFederationText: teams.opponentFederationText,
+    myTeams: teams.myTeams,
+    opponentTeams: teams.opponentTeams,
+    analysisMode: road.analysisMode,
+    sacrificeCountText: road.sacrificeCountText,
+    results: road.results,
     /** The currency the results' values are in. */
-    resultsCurrency: road.resultsCurrency as ReadonlySignal<string>,
+    resultsCurrency: road.resultsCurrency,
     /** False when the results' best-chance search stopped on its time budget with the best it found. */
-    resultsFinished: road.resultsFinished as ReadonlySignal<boolean>,
-    toggles: output.toggles as ReadonlySignal<FormatToggles>,
-    templates: templates.templates as ReadonlySignal<OutputTemplate[]>,
-    selectedTemplateId: templates.selectedTemplateId as ReadonlySignal<string>,
-    draft: templates.draft as ReadonlySignal<TemplateDraft>,
+    resultsFinished: road.resultsFinished,
+    toggles: output.toggles,
+    templates: templates.templates,
+    selectedTemplateId: templates.selectedTemplateId,
+    draft: templates.draft,
     /** Set by the update check; the update dialog reads and clears it. */
     pendingUpdate: update.pendingUpdate,
     // derived
@@ -130,6 +122,11 @@ export function createAppState(ports: AppPorts) {
     nextPost: output.nextPost,
     limitNote: output.limitNote,
     canShare: output.canShare,
+    appliedTemplate: output.appliedTemplate,
+    draftUnsaved: output.draftUnsaved,
+    previewOutput: output.previewOutput,
+    pendingImport: exchange.pendingImport,
+    canSaveFile: exchange.canSaveFile,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -171,6 +168,13 @@ export function createAppState(ports: AppPorts) {
     saveSession: session.save,
     offerUpdate: update.offerUpdate,
     dismissUpdate: update.dismissUpdate,
+    copyTemplateExport: exchange.copyTemplateExport,
+    shareTemplateExport: exchange.shareTemplateExport,
+    saveTemplateExportFile: exchange.saveTemplateExportFile,
+    readImport: exchange.readImport,
+    readImportFile: exchange.readImportFile,
+    confirmImport: exchange.confirmImport,
+    cancelImport: exchange.cancelImport,
   };
 }
 

@@ -130,11 +130,7 @@ export function createSessionSlice(context: StateContext, { teams, road, output 
     }
     batch(() => {
       teams.restoreRoad(kept);
-      road.results.value = { ...emptyResults(), ...kept.results };
-      road.resultsCurrency.value = kept.resultsCurrency;
-      road.resultsFinished.value = kept.resultsFinished;
-      road.analysisMode.value = kept.analysisMode;
-      road.sacrificeCountText.value = kept.sacrificeCountText;
+      road.restoreRun({ ...kept, results: { ...emptyResults(), ...kept.results } });
       output.postCursor.value = kept.postCursor;
     });
     // The code of the pages beyond the landing page comes with the restored road.
@@ -146,7 +142,7 @@ export function createSessionSlice(context: StateContext, { teams, road, output 
         road.pageHasData(candidate),
     );
     batch(() => {
-      road.page.value = page ?? 'landing';
+      road.showPage(page ?? 'landing');
       context.setStatus({
         type: 'info',
         text: text('sessionRestored'),

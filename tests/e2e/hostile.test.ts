@@ -63,10 +63,12 @@ async function createTemplate(page: Page, name: string) {
 }
 
 async function templateNames(page: Page): Promise<string[]> {
-  return page
+  const options = await page
     .getByRole('combobox', { name: 'Select template' })
     .locator('option')
     .allTextContents();
+  // Each option shows the name, isolated, before the template's interval.
+  return options.map((text) => /^\u2068(.*)\u2069/.exec(text)?.[1] ?? text);
 }
 
 describe('a template saved with the storage full', () => {

@@ -23,6 +23,10 @@ export const fi: TextTable = {
   federationSearchPlaceholder: 'Hae federaatiota...',
   getTeams: 'Hae joukkueet',
   continueButton: 'Jatka',
+  favouriteAdd: 'Lisää suosikkeihin',
+  favouriteRemove: 'Poista suosikeista',
+  federationNoMatch: 'Yksikään federaatio ei vastaa hakua',
+  federationMatchCount: '{count} federaatiota',
 
   teamGridHint: 'Voit muokata kunkin joukkueen Eloa suoraan.',
   expandTeamList: 'Näytä joukkueet',
@@ -78,6 +82,48 @@ export const fi: TextTable = {
   templateDeleteButton: 'Poista valittu pohja',
   templateRangeMinName: 'Elo-väli, vähimmäisarvo',
   templateRangeMaxName: 'Elo-väli, enimmäisarvo',
+  templateSelectEmpty: 'Ei vielä pohjia',
+  templateNoInterval: 'ei väliä',
+  templateHalfInterval: 'Min tai Maks puuttuu',
+  templateOptionApplies: 'käytössä nyt',
+  templateInsertLabel: 'Lisää kohdistimen kohtaan',
+  templateInsertTable: 'Taulukko',
+  templateInsertEloDiff: 'Elo-ero',
+  templateInsertHint:
+    'Taulukko sijoittaa paritustaulukon; Elo-ero sijoittaa molemmat summat ja niiden eron, esimerkiksi {example}.',
+  templateTableMissing: 'Tekstissä ei ole taulukkoa ({token}): paritustaulukko ei näy viestissä.',
+  templateTableBelow: 'Ilman taulukkoa ({token}) paritustaulukko tulee tekstisi alle.',
+  templateNeedsSelection:
+    'Päivitä ja Poista koskevat tallennettua pohjaa, eikä sellaista ole vielä.',
+  templateAppliesNow: 'Käytetään tässä kamppailussa (Elo-ero {diff}): {name}',
+  templateAppliesOff: 'Käytä pohjaa on pois päältä: tuloste kopioidaan ilman pohjaa.',
+  templateAppliesOutside: 'Mikään pohja ei päde: Elo-ero {diff} on kaikkien välien ulkopuolella.',
+  templateAppliesNoInterval:
+    'Mikään pohja ei päde: pohja tarvitsee välin, jolla on sekä Min että Maks.',
+  templatePreviewTitle: 'Esikatselu',
+  templatePreviewUnsaved:
+    'Tallentamattomine muutoksineen: Kopioi käyttää tallennettuja pohjia, kunnes tallennat tai päivität.',
+  templatePreviewShowAll: 'Näytä koko esikatselu',
+  templatePreviewShowLess: 'Näytä vähemmän',
+  templatePreviewEmpty: 'Ei esikatseltavaa: parituksia ei ole.',
+  templateShareTitle: 'Jaa pohjia',
+  templateExportScopeLabel: 'Vietävät pohjat',
+  templateExportAll: 'Kaikki pohjat ({count})',
+  templateExportSelected: 'Vain {name}',
+  templateExportCopy: 'Kopioi vienti',
+  templateExportShare: 'Jaa vienti',
+  templateExportFile: 'Tallenna tiedostoksi',
+  templateExportNone: 'Vietäviä pohjia ei ole vielä.',
+  templateImportButton: 'Tuo pohjia',
+  templateImportPasteLabel: 'Liitä vienti',
+  templateImportRead: 'Lue liitetty teksti',
+  templateImportFile: 'Avaa tiedosto',
+  templateImportAdds: 'Lisätään {count}:',
+  templateImportRenamed: 'Nimetty uudelleen, koska nimi on varattu: {from} → {to}',
+  templateImportShadowed: 'Sen väli kohtaa pohjan {names}, joka pysyy siellä käytössä.',
+  templateImportMore: 'ja {count} muuta',
+  templateImportConfirm: 'Lisää {count}',
+  templateImportCancel: 'Peruuta',
 
   outputLabel: 'Luotu teksti',
   expandOutputSection: 'Näytä muoto',
@@ -137,6 +183,21 @@ export const fi: TextTable = {
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
   sessionRestored: 'Viimeisin analyysisi palautettiin',
   startOverButton: 'Aloita alusta',
+  templateExportCopied: 'Pohjat kopioitu ({count}).',
+  templateExportSaved: 'Pohjat tallennettu nimellä {file}.',
+  templateExportCopyFailed: 'Vientiä ei voitu kopioida.',
+  templateExportFileFailed: 'Tiedostoa ei voitu tallentaa.',
+  templateImported: 'Pohjat tuotu ({count}).',
+  templateImportTooLarge:
+    'Teksti on liian suuri pohjien vienniksi ({size} KiB, enintään {max} KiB). Mitään ei tuotu.',
+  templateImportNotExport: 'Tämä ei ole pohjien vienti. Mitään ei tuotu.',
+  templateImportNewer:
+    'Vienti on sovelluksen uudemmasta versiosta (muoto {version}). Päivitä sovellus tuodaksesi sen.',
+  templateImportEmpty: 'Viennissä ei ole pohjia.',
+  templateImportBadRecord: 'Viennin pohjaa {index} ei voi lukea. Mitään ei tuotu.',
+  templateImportNoRoom:
+    'Laitteen tallennustila on täynnä: pohjia ei voitu säilyttää. Mitään ei tuotu.',
+  templateImportFileFailed: 'Tiedostoa ei voitu lukea.',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:
@@ -162,5 +223,8 @@ export const fiCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
+  },
+  federationMatchCount: {
+    one: '{count} federaatio',
   },
 };
