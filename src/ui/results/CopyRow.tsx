@@ -13,11 +13,10 @@ export function CopyRow({ state }: { state: AppState }) {
   const counter = state.counter.value;
   const post = state.nextPost.value;
   const note = state.limitNote.value;
-  const label = (whole: TextKey, ofPost: TextKey) =>
+  const postsInfo = state.postsInfo.value;
+  const label = (whole: TextKey, ofPost: 'copyPostButton' | 'sharePostButton') =>
     post
-      ? translate(language, ofPost)
-          .replace('{index}', String(post.index + 1))
-          .replace('{count}', String(post.count))
+      ? translate(language, ofPost, { index: post.index + 1, count: post.count })
       : translate(language, whole);
   return (
     <div class="copy-row">
@@ -44,6 +43,7 @@ export function CopyRow({ state }: { state: AppState }) {
           {counter.text}
         </span>
       )}
+      {postsInfo !== undefined && <p class="copy-row-info">{postsInfo}</p>}
       {note !== undefined && <p class="copy-row-note">{note}</p>}
     </div>
   );
