@@ -223,6 +223,7 @@ export const pl: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
+  bottomBarLabel: 'Menu aplikacji',
 };
 
 export const plCountForms: CountForms = {
