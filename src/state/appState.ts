@@ -20,7 +20,13 @@ import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
-export { successClearMs, type AppPorts, type StatusMessage } from './context.ts';
+export {
+  infoClearMs,
+  successClearMs,
+  type AppPorts,
+  type StatusAction,
+  type StatusMessage,
+} from './context.ts';
 export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';
@@ -105,6 +111,7 @@ export function createAppState(ports: AppPorts) {
     currentOdds: odds.currentOdds,
     strategyOdds: odds.strategyOdds,
     teamsLoaded: teams.teamsLoaded,
+    teamsMatchChoice: teams.teamsMatchChoice,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
     templateOutput: output.templateOutput,

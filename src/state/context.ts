@@ -11,9 +11,17 @@ import { loadLanguage } from '../prefs/preferences.ts';
 import { storageMakingRoom } from '../service/debugLog.ts';
 import type { StatsService } from '../service/statsClient.ts';
 
+/** A button a message offers beside its close button, such as Undo. */
+export interface StatusAction {
+  label: string;
+  run(): void;
+}
+
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
+  /** Pressing it runs the action and closes the message. */
+  action?: StatusAction;
 }
 
 export interface AppPorts {
@@ -70,6 +78,14 @@ function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>): LazyCo
 
 /** Success messages clear themselves after this long. */
 export const successClearMs = 5000;
+/** Info messages clear themselves after this long; errors stay until closed or replaced. */
+export const infoClearMs = 8000;
+
+const clearAfterMs: Record<StatusMessage['type'], number | undefined> = {
+  success: successClearMs,
+  info: infoClearMs,
+  error: undefined,
+};
 
 /** What every slice of the state shares: the ports, the language of messages, the status line and the waits. */
 export interface StateContext {
@@ -111,11 +127,12 @@ export function createStateContext(given: AppPorts): StateContext {
     if (statusClear !== undefined) clock.clearTimeout(statusClear);
     statusClear = undefined;
     status.value = message;
-    if (message?.type === 'success') {
+    const after = message && clearAfterMs[message.type];
+    if (after !== undefined) {
       statusClear = clock.setTimeout(() => {
         statusClear = undefined;
         status.value = undefined;
-      }, successClearMs);
+      }, after);
     }
   }
 

@@ -24,10 +24,22 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   const opponentFederationText = signal('');
   const myTeams = signal<TeamRecord[]>([]);
   const opponentTeams = signal<TeamRecord[]>([]);
+  /** The two federation ids the loaded teams were fetched for; empty texts without teams. */
+  const loadedChoice = signal<readonly [string, string]>(['', '']);
 
   const myTotal = computed(() => totalElo(myTeams.value));
   const opponentTotal = computed(() => totalElo(opponentTeams.value));
   const teamsLoaded = computed(() => myTeams.value.length > 0 || opponentTeams.value.length > 0);
+  /** Whether the loaded teams are those of the two federations chosen now. */
+  const teamsMatchChoice = computed(() => {
+    const [my, opponent] = loadedChoice.value;
+    return (
+      myTeams.value.length > 0 &&
+      opponentTeams.value.length > 0 &&
+      my === myFederationId.value &&
+      opponent === opponentFederationId.value
+    );
+  });
 
   const sides = {
     my: { id: myFederationId, text: myFederationText },
@@ -44,6 +56,33 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     }
   }
 
+  /** The federations, the choices and the teams as they stand, to be put back by `restoreRoad`. */
+  function snapshotRoad() {
+    return {
+      federations: federations.peek(),
+      myFederationId: myFederationId.peek(),
+      opponentFederationId: opponentFederationId.peek(),
+      myFederationText: myFederationText.peek(),
+      opponentFederationText: opponentFederationText.peek(),
+      myTeams: myTeams.peek(),
+      opponentTeams: opponentTeams.peek(),
+      loadedChoice: loadedChoice.peek(),
+    };
+  }
+
+  function restoreRoad(saved: ReturnType<typeof snapshotRoad>): void {
+    batch(() => {
+      federations.value = saved.federations;
+      myFederationId.value = saved.myFederationId;
+      opponentFederationId.value = saved.opponentFederationId;
+      myFederationText.value = saved.myFederationText;
+      opponentFederationText.value = saved.opponentFederationText;
+      myTeams.value = saved.myTeams;
+      opponentTeams.value = saved.opponentTeams;
+      loadedChoice.value = saved.loadedChoice;
+    });
+  }
+
   /** Forgets the federations, the choices and the teams. */
   function clearRoad(): void {
     federations.value = [];
@@ -53,11 +92,13 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     opponentFederationText.value = '';
     myTeams.value = [];
     opponentTeams.value = [];
+    loadedChoice.value = ['', ''];
   }
 
   function changeSport(value: Sport): void {
     context.newRoad();
     batch(() => {
+      context.setStatus(undefined);
       sport.value = value;
       clearRoad();
       favoriteIds.value = loadFavorites(ports.storage, value);
@@ -139,6 +180,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       }
       myTeams.value = balanced.myTeams;
       opponentTeams.value = balanced.opponentTeams;
+      loadedChoice.value = [myId, opponentId];
     });
   }
 
@@ -166,7 +208,10 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     myTotal,
     opponentTotal,
     teamsLoaded,
+    teamsMatchChoice,
     clearRoad,
+    snapshotRoad,
+    restoreRoad,
     changeSport,
     toggleFavorite,
     loadFederations,

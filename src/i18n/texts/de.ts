@@ -9,6 +9,8 @@ export const de: TextTable = {
   languageLabel: 'Sprache',
   currencyLabel: 'Währung',
   refreshing: 'Wird geladen...',
+  workspaceTitle: 'Teams',
+  resultsTitle: 'Paarungen',
 
   analysisHeading: 'Analyse',
   releaseNotesTitle: 'Versionshinweise',
@@ -124,6 +126,9 @@ export const de: TextTable = {
   postRowTooLong:
     'Die Zeile von {team} passt nicht einmal allein in einen Beitrag ({length}/{max}).',
   shareFailed: 'Teilen fehlgeschlagen.',
+  startedOver: 'Neu begonnen',
+  undoButton: 'Rückgängig',
+  dismissMessage: 'Meldung schließen',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -135,4 +140,5 @@ export const de: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Keine Versionshinweise vorhanden.',
   closeLabel: 'Schließen',
+  releaseNotesShort: 'Neues',
 };

@@ -9,6 +9,8 @@ export const en = {
   languageLabel: 'Language',
   currencyLabel: 'Currency',
   refreshing: 'Loading...',
+  workspaceTitle: 'Teams',
+  resultsTitle: 'Matchups',
 
   // Landing page and federation picker
   analysisHeading: 'Analysis',
@@ -129,6 +131,9 @@ export const en = {
   postCopied: 'Copied post {index} of {count}.',
   postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
   shareFailed: 'Sharing failed.',
+  startedOver: 'Started over',
+  undoButton: 'Undo',
+  dismissMessage: 'Close message',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
@@ -141,6 +146,7 @@ export const en = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No release notes available.',
   closeLabel: 'Close',
+  releaseNotesShort: 'Notes',
 } as const;
 
 /** A key of the translation table. */

@@ -9,6 +9,8 @@ export const es: TextTable = {
   languageLabel: 'Idioma',
   currencyLabel: 'Moneda',
   refreshing: 'Cargando...',
+  workspaceTitle: 'Equipos',
+  resultsTitle: 'Emparejamientos',
 
   analysisHeading: 'Análisis',
   releaseNotesTitle: 'Notas de la versión',
@@ -125,6 +127,9 @@ export const es: TextTable = {
   postCopied: 'Mensaje {index} de {count} copiado.',
   postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
   shareFailed: 'No se pudo compartir.',
+  startedOver: 'Has empezado de nuevo',
+  undoButton: 'Deshacer',
+  dismissMessage: 'Cerrar el mensaje',
 
   homeLabel: 'Inicio',
   currencyLockedHint:
@@ -136,4 +141,5 @@ export const es: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No hay notas de la versión disponibles.',
   closeLabel: 'Cerrar',
+  releaseNotesShort: 'Notas',
 };

@@ -9,6 +9,8 @@ export const fi: TextTable = {
   languageLabel: 'Kieli',
   currencyLabel: 'Valuutta',
   refreshing: 'Ladataan...',
+  workspaceTitle: 'Joukkueet',
+  resultsTitle: 'Otteluparit',
 
   analysisHeading: 'Analyysi',
   releaseNotesTitle: 'Julkaisutiedot',
@@ -122,6 +124,9 @@ export const fi: TextTable = {
   postCopied: 'Viesti {index}/{count} kopioitu.',
   postRowTooLong: 'Joukkueen {team} rivi ei mahdu yksinäänkään yhteen viestiin ({length}/{max}).',
   shareFailed: 'Jakaminen epäonnistui.',
+  startedOver: 'Aloitettu alusta',
+  undoButton: 'Kumoa',
+  dismissMessage: 'Sulje ilmoitus',
 
   homeLabel: 'Koti',
   currencyLockedHint:
@@ -133,4 +138,5 @@ export const fi: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
+  releaseNotesShort: 'Uutta',
 };

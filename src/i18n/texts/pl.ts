@@ -9,6 +9,8 @@ export const pl: TextTable = {
   languageLabel: 'Język',
   currencyLabel: 'Waluta',
   refreshing: 'Wczytywanie...',
+  workspaceTitle: 'Drużyny',
+  resultsTitle: 'Pary meczów',
 
   analysisHeading: 'Analiza',
   releaseNotesTitle: 'Informacje o wersji',
@@ -123,6 +125,9 @@ export const pl: TextTable = {
   postRowTooLong:
     'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
   shareFailed: 'Nie udało się udostępnić.',
+  startedOver: 'Zaczęto od nowa',
+  undoButton: 'Cofnij',
+  dismissMessage: 'Zamknij komunikat',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -134,4 +139,5 @@ export const pl: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
+  releaseNotesShort: 'Nowości',
 };

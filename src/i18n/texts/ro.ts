@@ -9,6 +9,8 @@ export const ro: TextTable = {
   languageLabel: 'Limbă',
   currencyLabel: 'Monedă',
   refreshing: 'Se încarcă...',
+  workspaceTitle: 'Echipe',
+  resultsTitle: 'Confruntări',
 
   analysisHeading: 'Analiză',
   releaseNotesTitle: 'Note de versiune',
@@ -122,6 +124,9 @@ export const ro: TextTable = {
   postCopied: 'Postarea {index} din {count} a fost copiată.',
   postRowTooLong: 'Rândul echipei {team} nu încape într-o postare nici singur ({length}/{max}).',
   shareFailed: 'Distribuirea a eșuat.',
+  startedOver: 'Ai luat-o de la capăt',
+  undoButton: 'Anulează',
+  dismissMessage: 'Închide mesajul',
 
   homeLabel: 'Acasă',
   currencyLockedHint:
@@ -133,4 +138,5 @@ export const ro: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Nu există note de versiune.',
   closeLabel: 'Închide',
+  releaseNotesShort: 'Noutăți',
 };

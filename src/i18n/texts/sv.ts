@@ -9,6 +9,8 @@ export const sv: TextTable = {
   languageLabel: 'Språk',
   currencyLabel: 'Valuta',
   refreshing: 'Laddar...',
+  workspaceTitle: 'Lag',
+  resultsTitle: 'Matchningar',
 
   analysisHeading: 'Analys',
   releaseNotesTitle: 'Versionsnyheter',
@@ -122,6 +124,9 @@ export const sv: TextTable = {
   postCopied: 'Inlägg {index} av {count} kopierat.',
   postRowTooLong: 'Raden för {team} får inte plats i ett inlägg ens ensam ({length}/{max}).',
   shareFailed: 'Delningen misslyckades.',
+  startedOver: 'Började om',
+  undoButton: 'Ångra',
+  dismissMessage: 'Stäng meddelandet',
 
   homeLabel: 'Hem',
   currencyLockedHint: 'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den',
@@ -132,4 +137,5 @@ export const sv: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Det finns inga versionsnyheter.',
   closeLabel: 'Stäng',
+  releaseNotesShort: 'Nyheter',
 };

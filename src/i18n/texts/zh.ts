@@ -8,6 +8,8 @@ export const zh: TextTable = {
   languageLabel: '语言',
   currencyLabel: '货币',
   refreshing: '加载中…',
+  workspaceTitle: '球队',
+  resultsTitle: '对阵',
 
   analysisHeading: '分析',
   releaseNotesTitle: '更新说明',
@@ -118,6 +120,9 @@ export const zh: TextTable = {
   postCopied: '已复制第 {index} 帖（共 {count} 帖）。',
   postRowTooLong: '{team} 所在的行单独也超出一帖的长度（{length}/{max}）。',
   shareFailed: '分享失败。',
+  startedOver: '已重新开始',
+  undoButton: '撤销',
+  dismissMessage: '关闭消息',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
@@ -128,4 +133,5 @@ export const zh: TextTable = {
   skinTetris: '俄罗斯方块',
   releaseNotesEmpty: '暂无更新说明。',
   closeLabel: '关闭',
+  releaseNotesShort: '新功能',
 };

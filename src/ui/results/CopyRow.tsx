@@ -20,7 +20,7 @@ export function CopyRow({ state }: { state: AppState }) {
           .replace('{count}', String(post.count))
       : translate(language, whole);
   return (
-    <div class="copy-row">
+    <div class="page-actions copy-row">
       <button
         type="button"
         class="btn btn-cta copy-button"

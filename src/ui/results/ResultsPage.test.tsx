@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestState, team } from '../../state/appState.fake.ts';
 import type { AppState } from '../../state/appState.ts';
-import { ResultsPage } from './ResultsPage.tsx';
+import { ResultsActions, ResultsPage } from './ResultsPage.tsx';
 import { onResults, runTo } from './results.fixtures.ts';
 
 // The slider's extremes follow the device; this file runs on a device set to English.
@@ -24,7 +24,12 @@ beforeAll(() => {
 afterEach(cleanup);
 
 function renderPage(state: AppState) {
-  return render(<ResultsPage state={state} />);
+  return render(
+    <>
+      <ResultsPage state={state} />
+      <ResultsActions state={state} />
+    </>,
+  );
 }
 
 const toggleButton = (name: string) => screen.getByRole('button', { name });
@@ -102,7 +107,6 @@ describe('with rows', () => {
     renderPage(state);
     await expandAll();
     const order = [
-      screen.getByRole('button', { name: 'Back' }),
       toggleButton('Collapse matchups'),
       screen.getByRole('heading', { name: 'Analysis' }),
       screen.getByRole('button', { name: /Lions/ }),
@@ -151,13 +155,6 @@ describe('with rows', () => {
     expect(screen.queryByRole('region', { name: /Lions/ })).toBeNull();
     await userEvent.click(toggleButton('Show matchups'));
     expect(screen.getByRole('region', { name: /Lions/ })).toBeVisible();
-  });
-
-  it('goes back to the workspace', async () => {
-    const { state } = await onResults();
-    renderPage(state);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(state.page.value).toBe('workspace');
   });
 });
 

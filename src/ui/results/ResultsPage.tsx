@@ -3,7 +3,6 @@ import type { AppState } from '../../state/appState.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { CopyRow } from './CopyRow.tsx';
 import { MatchupList } from './MatchupList.tsx';
 import { OutputSection } from './OutputSection.tsx';
 import { resultsViewOf } from './resultsView.ts';
@@ -13,8 +12,10 @@ import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import '../styles/workspace.css';
 import '../styles/results.css';
 
+export { CopyRow as ResultsActions } from './CopyRow.tsx';
+
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */
-export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () => void }) {
+export function ResultsPage({ state }: { state: AppState }) {
   const id = useId();
   const view = resultsViewOf(state);
   const language = state.language.value;
@@ -48,13 +49,6 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
-        <button
-          type="button"
-          class="btn btn-secondary btn-back"
-          onClick={onBack ?? (() => state.goBack())}
-        >
-          {t('backButton')}
-        </button>
       </div>
       <div class="results-head">
         <SectionToggle
@@ -92,7 +86,6 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
         collapsed={view.collapsed.output.value}
         onToggle={() => view.toggle('output')}
       />
-      <CopyRow state={state} />
     </section>
   );
 }

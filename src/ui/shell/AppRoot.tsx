@@ -4,7 +4,7 @@ import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import { localeTag } from '../../i18n/languages.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
-import { LandingPage } from '../landing/LandingPage.tsx';
+import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
 import { BottomBar } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
 import { stepBack } from './backNavigation.ts';
@@ -13,18 +13,27 @@ import { syncHistory } from './historySync.ts';
 import {
   browserShellHost,
   isKeyboardOpen,
+  keyboardInsetValue,
   stickyOffsetValue,
   type ShellHost,
 } from './shellHost.ts';
 import { createShellView, type ShellView } from './shellView.ts';
-import { StatusLine } from './StatusLine.tsx';
-import { TopBar } from './TopBar.tsx';
+import { useBarHeights } from './barHeights.ts';
+import { Snackbar } from './Snackbar.tsx';
+import { Brand, TopBar } from './TopBar.tsx';
 
 // Everything beyond the landing page and the bars is fetched when first shown or prefetched.
 const workspacePage = lazyView(
   async () => (await import('../workspace/WorkspacePage.tsx')).WorkspacePage,
 );
 const resultsPage = lazyView(async () => (await import('../results/ResultsPage.tsx')).ResultsPage);
+// Each page's main action stands in the dock at the bottom of the view; it comes with its page.
+const workspaceActions = lazyView(
+  async () => (await import('../workspace/WorkspacePage.tsx')).WorkspaceActions,
+);
+const resultsActions = lazyView(
+  async () => (await import('../results/ResultsPage.tsx')).ResultsActions,
+);
 const releaseNotesDialog = lazyView(
   async () => (await import('../overlays/ReleaseNotesDialog.tsx')).ReleaseNotesDialog,
 );
@@ -35,7 +44,14 @@ const updateDialog = lazyView(
 /** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
 export function prefetchViews(): Promise<void> {
   return Promise.all(
-    [workspacePage, resultsPage, releaseNotesDialog, updateDialog].map((view) => view.prefetch()),
+    [
+      workspacePage,
+      workspaceActions,
+      resultsPage,
+      resultsActions,
+      releaseNotesDialog,
+      updateDialog,
+    ].map((view) => view.prefetch()),
   ).then(() => undefined);
 }
 
@@ -79,6 +95,8 @@ export function AppRoot({
   const [view] = useState(() => givenView ?? createShellView());
   const [isNative] = useState(() => native.isNative());
   const updateCheckStartedRef = useRef(false);
+  const shellRef = useRef<HTMLDivElement>(null);
+  useBarHeights(shellRef, host.root);
 
   useEffect(() => {
     state.start();
@@ -105,7 +123,9 @@ export function AppRoot({
       state.federations.subscribe((federations) => {
         if (federations.length === 0) return;
         void workspacePage.prefetch();
+        void workspaceActions.prefetch();
         void resultsPage.prefetch();
+        void resultsActions.prefetch();
       }),
     [state],
   );
@@ -153,6 +173,10 @@ export function AppRoot({
     };
     const writeOffset = () => {
       host.root.style.setProperty('--sticky-viewport-offset', stickyOffsetValue(area.offsetTop));
+      host.root.style.setProperty(
+        '--keyboard-inset',
+        keyboardInsetValue(host.windowHeight(), area.height, area.offsetTop),
+      );
     };
     const onResize = () => {
       checkKeyboard();
@@ -244,13 +268,19 @@ export function AppRoot({
   // frame of their fixed positions while it runs.
   return (
     <>
-      <div class={shellClasses.join(' ')}>
-        <TopBar state={state} native={isNative} onClose={closeApp} />
+      <div ref={shellRef} class={shellClasses.join(' ')}>
+        <TopBar state={state} view={view} native={isNative} onClose={closeApp} onBack={back} />
         <main class="app-main">
+          {page === 'landing' && <Brand state={state} />}
           {page === 'landing' && <LandingPage state={state} view={view} />}
-          {page === 'workspace' && <workspacePage.View state={state} onBack={back} />}
-          {page === 'results' && <resultsPage.View state={state} onBack={back} />}
-          <StatusLine state={state} />
+          {page === 'workspace' && <workspacePage.View state={state} />}
+          {page === 'results' && <resultsPage.View state={state} />}
+          <div class="page-dock">
+            <Snackbar state={state} />
+            {page === 'landing' && <LandingActions state={state} />}
+            {page === 'workspace' && <workspaceActions.View state={state} />}
+            {page === 'results' && <resultsActions.View state={state} />}
+          </div>
         </main>
       </div>
       <BottomBar state={state} view={view} />

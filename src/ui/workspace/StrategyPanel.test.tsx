@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onWorkspace } from '../road.fixtures.ts';
 import { strategyOddsDelayMs } from '../../state/oddsSlice.ts';
-import { StrategyPanel } from './StrategyPanel.tsx';
+import { StrategyActions, StrategyPanel } from './StrategyPanel.tsx';
 
 afterEach(cleanup);
 
@@ -14,7 +14,12 @@ const runButton = () => screen.getByRole('button', { name: 'Run analysis' });
 
 async function renderPanel() {
   const setup = await onWorkspace();
-  render(<StrategyPanel state={setup.state} />);
+  render(
+    <>
+      <StrategyPanel state={setup.state} />
+      <StrategyActions state={setup.state} />
+    </>,
+  );
   return setup;
 }
 
@@ -97,12 +102,5 @@ describe('strategy panel', () => {
     expect(calls.comparison).toHaveLength(1);
     await act(() => calls.comparison[0]!.answer({ ok: true, data: new Map() }));
     expect(state.page.value).toBe('results');
-  });
-
-  it('goes back to the landing page', async () => {
-    const { state } = await renderPanel();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(state.page.value).toBe('landing');
-    expect(state.myTeams.value).toHaveLength(2);
   });
 });
