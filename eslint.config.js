@@ -33,7 +33,36 @@ const notForTheApp = {
   message: 'The app does not import test doubles, the demo service, benchmarks or tools.',
 };
 
-function floorRules(folder, { forTests }) {
+// The floors inside ui/, from the ground up: a zone imports only itself and the zones it names.
+// The parts (the files directly in ui/, the slider and the styles) are at the bottom; the shell,
+// which owns the view state, stands on them; the pages and the overlays stand on both and not on
+// each other; the root puts everything together. Tests may draw the whole app from the root.
+const uiZones = {
+  parts: { folders: ['slider', 'styles'], may: [] },
+  shell: { folders: ['shell'], may: ['parts'] },
+  landing: { folders: ['landing'], may: ['parts', 'shell'] },
+  workspace: { folders: ['workspace'], may: ['parts', 'shell'] },
+  results: { folders: ['results'], may: ['parts', 'shell'] },
+  overlays: { folders: ['overlays'], may: ['parts', 'shell'] },
+  root: {
+    folders: ['root'],
+    may: ['parts', 'shell', 'landing', 'workspace', 'results', 'overlays'],
+  },
+};
+
+function uiZoneRestrictions(zone) {
+  const allowed = [zone, ...uiZones[zone].may];
+  return Object.keys(uiZones)
+    .filter((other) => !allowed.includes(other))
+    .flatMap((other) => uiZones[other].folders)
+    .map((folder) => ({
+      group: [`**/${folder}/**`],
+      message: `In ui/, ${zone} sits below or beside ${folder}/ and must not import it.`,
+    }));
+}
+
+/** The imports a file of `folder` (and of the ui zone `zone`) may not make. */
+function floorRestrictions(folder, { forTests, zone }) {
   const patterns = Object.keys(floors)
     .filter((other) => other !== folder && !floors[folder].includes(other))
     .map((other) => ({
@@ -56,15 +85,62 @@ function floorRules(folder, { forTests }) {
       message: 'Screens take platform services as ports; import only their types.',
     });
   }
-  return { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] };
+  if (zone !== undefined && !forTests) patterns.push(...uiZoneRestrictions(zone));
+  return patterns;
+}
+
+/**
+ * The source of a regular expression that matches the import paths a glob of
+ * no-restricted-imports matches, written without "/" so that it fits a selector.
+ */
+function globRegex(glob) {
+  let source = glob.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+  const anyFolder = glob.startsWith('**/');
+  const underFolder = glob.endsWith('/**');
+  if (anyFolder) source = source.slice(3);
+  if (underFolder) source = source.slice(0, -2);
+  source = source.replace(/\*/g, '[^/]*');
+  source = `${anyFolder ? '(^|/)' : '^'}${source}${underFolder ? '' : '$'}`;
+  return source.replaceAll('/', '\\u002F');
+}
+
+/** The same restrictions as import declarations for `import()` expressions, which that rule misses. */
+function importExpressionRules(patterns) {
+  return patterns.flatMap(({ group, message }) =>
+    group.map((glob) => ({
+      selector: `ImportExpression[source.value=/${globRegex(glob)}/]`,
+      message,
+    })),
+  );
+}
+
+function floorRules(folder, options) {
+  const patterns = floorRestrictions(folder, options);
+  return {
+    '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...importExpressionRules(patterns)],
+  };
+}
+
+function zoneFiles(zone) {
+  const files = uiZones[zone].folders.map((folder) => `src/ui/${folder}/**/*.{ts,tsx}`);
+  return zone === 'parts' ? ['src/ui/*.{ts,tsx}', ...files] : files;
 }
 
 const floorConfigs = Object.keys(floors).flatMap((folder) => [
-  {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    ignores: testFiles,
-    rules: floorRules(folder, { forTests: false }),
-  },
+  ...(folder === 'ui'
+    ? Object.keys(uiZones).map((zone) => ({
+        files: zoneFiles(zone),
+        ignores: testFiles,
+        rules: floorRules(folder, { forTests: false, zone }),
+      }))
+    : [
+        {
+          files: [`src/${folder}/**/*.{ts,tsx}`],
+          ignores: testFiles,
+          rules: floorRules(folder, { forTests: false }),
+        },
+      ]),
   {
     files: testFiles.map((glob) => `src/${folder}/${glob}`),
     rules: floorRules(folder, { forTests: true }),
@@ -96,6 +172,9 @@ export default tseslint.config(
   ...floorConfigs,
   {
     files: ['src/main.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [notForTheApp] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [notForTheApp] }],
+      'no-restricted-syntax': ['error', ...importExpressionRules([notForTheApp])],
+    },
   },
 );

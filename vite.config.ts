@@ -12,6 +12,7 @@ import {
   updateFeedSource,
 } from './src/app/productPage.ts';
 import { releaseSettingsProblems } from './src/app/settings.ts';
+import { webViewErrorPage, webViewErrorPageFile } from './src/app/webViewErrorPage.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
 
 /** The page's security policy, allowing requests to the configured origins only. */
@@ -55,6 +56,17 @@ function launchMarkPlugin(serving: boolean): Plugin {
             ]
           : [],
       }),
+    },
+  };
+}
+
+/** Writes the page that the Android shell shows where the system's web view is too old. */
+function webViewErrorPagePlugin(): Plugin {
+  return {
+    name: 'vantorin-web-view-error-page',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: webViewErrorPageFile, source: webViewErrorPage() });
     },
   };
 }
@@ -143,6 +155,7 @@ export default defineConfig(({ command, mode }) => {
       pagePolicyPlugin(env, command === 'serve'),
       launchMarkPlugin(command === 'serve'),
       startCompileHintPlugin(),
+      webViewErrorPagePlugin(),
     ],
     build: {
       target: 'es2022',

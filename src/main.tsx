@@ -13,8 +13,11 @@ import { browserOpenExternal } from './platform/openExternal.ts';
 import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
+import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
+import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
+import { strategyTaskTransfer, type StrategyWorker } from './state/strategyWork.ts';
 import { createStatsClient } from './service/statsClient.ts';
-import { AppRoot, prefetchViews } from './ui/shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import { readSettings } from './app/settings.ts';
@@ -55,16 +58,27 @@ function handOverLaunchScreen(): void {
   void splash.finished.then(splashOver);
 }
 
+/** A worker for the strategies' long work; none where the platform cannot make one. */
+const startStrategyWorker =
+  typeof Worker === 'function'
+    ? (): StrategyWorker =>
+        moduleWorkerPort(
+          () => new Worker(workerScriptUrl(strategyWorkerUrl), { type: 'module' }),
+          strategyTaskTransfer,
+        )
+    : undefined;
+
 /** The native shell's own ports, loaded only inside the shell. */
 async function loadShellPorts() {
   const [bridge, external] = await Promise.all([
     import('./platform/native.capacitor.ts'),
     import('./platform/openExternal.capacitor.ts'),
   ]);
-  return {
-    native: bridge.capacitorNativeBridge(),
-    openExternal: external.capacitorOpenExternal(productRecord.launch.background),
-  };
+  const native = bridge.capacitorNativeBridge();
+  // The shell holds its system launch screen until the page's own stands in its place, which the
+  // page's first paint carries: told once the next frame has been drawn.
+  requestAnimationFrame(() => setTimeout(() => native.launchScreenPainted?.(), 0));
+  return { native, openExternal: external.capacitorOpenExternal() };
 }
 
 /** Creates the state on the page's ports and draws the first page. */
@@ -88,6 +102,7 @@ async function startApp(): Promise<void> {
       ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
       : browserShare(),
     log: (message, detail) => console.error(message, detail),
+    startStrategyWorker,
   });
 
   const root = document.getElementById('root');

@@ -25,10 +25,12 @@ describe('pageSecurityPolicy', () => {
     ).toContain("; style-src 'self' 'unsafe-inline'; ");
   });
 
-  it('requires Trusted Types with no policy allowed when asked', () => {
+  it("requires Trusted Types with only the worker script's policy allowed when asked", () => {
     expect(
       pageSecurityPolicy({ connectOrigins: [], inlineStyles: false, trustedTypes: true }),
-    ).toMatch(/; form-action 'none'; require-trusted-types-for 'script'; trusted-types 'none'$/);
+    ).toMatch(
+      /; form-action 'none'; require-trusted-types-for 'script'; trusted-types vantorin-worker$/,
+    );
   });
 
   it('sends the policy as a header with frame-ancestors, and the two other headers', () => {

@@ -1,6 +1,7 @@
 // The security policy of the page that hosts the app. It is written into index.html when the page
 // is built or served (see vite.config.ts), because the origins the app may talk to are settings.
 import { builtInUpdateCheckOptions } from '../updates/updateHost.ts';
+import { workerPolicyName } from '../platform/worker.ts';
 
 /** Stands in index.html where the policy is filled in. */
 export const pagePolicyPlaceholder = '__PAGE_SECURITY_POLICY__';
@@ -48,8 +49,9 @@ export interface PagePolicyOptions {
    */
   inlineStyles: boolean;
   /**
-   * Whether the page requires Trusted Types for every script sink and allows no policy, so that
-   * no text can ever become markup or script. The built app runs under it with no violation; the
+   * Whether the page requires Trusted Types for every script sink and allows one policy only, the
+   * one that passes the address of the app's own worker script and nothing else, so that no text
+   * can ever become markup or script. The built app runs under it with no violation; the
    * dev server's client writes its error overlay as markup, so it is left out there.
    */
   trustedTypes: boolean;
@@ -75,7 +77,10 @@ export function pageSecurityPolicy({
     ['form-action', ["'none'"]],
   ];
   if (trustedTypes) {
-    directives.push(['require-trusted-types-for', ["'script'"]], ['trusted-types', ["'none'"]]);
+    directives.push(
+      ['require-trusted-types-for', ["'script'"]],
+      ['trusted-types', [workerPolicyName]],
+    );
   }
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -14,7 +14,18 @@ export interface SquareMatrix {
  * The column of each row in an assignment that maximises the sum of the chosen values. Of equally
  * good columns the search takes the first, so the result depends only on the values and their order.
  */
-export function maximumAssignment({ size: n, values }: SquareMatrix): Int32Array {
+export function maximumAssignment(matrix: SquareMatrix): Int32Array {
+  return maximumAssignmentUnless(matrix, () => false)!;
+}
+
+/**
+ * `maximumAssignment`, asking `shouldStop` before each row it adds (O(n²) steps apart at worst);
+ * undefined when that ended it.
+ */
+export function maximumAssignmentUnless(
+  { size: n, values }: SquareMatrix,
+  shouldStop: () => boolean,
+): Int32Array | undefined {
   const assigned = new Int32Array(n);
   if (n === 0) return assigned;
   // Minimising the negated values; slot 0 is the virtual start of every augmenting path, and
@@ -27,6 +38,7 @@ export function maximumAssignment({ size: n, values }: SquareMatrix): Int32Array
   const visited = new Uint8Array(n + 1);
 
   for (let row = 1; row <= n; row += 1) {
+    if (shouldStop()) return undefined;
     rowOfColumn[0] = row;
     let column = 0;
     slack.fill(Infinity);

@@ -26,8 +26,9 @@ function nested(depth: number, inner: JsonValue): JsonValue {
   return value;
 }
 
+/** A team record with any Elo, beyond the bound the payload reader keeps as well. */
 function team(team_id: number, elo: number): TeamRecord {
-  return normalizeTeam({ team_id, elo })!;
+  return { ...normalizeTeam({ team_id })!, elo };
 }
 
 describe('payload member order', () => {
@@ -304,6 +305,17 @@ describe('normalizeTeam', () => {
   ])('with team_id given as %s keeps id %s (undefined: dropped)', (_name, teamId, expected) => {
     const payload: Record<string, JsonValue> = teamId === undefined ? {} : { team_id: teamId };
     expect(normalizeTeam(payload)?.team_id).toBe(expected);
+  });
+
+  it.each<[string, JsonValue, number | undefined]>([
+    ['1,000,000', 1_000_000, 1_000_000],
+    ['-1,000,000', -1_000_000, -1_000_000],
+    ['1,000,000.5', 1_000_000.5, undefined],
+    ['-1,000,001', -1_000_001, undefined],
+    ['the text 1.7e308', '1.7e308', undefined],
+    ['1.7e308', 1.7e308, undefined],
+  ])('with an Elo of %s keeps Elo %s (undefined: dropped)', (_name, elo, expected) => {
+    expect(normalizeTeam({ team_id: 1, elo })?.elo).toBe(expected);
   });
 
   it('does not read members inherited from the object prototype', () => {

@@ -212,11 +212,27 @@ function member(value: { [key: string]: JsonValue } | JsonValue[], key: string):
   return Object.hasOwn(value, key) ? value[key] : undefined;
 }
 
-/** One team of a clash payload, or undefined when it is no object or its id reads as negative. */
+/**
+ * The largest Elo a team may have, either side of zero: ratings lie in the thousands, and a sum
+ * of values near the largest double would show as infinity.
+ */
+export const eloLimit = 1_000_000;
+
+/** Whether an Elo value lies within the bound, ends included. */
+export function isEloInRange(elo: number): boolean {
+  return elo >= -eloLimit && elo <= eloLimit;
+}
+
+/**
+ * One team of a clash payload, or undefined when it is no object, its id reads as negative or
+ * its Elo lies outside the bound.
+ */
 export function normalizeTeam(value: PayloadValue): TeamRecord | undefined {
   if (!isPayloadObject(value)) return undefined;
   const teamId = toNumberOrZero(member(value, 'team_id'));
   if (teamId < 0) return undefined;
+  const elo = toNumberOrZero(member(value, 'elo'));
+  if (!isEloInRange(elo)) return undefined;
   return {
     username: toText(member(value, 'username'), ''),
     team_id: teamId,
@@ -228,7 +244,7 @@ export function normalizeTeam(value: PayloadValue): TeamRecord | undefined {
     country: toText(member(value, 'country'), ''),
     value: toNumberOrZero(member(value, 'value')),
     league_pos: toNumberOrZero(member(value, 'league_pos')),
-    elo: toNumberOrZero(member(value, 'elo')),
+    elo,
     value_top: toNumberOrZero(member(value, 'value_top')),
   };
 }

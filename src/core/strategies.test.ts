@@ -19,6 +19,7 @@ import {
   buildEloMatchups,
   buildOddsMatchups,
   buildOfferedMatchups,
+  searchOddsMatchups,
   strategies,
 } from './strategies.ts';
 import { maximumAssignment } from './assignment.ts';
@@ -154,6 +155,24 @@ describe('buildOddsMatchups', () => {
     expect(pairs(buildOddsMatchups([first, second], [twinW, W]))).toEqual(['first–W2', 'second–W']);
   });
 
+  it('finds the best pairing where exchanges alone stop short of it', () => {
+    const elos = (values: number[], firstId: number) =>
+      values.map((elo, index) => team(`${firstId + index}`, firstId + index, elo));
+    const my = elos([2140.78, 1778.66, 1492.15, 2463.57, 1468.72, 1926.69], 1);
+    const their = elos([1688.74, 2370.77, 2161.93, 1738.8, 790.36, 2040.49], 100);
+    expect(oddsOfRows(buildOddsMatchups(my, their)).win).toBeCloseTo(0.687, 3);
+  });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+  ])('refuses an Elo of %s with a clear error instead of searching', (_, elo) => {
+    const broken = { ...B, elo };
+    expect(() => buildOddsMatchups([A, broken, C], [W, X, Y])).toThrow(RangeError);
+    expect(() => buildOddsMatchups([A, B, C], [W, broken, Y])).toThrow(/not a finite number/);
+  });
+
   it('plays only the strongest teams of the longer list', () => {
     expect(
       buildOddsMatchups(mine, [X, W])
@@ -235,20 +254,94 @@ describe('buildOddsMatchups', () => {
       );
     });
 
-    // Exchanges and rotations stop at a local optimum; over 20,000 random cases of 4 to 7 a side
-    // the largest gap seen to the best of all pairings was 0.009.
-    it('comes within 0.02 of the best chance over all pairings on up to 7 a side', () => {
+    /** My own chance to win: more than half of the matches, summed over the count of wins. */
+    function chanceToWin(chances: ArrayLike<number>): number {
+      const n = chances.length;
+      const counts = new Float64Array(n + 1);
+      counts[0] = 1;
+      for (let match = 0; match < n; match += 1) {
+        const p = chances[match]!;
+        for (let wins = match + 1; wins >= 0; wins -= 1) {
+          counts[wins] = counts[wins]! * (1 - p) + (wins > 0 ? counts[wins - 1]! * p : 0);
+        }
+      }
+      let sum = 0;
+      for (let wins = n; wins > n / 2; wins -= 1) sum += counts[wins]!;
+      return sum;
+    }
+
+    it('finds the best chance over all pairings up to 8 a side', () => {
       fc.assert(
-        fc.property(sidesArb(7), ([myElos, opponentElos]) => {
+        fc.property(sidesArb(8), ([myElos, opponentElos]) => {
           const my = teamsOf(myElos, 1);
           const opponents = teamsOf(opponentElos, 100);
           const chance = oddsOfRows(buildOddsMatchups(my, opponents)).win;
-          const best = exhaustive(my, opponents).win;
-          expect(chance).toBeLessThanOrEqual(best + 1e-12);
-          expect(chance).toBeGreaterThanOrEqual(best - 0.02);
+          const n = my.length;
+          const chances = new Float64Array(n);
+          let best = 0;
+          for (const order of permutations(n)) {
+            for (const [i, j] of order.entries())
+              chances[i] = winChance(my[i]!.elo, opponents[j]!.elo);
+            best = Math.max(best, chanceToWin(chances));
+          }
+          expect(chance).toBeCloseTo(best, 12);
         }),
-        { numRuns: 300 },
+        { numRuns: 60 },
       );
+    });
+
+    it('never falls below the Elo order, a sacrifice or the most expected wins above 8 a side', () => {
+      fc.assert(
+        fc.property(
+          fc
+            .integer({ min: 9, max: 40 })
+            .chain((n) =>
+              fc.tuple(
+                fc.array(elo, { minLength: n, maxLength: n }),
+                fc.array(elo, { minLength: n, maxLength: n }),
+              ),
+            ),
+          ([myElos, opponentElos]) => {
+            const my = descending(teamsOf(myElos, 1));
+            const opponents = descending(teamsOf(opponentElos, 100));
+            const chance = oddsOfRows(buildOddsMatchups(my, opponents)).win;
+            const matrix = winChanceMatrix(my, opponents);
+            const mostExpected = maximumAssignment(matrix);
+            const starts = [
+              ...rulesOfThumb(my, opponents).map((rows) =>
+                chanceToWin(rows.map((r) => winChance(r.myTeam.elo, r.compareTeam.elo))),
+              ),
+              chanceToWin(my.map((_, i) => matrix.values[i * my.length + mostExpected[i]!]!)),
+            ];
+            for (const start of starts) expect(chance).toBeGreaterThanOrEqual(start * (1 - 1e-9));
+          },
+        ),
+        { numRuns: 40 },
+      );
+    });
+
+    it('gives the best pairing found so far when asked to stop, marked as not complete', () => {
+      const random = fc.sample(fc.array(elo, { minLength: 60, maxLength: 60 }), {
+        seed: 7,
+        numRuns: 2,
+      });
+      const my = teamsOf(random[0]!, 1);
+      const opponents = teamsOf(random[1]!, 100);
+      const full = searchOddsMatchups(my, opponents);
+      expect(full.complete).toBe(true);
+      expect(full.rows).toEqual(buildOddsMatchups(my, opponents));
+      const eloChance = oddsOfRows(buildEloMatchups(my, opponents)).win;
+      for (const steps of [0, 1, 30, 80, 200]) {
+        let asked = 0;
+        const stopped = searchOddsMatchups(my, opponents, { shouldStop: () => ++asked > steps });
+        expect(stopped.complete).toBe(false);
+        const ids = (teams: TeamRecord[]) => teams.map((t) => t.team_id).sort((a, b) => a - b);
+        expect(ids(stopped.rows.map((r) => r.myTeam))).toEqual(ids(my));
+        expect(ids(stopped.rows.map((r) => r.compareTeam))).toEqual(ids(opponents));
+        const chance = oddsOfRows(stopped.rows).win;
+        expect(chance).toBeGreaterThanOrEqual(eloChance * (1 - 1e-9));
+        expect(chance).toBeLessThanOrEqual(oddsOfRows(full.rows).win * (1 + 1e-9));
+      }
     });
 
     it('gives the same rows whatever the order of teams with different Elo', () => {

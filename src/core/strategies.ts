@@ -13,7 +13,7 @@ import {
   type MatchupRow,
   type TeamRecord,
 } from './records.ts';
-import { bestChanceAssignment } from './bestChance.ts';
+import { searchBestChance, type SearchControl } from './bestChance.ts';
 import { winChanceMatrix } from './odds.ts';
 
 /** A head-to-head table as the strategies read it; a `HeadToHeadTable` is one. */
@@ -135,26 +135,58 @@ function pairEqualTeamsInOrder(
   for (const [column, row] of rowOfColumn.entries()) assigned[row] = column;
 }
 
+/** The rows of a best-chance search, and whether it ran to its end. */
+export interface OddsSearchResult {
+  readonly rows: MatchupRow[];
+  /** False when the search was stopped early: the best pairing found, not necessarily the best. */
+  readonly complete: boolean;
+}
+
+function checkFiniteElo(teams: readonly TeamRecord[]): void {
+  for (const team of teams) {
+    if (!Number.isFinite(team.elo)) {
+      throw new RangeError(`The Elo of team ${team.team_id} is not a finite number: ${team.elo}`);
+    }
+  }
+}
+
 /**
- * Pairs my teams with the opponents for the best chance to win the clash by Elo alone: the
- * pairing with the most expected wins, then exchanges of opponents while the chance grows.
- * Rows follow the opponents, strongest first; only the strongest of the longer list play.
+ * Pairs my teams with the opponents for the best chance to win the clash by Elo alone, and can
+ * be stopped early through `control` with the best pairing found so far. Rows follow the
+ * opponents, strongest first; only the strongest of the longer list play. Throws a RangeError
+ * when an Elo value is not a finite number.
  */
-export function buildOddsMatchups(
+export function searchOddsMatchups(
   myTeams: readonly TeamRecord[],
   opponentTeams: readonly TeamRecord[],
-): MatchupRow[] {
+  control: SearchControl = {},
+): OddsSearchResult {
+  checkFiniteElo(myTeams);
+  checkFiniteElo(opponentTeams);
   const count = Math.min(myTeams.length, opponentTeams.length);
   const mySide = [...myTeams].sort(byEloDescending).slice(0, count);
   const opponentSide = [...opponentTeams].sort(byEloDescending).slice(0, count);
   const matrix = winChanceMatrix(mySide, opponentSide);
-  const assigned = bestChanceAssignment(matrix);
+  const { assigned, complete } = searchBestChance(matrix, control);
   pairEqualTeamsInOrder(mySide, opponentSide, assigned);
   const rows = new Array<MatchupRow>(count);
   for (let i = 0; i < count; i += 1) {
     rows[assigned[i]!] = row(mySide[i]!, opponentSide[assigned[i]!]!, undefined);
   }
-  return rows;
+  return { rows, complete };
+}
+
+/**
+ * Pairs my teams with the opponents for the best chance to win the clash by Elo alone: the best
+ * of all pairings up to 8 a side, and above that the best that exchanges and rotations reach from
+ * the Elo order, each sacrifice count and the most expected wins. Throws a RangeError when an Elo
+ * value is not a finite number.
+ */
+export function buildOddsMatchups(
+  myTeams: readonly TeamRecord[],
+  opponentTeams: readonly TeamRecord[],
+): MatchupRow[] {
+  return searchOddsMatchups(myTeams, opponentTeams).rows;
 }
 
 /**

@@ -3,14 +3,15 @@ import { languageCodes } from './languages.ts';
 import type { LanguageCode } from './languages.ts';
 import { de } from './texts/de.ts';
 import { en } from './texts/en.ts';
-import type { TextKey, TextTable } from './texts/en.ts';
+import { countPlaceholders, type TextKey, type TextTable } from './texts/en.ts';
+import { localeTag } from './languages.ts';
 import { es } from './texts/es.ts';
 import { fi } from './texts/fi.ts';
 import { pl } from './texts/pl.ts';
 import { ro } from './texts/ro.ts';
 import { sv } from './texts/sv.ts';
 import { zh } from './texts/zh.ts';
-import { lookUpText, translate } from './translate.ts';
+import { lookUpText, translate, translateCount } from './translate.ts';
 import { trimWhiteSpace } from '../core/records.ts';
 
 const translationTable: Readonly<Record<LanguageCode, TextTable>> = {
@@ -122,7 +123,7 @@ describe('the translation table', () => {
     [
       'clipboardTooLong',
       {
-        sv: 'Utdata är för lång för urklipp i BBC-format ({length}/{max}).',
+        sv: 'Utdata är för långt för urklipp i BBC-format ({length}/{max}).',
         fi: 'Tuloste on liian pitkä leikepöydälle BBC-muodossa ({length}/{max}).',
         es: 'La salida es demasiado larga para el portapapeles en formato BBC ({length}/{max}).',
         ro: 'Rezultatul este prea lung pentru clipboard în format BBC ({length}/{max}).',
@@ -135,7 +136,7 @@ describe('the translation table', () => {
       'templateRangeOverlap',
       {
         sv: 'Elo-intervallet överlappar med:',
-        fi: 'Elo-alue on päällekkäinen:',
+        fi: 'Elo-väli menee päällekkäin näiden kanssa:',
         es: 'El rango Elo se superpone con:',
         ro: 'Intervalul Elo se suprapune cu:',
         pl: 'Zakres Elo pokrywa się z:',
@@ -143,21 +144,31 @@ describe('the translation table', () => {
         zh: 'Elo范围重叠：',
       },
     ],
-    [
-      'selectedTeamCountRemoved',
-      {
-        sv: 'Lagen från den större federationen togs ned till samma antal som motståndaren ({difference} st).',
-        fi: 'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkuetta).',
-        es: 'La lista de equipos mayor fue reducida para igualar al rival ({difference} equipo(s)).',
-        ro: 'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipă/echipe).',
-        pl: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna/drużyny).',
-        de: 'Die größere Teamliste wurde auf die Anzahl des Gegners reduziert ({difference} Team(s)).',
-        zh: '较大的队伍列表已缩减以匹配对手数量（{difference}支队伍）。',
-      },
-    ],
   ])('gives %s its set texts', (key, texts) => {
     for (const [language, text] of Object.entries(texts)) {
       expect(translate(language as LanguageCode, key), language).toBe(text);
+    }
+  });
+
+  it.each(languageCodes)(
+    'writes a no-break space before a percent sign in %s exactly where its locale does',
+    (language) => {
+      const percent = new Intl.NumberFormat(localeTag(language), { style: 'percent' }).format(0.5);
+      const gap = percent.slice(2, -1);
+      const texts = Object.values(translationTable[language]).filter((text) => text.includes('%'));
+      expect(texts.length).toBeGreaterThan(0);
+      for (const text of texts) expect(text, language).toMatch(new RegExp(`\\}${gap}%`));
+      expect(['', '\u00a0']).toContain(gap);
+    },
+  );
+
+  it('writes Chinese with Latin words and placeholders right beside the characters', () => {
+    const spaced =
+      /[\p{Script=Han}\uff08-\uff1f\u3001-\u3011] +[A-Za-z0-9{]|[A-Za-z0-9}] +[\p{Script=Han}\uff08]/u;
+    for (const [key, text] of Object.entries(zh)) {
+      // The length counter keeps the spaces around its slash, as in every language.
+      if (key === 'bbcCharCount') continue;
+      expect(text, key).not.toMatch(spaced);
     }
   });
 
@@ -169,6 +180,162 @@ describe('the translation table', () => {
   it('writes Romanian with comma-below letters, not the cedilla look-alikes', () => {
     const romanian = Object.values(translationTable.ro).join('');
     expect(romanian).not.toMatch(/[\u015e\u015f\u0162\u0163]/);
+  });
+});
+
+describe('texts with a count', () => {
+  const counts = [0, 1, 2, 5, 21, 22, 25, 101];
+
+  it('keep the English text for every count', () => {
+    for (const count of counts) {
+      expect(translateCount('en', 'selectedTeamCountRemoved', count)).toBe(
+        `The team list with more teams was reduced to match opponent team count (${count} team(s)).`,
+      );
+    }
+  });
+
+  // The counted words of the removed-teams message, for 0, 1, 2, 5, 21, 22, 25 and 101 teams.
+  it.each<[Exclude<LanguageCode, 'en'>, string[]]>([
+    ['sv', ['0 st', '1 st', '2 st', '5 st', '21 st', '22 st', '25 st', '101 st']],
+    [
+      'fi',
+      [
+        '0 joukkuetta',
+        '1 joukkue',
+        '2 joukkuetta',
+        '5 joukkuetta',
+        '21 joukkuetta',
+        '22 joukkuetta',
+        '25 joukkuetta',
+        '101 joukkuetta',
+      ],
+    ],
+    [
+      'es',
+      [
+        '0 equipos',
+        '1 equipo',
+        '2 equipos',
+        '5 equipos',
+        '21 equipos',
+        '22 equipos',
+        '25 equipos',
+        '101 equipos',
+      ],
+    ],
+    [
+      'ro',
+      [
+        '0 echipe',
+        '1 echipă',
+        '2 echipe',
+        '5 echipe',
+        '21 de echipe',
+        '22 de echipe',
+        '25 de echipe',
+        '101 echipe',
+      ],
+    ],
+    [
+      'pl',
+      [
+        '0 drużyn',
+        '1 drużyna',
+        '2 drużyny',
+        '5 drużyn',
+        '21 drużyn',
+        '22 drużyny',
+        '25 drużyn',
+        '101 drużyn',
+      ],
+    ],
+    [
+      'de',
+      ['0 Teams', '1 Team', '2 Teams', '5 Teams', '21 Teams', '22 Teams', '25 Teams', '101 Teams'],
+    ],
+    [
+      'zh',
+      ['0支队伍', '1支队伍', '2支队伍', '5支队伍', '21支队伍', '22支队伍', '25支队伍', '101支队伍'],
+    ],
+  ])('in %s name the count in its plural form', (language, words) => {
+    const message = (count: number) => translateCount(language, 'selectedTeamCountRemoved', count);
+    const [stemOpen, stemClose] = language === 'zh' ? ['（', '）。'] : [' (', ').'];
+    counts.forEach((count, index) => {
+      const text = message(count);
+      expect(text.endsWith(`${stemOpen}${words[index]}${stemClose}`), text).toBe(true);
+      // Only the counted words differ: the sentence before them stays the same.
+      expect(text.slice(0, text.lastIndexOf(stemOpen))).toBe(
+        message(1).slice(0, message(1).lastIndexOf(stemOpen)),
+      );
+    });
+  });
+
+  it('says a million teams in Spanish with "de", the form of its many category', () => {
+    expect(translateCount('es', 'selectedTeamCountRemoved', 1_000_000)).toContain(
+      '(1000000 de equipos)',
+    );
+  });
+
+  it.each(languageCodes)(
+    'give %s one form for each plural category of its locale',
+    async (language) => {
+      const categories = new Intl.PluralRules(localeTag(language)).resolvedOptions()
+        .pluralCategories;
+      const module = (await import(`./texts/${language}.ts`)) as Record<string, unknown>;
+      const forms = module[`${language}CountForms`] as Record<string, Record<string, string>>;
+      for (const key of Object.keys(countPlaceholders)) {
+        // English keeps the removed-teams message as it has always read, "team(s)".
+        if (language === 'en' && key === 'selectedTeamCountRemoved') continue;
+        const own = Object.keys(forms[key] ?? {});
+        expect([...own, 'other'].sort(), `${language}.${key}`).toEqual([...categories].sort());
+        for (const form of Object.values(forms[key] ?? {})) {
+          expect(placeholdersOf(form)).toEqual(placeholdersOf(en[key as TextKey]));
+        }
+      }
+    },
+  );
+
+  // Counts the stats service could send: above the limits of 2,000 teams and 1,000 currencies.
+  it.each<[LanguageCode, number, string, number, string]>([
+    ['en', 2001, 'sent 2001 teams', 1001, 'sent 1001 currencies'],
+    ['pl', 2002, 'przesłał 2002 drużyny', 1005, 'przesłał 1005 walut'],
+    ['pl', 2005, 'przesłał 2005 drużyn', 1002, 'przesłał 1002 waluty'],
+    ['ro', 2001, 'trimis 2001 echipe', 1020, 'trimis 1020 de monede'],
+    ['ro', 2020, 'trimis 2020 de echipe', 1001, 'trimis 1001 monede'],
+    ['fi', 2001, 'federaatiolle 2001 joukkuetta', 1001, 'lähetti 1001 valuuttaa'],
+    ['de', 2001, 'hat 2001 Teams', 1001, 'hat 1001 Währungen'],
+    ['zh', 2001, '发送了2001支队伍', 1001, '发送了1001种货币'],
+  ])(
+    'say in %s how many teams (%i) or currencies the service sent',
+    (language, teams, teamWords, currencies, currencyWords) => {
+      expect(translateCount(language, 'tooManyTeams', teams)).toContain(teamWords);
+      expect(translateCount(language, 'tooManyCurrencies', currencies)).toContain(currencyWords);
+    },
+  );
+
+  it.each<[LanguageCode, string, string, string]>([
+    ['en', '1 stored template could not', '2 stored templates could not', '21 stored templates'],
+    ['sv', '1 sparad mall kunde', '2 sparade mallar kunde', '21 sparade mallar'],
+    ['fi', '1 tallennettu pohja ei', '2 tallennettua pohjaa ei', '21 tallennettua pohjaa'],
+    ['es', 'leer 1 plantilla guardada', 'leer 2 plantillas guardadas', 'leer 21 plantillas'],
+    ['ro', 'citi 1 șablon salvat', 'citi 2 șabloane salvate', 'citi 21 de șabloane'],
+    ['pl', '1 zapisanego szablonu', '2 zapisanych szablonów', '21 zapisanych szablonów'],
+    ['de', '1 gespeicherte Vorlage konnte', '2 gespeicherte Vorlagen konnten', '21 gespeicherte'],
+    ['zh', '有1个已保存', '有2个已保存', '有21个已保存'],
+  ])('count the templates that could not be read in %s', (language, one, two, twentyOne) => {
+    expect(translateCount(language, 'templatesUnreadable', 1)).toContain(one);
+    expect(translateCount(language, 'templatesUnreadable', 2)).toContain(two);
+    expect(translateCount(language, 'templatesUnreadable', 21)).toContain(twentyOne);
+  });
+
+  it('falls back to the English text and rules while a language is not loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./translate.ts');
+    expect(fresh.translateCount('pl', 'selectedTeamCountRemoved', 5)).toBe(
+      'The team list with more teams was reduced to match opponent team count (5 team(s)).',
+    );
+    await fresh.loadTexts('pl');
+    expect(fresh.translateCount('pl', 'selectedTeamCountRemoved', 5)).toContain('(5 drużyn)');
   });
 });
 

@@ -1,25 +1,53 @@
-import { en } from './texts/en.ts';
-import type { TextKey, TextTable } from './texts/en.ts';
-import type { LanguageCode } from './languages.ts';
+import { countPlaceholders, en, enCountForms } from './texts/en.ts';
+import type { CountForms, CountedTextKey, TextKey, TextTable } from './texts/en.ts';
+import { localeTag, type LanguageCode } from './languages.ts';
 import { normalizeText } from './numbers.ts';
 
-export type { TextKey } from './texts/en.ts';
+export type { CountedTextKey, TextKey } from './texts/en.ts';
+
+/** A language's texts and the forms its counted texts take for the plural categories. */
+interface LanguageTexts {
+  table: TextTable;
+  countForms: CountForms;
+}
 
 /**
  * The other languages' tables, each fetched when first asked for: a user reads one language,
  * and English is always there as the fallback.
  */
-const tableLoaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<TextTable>>> = {
-  sv: async () => (await import('./texts/sv.ts')).sv,
-  fi: async () => (await import('./texts/fi.ts')).fi,
-  es: async () => (await import('./texts/es.ts')).es,
-  ro: async () => (await import('./texts/ro.ts')).ro,
-  pl: async () => (await import('./texts/pl.ts')).pl,
-  de: async () => (await import('./texts/de.ts')).de,
-  zh: async () => (await import('./texts/zh.ts')).zh,
+const tableLoaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<LanguageTexts>>> = {
+  sv: async () => {
+    const { sv, svCountForms } = await import('./texts/sv.ts');
+    return { table: sv, countForms: svCountForms };
+  },
+  fi: async () => {
+    const { fi, fiCountForms } = await import('./texts/fi.ts');
+    return { table: fi, countForms: fiCountForms };
+  },
+  es: async () => {
+    const { es, esCountForms } = await import('./texts/es.ts');
+    return { table: es, countForms: esCountForms };
+  },
+  ro: async () => {
+    const { ro, roCountForms } = await import('./texts/ro.ts');
+    return { table: ro, countForms: roCountForms };
+  },
+  pl: async () => {
+    const { pl, plCountForms } = await import('./texts/pl.ts');
+    return { table: pl, countForms: plCountForms };
+  },
+  de: async () => {
+    const { de, deCountForms } = await import('./texts/de.ts');
+    return { table: de, countForms: deCountForms };
+  },
+  zh: async () => {
+    const { zh, zhCountForms } = await import('./texts/zh.ts');
+    return { table: zh, countForms: zhCountForms };
+  },
 };
 
 const loadedTables: Partial<Record<LanguageCode, TextTable>> = { en };
+const loadedCountForms: Partial<Record<LanguageCode, CountForms>> = { en: enCountForms };
 const pendingTables = new Map<LanguageCode, Promise<void>>();
 
 /** Whether `translate` already gives the language's own texts. */
@@ -37,8 +65,9 @@ export function loadTexts(language: LanguageCode): Promise<void> {
   let pending = pendingTables.get(language);
   if (!pending) {
     pending = tableLoaders[language]().then(
-      (table) => {
-        loadedTables[language] = table;
+      (texts) => {
+        loadedTables[language] = texts.table;
+        loadedCountForms[language] = texts.countForms;
       },
       () => {
         pendingTables.delete(language);
@@ -80,4 +109,28 @@ function ownText(
 /** The text of a key in the given UI language, falling back to English until its table is loaded. */
 export function translate(language: LanguageCode, key: TextKey): string {
   return lookUpText(loadedTables, language, key);
+}
+
+const pluralRules = new Map<LanguageCode, Intl.PluralRules>();
+
+function pluralRulesFor(language: LanguageCode): Intl.PluralRules {
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    rules = new Intl.PluralRules(localeTag(language));
+    pluralRules.set(language, rules);
+  }
+  return rules;
+}
+
+/**
+ * The text of a key that holds a count, in the form the language's plural rules choose for the
+ * count, with the count filled in as plain digits. Until the language's table is loaded, the
+ * English text stands in, chosen by the English rules.
+ */
+export function translateCount(language: LanguageCode, key: CountedTextKey, count: number): string {
+  const own = hasTexts(language) ? language : 'en';
+  const category = pluralRulesFor(own).select(count);
+  const form = loadedCountForms[own]?.[key]?.[category];
+  const text = form === undefined || form === '' ? translate(own, key) : normalizeText(form);
+  return text.replace(`{${countPlaceholders[key]}}`, () => String(count));
 }

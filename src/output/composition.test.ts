@@ -115,7 +115,7 @@ describe('composition', () => {
   });
 
   // 22.45 and 32.45 Elo ahead: each match won at about 0.53 and 0.55.
-  const chances = 'Chance to win: 29 %\nChance of a tie: 50 %\nExpected wins: 1.1 of 2';
+  const chances = 'Chance to win: 29%\nChance of a tie: 50%\nExpected wins: 1.1 of 2';
 
   it('puts the chances between the summary line and the table only when they are asked for', () => {
     const summary = eloSummaryLine('en', 7845.4, 7790.5);
@@ -137,7 +137,7 @@ describe('composition', () => {
       templates: [tpl('Spieltag\n{content}', 0, 100)],
     });
     expect(finalOutput(given)).toBe(
-      `Spieltag\nSiegchance: 29 %\nChance auf Unentschieden: 50 %\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
+      `Spieltag\nSiegchance: 29\u00a0%\nChance auf Unentschieden: 50\u00a0%\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
     );
   });
 
@@ -220,7 +220,7 @@ describe('posts of a long BBCode output', () => {
     const given = { templates, toggles: { includeChances: true } };
     const whole = finalOutput(inputs({ rows: long, ...given }));
     const chances = whole.match(
-      /Chance to win: \d+ %\nChance of a tie: \d+ %\nExpected wins: [\d.]+ of 40/,
+      /Chance to win: \d+%\nChance of a tie: \d+%\nExpected wins: [\d.]+ of 40/,
     )?.[0];
     expect(chances).toBeDefined();
     const posts = postsOf(given);
@@ -275,9 +275,24 @@ describe('posts of a long BBCode output', () => {
     if (split.ok) throw new Error('the long row should be refused');
     const message = postProblemMessage(given, finalOutput(given), split.problem);
     expect(message).toBe(
-      `The row of {length} $& ${'W'.repeat(28)}\u2026 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+      `The row of \u2068{length} $& ${'W'.repeat(28)}\u2026\u2069 does not fit in a post even on its own (${split.problem.length} / 2048).`,
     );
     expect(split.problem.length).toBeGreaterThan(2100);
+  });
+
+  it('keeps the figures after a long name in order when the cut falls inside its override', () => {
+    // The name's own closing mark lies past the cut: without it the override ran on over the
+    // figures, and "(3181 / 2048)" read backwards.
+    const name = `\u202E${'W'.repeat(2100)}\u202C`;
+    const given = inputs({
+      rows: [...long.slice(0, 3), { ...long[3]!, compareTeam: team(9, 1400, name) }],
+      toggles: { showUsernames: false },
+    });
+    const split = outputPosts(given);
+    if (split.ok) throw new Error('the long row should be refused');
+    expect(postProblemMessage(given, finalOutput(given), split.problem)).toBe(
+      `The row of \u2068\u202E${'W'.repeat(39)}\u202C\u2026\u2069 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { oddsOfRows } from '../core/odds.ts';
 import type { MatchupRow } from '../core/records.ts';
 import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
+import { nameInMessage } from '../i18n/names.ts';
 import { normalizeText, roundHalfUp } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
@@ -130,9 +131,6 @@ export function outputPosts(
   return splitIntoPosts(inputs.rows, { ...outputOptions(inputs), ...frame }, limit);
 }
 
-/** The longest part of a team label that a message quotes, in code points. */
-const quotedLabelLength = 40;
-
 /** The message for a split that cannot be made. */
 export function postProblemMessage(
   inputs: CompositionInputs,
@@ -151,11 +149,7 @@ export function postProblemMessage(
   );
   // The row is long because of one of its labels: that team is the one to name.
   const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
-  const points = [...longest];
-  const quoted =
-    points.length > quotedLabelLength
-      ? `${points.slice(0, quotedLabelLength).join('')}\u2026`
-      : longest;
+  const quoted = nameInMessage(longest);
   // The name goes in last and through a function, so that braces or `$` in it stay as they are.
   return translate(inputs.language, 'postRowTooLong')
     .replace('{length}', String(problem.length))

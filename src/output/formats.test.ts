@@ -115,10 +115,61 @@ describe('csvCell', () => {
     ['A;B', '"A;B"'],
     ['say "hi"', '"say ""hi"""'],
     ['two\nlines', '"two\nlines"'],
-    ['carriage\rreturn', 'carriage\rreturn'],
+    ['carriage\rreturn', '"carriage\rreturn"'],
+    ['line\r\nend', '"line\r\nend"'],
     ['', ''],
   ])('writes %j as %j', (text, expected) => {
     expect(csvCell(text)).toBe(expected);
+  });
+
+  /**
+   * A CSV reader as spreadsheets read: cells split by semicolons, a record ended by CR, LF or
+   * CR LF outside quotes, a quoted cell with its doubled quotes made single.
+   */
+  function readCsv(text: string): string[][] {
+    const records: string[][] = [];
+    let record: string[] = [];
+    let cell = '';
+    let quoted = false;
+    for (let i = 0; i < text.length; i += 1) {
+      const char = text[i];
+      if (quoted) {
+        if (char === '"' && text[i + 1] === '"') {
+          cell += '"';
+          i += 1;
+        } else if (char === '"') quoted = false;
+        else cell += char;
+      } else if (char === '"') quoted = true;
+      else if (char === ';') {
+        record.push(cell);
+        cell = '';
+      } else if (char === '\r' || char === '\n') {
+        if (char === '\r' && text[i + 1] === '\n') i += 1;
+        records.push([...record, cell]);
+        record = [];
+        cell = '';
+      } else cell += char;
+    }
+    records.push([...record, cell]);
+    return records;
+  }
+
+  it('gives a CSV reader one record per row, with the names as they are, for any names', () => {
+    const unit = fc.constantFrom(';', '"', '\n', '\r', ' ', 'a', 'Z', '😀');
+    const name = fc.string({ unit, maxLength: 8 });
+    fc.assert(
+      fc.property(fc.array(fc.tuple(name, name), { maxLength: 4 }), (pairs) => {
+        const rows = pairs.map(([mine, theirs]) =>
+          row(team(mine, '', 1500), team(theirs, '', 1400)),
+        );
+        const records = readCsv(buildCsv(rows, namesOnly, 'en'));
+        expect(records).toEqual([
+          ['Team', 'Elo', 'Team', 'Elo'],
+          ...pairs.map(([mine, theirs]) => [mine, '1,500', theirs, '1,400']),
+        ]);
+      }),
+      { numRuns: 2_000 },
+    );
   });
 });
 

@@ -95,9 +95,12 @@ export function bbcLabel(label: string): string {
   return label.replace(tagOpening, '[\u2060');
 }
 
-/** One CSV cell, quoted with inner quotes doubled when it holds a semicolon, line feed or quote. */
+/**
+ * One CSV cell, quoted with inner quotes doubled when it holds a semicolon, a quote or a line
+ * break: CSV readers and spreadsheets end a record at a carriage return as at a line feed.
+ */
 export function csvCell(text: string): string {
-  return /[;\n"]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  return /[;\n\r"]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
 /** The CSV text: a header line and one line per row, cells split by semicolons. */

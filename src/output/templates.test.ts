@@ -12,6 +12,9 @@ import {
   isDuplicateTemplateName,
   loadTemplateSelection,
   loadTemplates,
+  readStoredTemplates,
+  readStoredValues,
+  templateBackupMaxLength,
   makeTemplate,
   newTemplateId,
   planCreateTemplate,
@@ -98,6 +101,92 @@ describe('stored records', () => {
       expect(storage.entries.get(templateKeys.list)).toBe('[]');
     },
   );
+
+  const good = { id: 'g', name: 'Good', text: 'Hello {content}', minEloDiff: 0, maxEloDiff: 99 };
+  const other = { id: 'h', name: 'Other', text: 'Bye {content}' };
+  it.each([
+    ['a null bound', [good, { ...other, id: 'n', maxEloDiff: null }, other]],
+    ['a numeric id', [good, { ...other, id: 7 }, other]],
+    ['an object text', [good, { ...other, id: 'o', text: { body: 'x' } }, other]],
+    ['a repeated id', [good, { ...other, id: 'g' }, other]],
+  ])('keeps the stored text aside before cleaning a record with %s away', (_case, records) => {
+    const text = JSON.stringify(records);
+    const storage = memoryStorage({ [templateKeys.list]: text });
+    expect(readStoredTemplates(storage)).toMatchObject({ unreadable: 1, stored: text });
+    expect(loadTemplates(storage).map((t) => t.id)).toEqual(['g', 'h']);
+    expect(storage.entries.get(templateKeys.backup)).toBe(text);
+    expect(JSON.parse(storage.entries.get(templateKeys.list)!)).toHaveLength(2);
+  });
+
+  it('keeps every record of a list cut off while it was written', () => {
+    const whole = JSON.stringify([good, { ...other, text: 'a "quoted" [x], {y}' }, other]);
+    const cut = whole.slice(0, whole.lastIndexOf('"Bye') + 3);
+    const storage = memoryStorage({ [templateKeys.list]: cut });
+    expect(readStoredTemplates(storage)).toMatchObject({ unreadable: 1 });
+    expect(loadTemplates(storage).map((t) => t.text)).toEqual([
+      'Hello {content}',
+      'a "quoted" [x], {y}',
+    ]);
+    expect(storage.entries.get(templateKeys.backup)).toBe(cut);
+  });
+
+  it('reads every record wholly before the cut, wherever a valid list is cut off', () => {
+    const record = fc.record({
+      id: fc.string({ minLength: 1 }).filter((id) => trimWhiteSpace(id) !== ''),
+      name: fc.constantFrom('A', 'B', '[x]', '{"y"}'),
+      text: fc.string({ unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ' ') }),
+    });
+    const list = fc.uniqueArray(record, {
+      selector: (r) => trimWhiteSpace(r.id),
+      minLength: 1,
+      maxLength: 5,
+    });
+    fc.assert(
+      fc.property(
+        list.filter((records) => records.every((r) => trimWhiteSpace(r.text) !== '')),
+        fc.nat(),
+        (records, at) => {
+          const whole = JSON.stringify(records);
+          const cut = whole.slice(0, at % whole.length);
+          const { values, unreadable } = readStoredValues(cut);
+          // Every record whose text lies wholly before the cut is kept, in order, and the cut
+          // itself is always reported.
+          const complete = records.filter((_, index) => {
+            const upTo = JSON.stringify(records.slice(0, index + 1)).length - 1;
+            return upTo <= cut.length;
+          });
+          expect(values).toEqual(complete);
+          expect(unreadable).toBeGreaterThanOrEqual(1);
+        },
+      ),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('keeps aside at most the bound, and nothing when every record was read', () => {
+    const long = JSON.stringify([
+      good,
+      { ...other, id: 7, text: 'x'.repeat(templateBackupMaxLength) },
+    ]);
+    const storage = memoryStorage({ [templateKeys.list]: long });
+    loadTemplates(storage);
+    expect(storage.entries.get(templateKeys.backup)).toBe(long.slice(0, templateBackupMaxLength));
+    const clean = memoryStorage({ [templateKeys.list]: JSON.stringify([good]) });
+    loadTemplates(clean);
+    expect(clean.entries.has(templateKeys.backup)).toBe(false);
+  });
+
+  it('leaves the stored text as it was when it cannot be kept aside', () => {
+    const text = JSON.stringify([good, { ...other, id: 7 }]);
+    const storage = memoryStorage({ [templateKeys.list]: text });
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key, value) => {
+      if (key === templateKeys.backup) throw new Error('full');
+      setItem(key, value);
+    };
+    expect(loadTemplates(storage).map((t) => t.id)).toEqual(['g']);
+    expect(storage.entries.get(templateKeys.list)).toBe(text);
+  });
 
   it('selects the stored id when the list has it, else the first template', () => {
     const list = [tpl('a', 'A'), tpl('b', 'B')];
@@ -204,16 +293,16 @@ describe('matching and overlap', () => {
       tpl('c', 'Down', undefined, -500),
     ];
     expect(rangeOverlapMessage('en', list)).toBe(
-      'Elo range overlaps with: Big lead (500 \u2013 +\u221E), Close game (-200 \u2013 200), Down (\u2212\u221E \u2013 -500)',
+      'Elo range overlaps with: \u2068Big lead\u2069 (500 \u2013 +\u221E), \u2068Close game\u2069 (-200 \u2013 200), \u2068Down\u2069 (\u2212\u221E \u2013 -500)',
     );
     expect(rangeOverlapMessage('de', [tpl('d', 'Groß', 1500, 2500)])).toMatch(
-      /Groß \(1\.500 \u2013 2\.500\)$/,
+      /\u2068Groß\u2069 \(1\.500 \u2013 2\.500\)$/,
     );
   });
 
-  it('closes a direction mark a name leaves open before its bounds', () => {
+  it('isolates a name, closing a direction mark it leaves open, before its bounds', () => {
     expect(rangeOverlapMessage('en', [tpl('a', 'Plan\u202E', 1, 2)])).toBe(
-      'Elo range overlaps with: Plan\u202E\u202C (1 \u2013 2)',
+      'Elo range overlaps with: \u2068Plan\u202E\u202C\u2069 (1 \u2013 2)',
     );
   });
 
@@ -247,7 +336,7 @@ describe('editing actions', () => {
     [
       'an overlapping range',
       { minText: '150', maxText: '400' },
-      'Elo range overlaps with: Close (-200 \u2013 200)',
+      'Elo range overlaps with: \u2068Close\u2069 (-200 \u2013 200)',
     ],
   ])('create refuses %s', (_case, changes, message) => {
     expect(
@@ -267,7 +356,7 @@ describe('editing actions', () => {
     );
     expect(edit).toEqual({
       ok: false,
-      error: 'Elo range overlaps with: Open (\u2212\u221E \u2013 +\u221E)',
+      error: 'Elo range overlaps with: \u2068Open\u2069 (\u2212\u221E \u2013 +\u221E)',
     });
   });
 

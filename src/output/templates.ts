@@ -1,6 +1,7 @@
-import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
+import { trimWhiteSpace } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { formatNumber, parseDecimal } from '../i18n/numbers.ts';
+import { nameInMessage } from '../i18n/names.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
 import { eloSummaryLine, formattedEloTotals } from './formatOptions.ts';
@@ -29,7 +30,12 @@ export interface TemplateDraft {
 export const templateKeys = {
   list: 'vantorin.templates.v1',
   selection: 'vantorin.templates.selection.v1',
+  /** The stored list as it was found when some of it could not be read, kept for salvage. */
+  backup: 'vantorin.templates.backup.v1',
 } as const;
+
+/** The longest stored text kept aside, in UTF-16 code units; a longer one keeps its beginning. */
+export const templateBackupMaxLength = 512 * 1024;
 
 /** Ids that older versions stored for built-in templates; they are dropped on load. */
 export const reservedTemplateIds: readonly string[] = ['default-content', 'default-elo-header'];
@@ -190,8 +196,8 @@ export function rangeOverlapMessage(
     value === undefined ? infinite : formatNumber(value, language);
   const names = templates.map(
     (template) =>
-      // A name that leaves a direction mark open would turn its bounds around in the status line.
-      `${closeDirectionalMarks(template.name)} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
+      // Isolated, so that no direction mark in a name can turn its bounds around.
+      `${nameInMessage(template.name)} (${bound(template.minEloDiff, '\u2212\u221E')} \u2013 ${bound(template.maxEloDiff, '+\u221E')})`,
   );
   return `${translate(language, 'templateRangeOverlap')} ${names.join(', ')}`;
 }
@@ -233,11 +239,15 @@ export function newTemplateId(nowMs: number, random: () => number): string {
   return `tpl-${nowMs.toString(36)}-${suffix}`;
 }
 
-/** The stored list, cleaned of invalid, repeated and reserved records; the cleaned list is written back. */
+/**
+ * The stored list, cleaned of invalid, repeated and reserved records. When some records could not
+ * be read, the stored text is kept aside first; the cleaned list is written back only once
+ * nothing would be lost by it.
+ */
 export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[] {
-  const list = readTemplates(storage);
-  saveTemplates(storage, list);
-  return list;
+  const read = readStoredTemplates(storage);
+  if (keepUnreadableAside(storage, read)) saveTemplates(storage, read.templates);
+  return read.templates;
 }
 
 /**
@@ -246,23 +256,117 @@ export function loadTemplates(storage: StoragePort | undefined): OutputTemplate[
  * start-up path). Until then the stored text stays as it was, so nothing of it is lost.
  */
 export function readTemplates(storage: StoragePort | undefined): OutputTemplate[] {
-  if (!storage) return [];
+  return readStoredTemplates(storage).templates;
+}
+
+/** What was found in storage: the templates read, how many records were not, and the text read. */
+export interface StoredTemplates {
+  templates: OutputTemplate[];
+  /** Records that are not valid templates, that repeat an earlier id, or that were cut off. */
+  unreadable: number;
+  stored: string | null;
+}
+
+/**
+ * The stored list read as far as it can be: every valid record is kept, even from a text that
+ * was cut off while being written. Records of the ids older versions used for built-in templates
+ * are no one's own and are dropped without being counted.
+ */
+export function readStoredTemplates(storage: StoragePort | undefined): StoredTemplates {
   const stored = readStored(storage, templateKeys.list);
-  let parsed: unknown;
-  try {
-    parsed = stored === null || stored === '' ? [] : (JSON.parse(stored) as unknown);
-  } catch {
-    parsed = [];
+  if (stored === null || trimWhiteSpace(stored) === '') {
+    return { templates: [], unreadable: 0, stored };
   }
+  const { values, unreadable: cutOff } = readStoredValues(stored);
+  let unreadable = cutOff;
   const seen = new Set<string>();
   const cleaned: OutputTemplate[] = [];
-  for (const value of Array.isArray(parsed) ? parsed : []) {
+  for (const value of values) {
     const template = validateTemplateRecord(value);
-    if (!template || seen.has(template.id)) continue;
+    if (!template || seen.has(template.id)) {
+      unreadable += 1;
+      continue;
+    }
     seen.add(template.id);
     if (!reservedTemplateIds.includes(template.id)) cleaned.push(template);
   }
-  return dedupeTemplateNames(cleaned);
+  return { templates: dedupeTemplateNames(cleaned), unreadable, stored };
+}
+
+/**
+ * Keeps the stored text aside under the backup key (one copy, the newest, at most
+ * `templateBackupMaxLength` long) when some of it could not be read. Gives whether the cleaned
+ * list may replace the stored one: true when nothing was unreadable or the copy was written.
+ */
+export function keepUnreadableAside(
+  storage: StoragePort | undefined,
+  { unreadable, stored }: StoredTemplates,
+): boolean {
+  if (unreadable === 0 || stored === null) return true;
+  return writeStored(storage, templateKeys.backup, stored.slice(0, templateBackupMaxLength));
+}
+
+/**
+ * The elements of a stored JSON array, and how many could not be read. A text that does not
+ * parse whole (cut off by a half-written save, most likely) is read element by element: every
+ * element that parses is kept, and each that does not, the cut-off last one included, counts.
+ */
+export function readStoredValues(text: string): { values: unknown[]; unreadable: number } {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed)
+      ? { values: parsed, unreadable: 0 }
+      : { values: [], unreadable: 1 };
+  } catch {
+    // Read element by element below.
+  }
+  const values: unknown[] = [];
+  let unreadable = 0;
+  let at = skipWhiteSpace(text, 0);
+  if (text[at] !== '[') return { values, unreadable: 1 };
+  at += 1;
+  while (at < text.length) {
+    at = skipWhiteSpace(text, at);
+    if (text[at] === ']' || at >= text.length) break;
+    const end = elementEnd(text, at);
+    try {
+      values.push(JSON.parse(text.slice(at, end)));
+    } catch {
+      unreadable += 1;
+    }
+    at = skipWhiteSpace(text, end);
+    if (text[at] === ',') at += 1;
+    else break;
+  }
+  return { values, unreadable: Math.max(unreadable, 1) };
+}
+
+function skipWhiteSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && ' \t\n\r'.includes(text.charAt(at))) at += 1;
+  return at;
+}
+
+/**
+ * Where the JSON element that starts at `from` ends: at the first comma or closing bracket
+ * outside every string and every nesting it opens, or at the end of the text.
+ */
+function elementEnd(text: string, from: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let at = from; at < text.length; at += 1) {
+    const char = text.charAt(at);
+    if (inString) {
+      if (char === '\\') at += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '[' || char === '{') depth += 1;
+    else if (char === ']' || char === '}') {
+      if (depth === 0) return at;
+      depth -= 1;
+    } else if (char === ',' && depth === 0) return at;
+  }
+  return text.length;
 }
 
 /** Writes the list; gives false when there is no storage or the write was refused. */

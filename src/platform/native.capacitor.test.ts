@@ -4,10 +4,29 @@ import { capacitorOpenExternal } from './openExternal.capacitor.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The promise rejections that nobody handled while `run` and what it started went on. */
+async function unhandledDuring(run: () => void): Promise<unknown[]> {
+  const seen: unknown[] = [];
+  const onRejection = (reason: unknown) => seen.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    run();
+    await settle();
+    await settle();
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
+  return seen;
+}
+
 /** Plugins that record what the bridge asks of them and fire the events the test names. */
 function fakes(
   native: boolean,
-  options: { exit?: () => Promise<void>; minimize?: () => Promise<void> } = {},
+  options: {
+    exit?: () => Promise<void>;
+    minimize?: () => Promise<void>;
+    shellWindow?: Promise<void>;
+  } = {},
 ) {
   const calls: string[] = [];
   const listeners = new Map<string, () => void>();
@@ -34,8 +53,23 @@ function fakes(
     addListener: handle,
   };
   const keyboard = { addListener: handle };
+  const shellWindow = {
+    launchPainted: () => {
+      calls.push('launch painted');
+      return options.shellWindow ?? Promise.resolve();
+    },
+    setColor: ({ color }: { color: string }) => {
+      calls.push(`color ${color}`);
+      return options.shellWindow ?? Promise.resolve();
+    },
+  };
   const fire = (event: string) => listeners.get(event)?.();
-  return { bridge: capacitorNativeBridge(runtime, app, keyboard), calls, fire, listeners };
+  return {
+    bridge: capacitorNativeBridge(runtime, app, keyboard, shellWindow),
+    calls,
+    fire,
+    listeners,
+  };
 }
 
 describe('capacitorNativeBridge', () => {
@@ -95,38 +129,72 @@ describe('capacitorNativeBridge', () => {
     expect(listeners.size).toBe(0);
   });
 
+  it('reports the shell going to the background until told to stop', async () => {
+    const { bridge, fire, listeners } = fakes(true);
+    let pauses = 0;
+    const stop = bridge.onPause!(() => (pauses += 1));
+    await settle();
+    fire('pause');
+    fire('pause');
+    stop();
+    await settle();
+    fire('pause');
+    expect(pauses).toBe(2);
+    expect(listeners.size).toBe(0);
+  });
+
+  it("tells the shell's window that the launch screen is painted and the page's colour", async () => {
+    const { bridge, calls } = fakes(true);
+    bridge.launchScreenPainted!();
+    bridge.setWindowColor!('#0b1b10');
+    // Anything but a plain colour never reaches the window.
+    bridge.setWindowColor!('rgb(1, 2, 3)');
+    bridge.setWindowColor!('#0b1b10; x');
+    expect(calls).toEqual(['launch painted', 'color #0b1b10']);
+  });
+
+  it('swallows a shell without its window plugin', async () => {
+    const missing = Promise.reject(new Error('"ShellWindow" plugin is not implemented on android'));
+    missing.catch(() => {});
+    const { bridge, calls } = fakes(true, { shellWindow: missing });
+    const unhandled = await unhandledDuring(() => {
+      bridge.launchScreenPainted!();
+      bridge.setWindowColor!('#07070d');
+    });
+    expect(unhandled).toEqual([]);
+    expect(calls).toEqual(['launch painted', 'color #07070d']);
+  });
+
   it('listens to nothing and leaves nothing in a browser', () => {
     const { bridge, calls } = fakes(false);
     bridge.onBack!(() => {})();
     bridge.onKeyboardChange!(() => {})();
+    bridge.onPause!(() => {})();
     bridge.leaveApp!();
+    bridge.launchScreenPainted!();
+    bridge.setWindowColor!('#090d1d');
     expect(calls).toEqual([]);
   });
 });
 
 describe('capacitorOpenExternal', () => {
-  it('opens addresses in the system browser from the shell, in the launch colour', async () => {
+  it('hands addresses from the shell to a plain view intent, with nothing besides the address', () => {
     const opened: unknown[] = [];
-    const browser = {
-      open: async (options: unknown) => {
+    const launcher = {
+      openUrl: async (options: unknown) => {
         opened.push(options);
+        return { completed: true };
       },
     };
-    const port = capacitorOpenExternal('#0d1b3e', { isNativePlatform: () => true }, browser);
+    const port = capacitorOpenExternal({ isNativePlatform: () => true }, launcher);
     port!.openUrl('https://feed.example.org/a/Vantorin-1.5.14.apk');
-    expect(opened).toEqual([
-      { url: 'https://feed.example.org/a/Vantorin-1.5.14.apk', toolbarColor: '#0d1b3e' },
-    ]);
+    expect(opened).toEqual([{ url: 'https://feed.example.org/a/Vantorin-1.5.14.apk' }]);
   });
 
-  it('is not offered in a browser, and swallows a browser that cannot open', async () => {
-    const refusing = { open: () => Promise.reject(new Error('no browser')) };
-    expect(capacitorOpenExternal('#000', { isNativePlatform: () => false }, refusing)).toBe(
-      undefined,
-    );
-    capacitorOpenExternal('#000', { isNativePlatform: () => true }, refusing)!.openUrl(
-      'https://a.b/c.apk',
-    );
-    await settle();
+  it('is not offered in a browser, and swallows a device without a browser', async () => {
+    const refusing = { openUrl: () => Promise.reject(new Error('no activity')) };
+    expect(capacitorOpenExternal({ isNativePlatform: () => false }, refusing)).toBe(undefined);
+    const port = capacitorOpenExternal({ isNativePlatform: () => true }, refusing)!;
+    expect(await unhandledDuring(() => port.openUrl('https://a.b/c.apk'))).toEqual([]);
   });
 });

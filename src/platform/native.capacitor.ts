@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import type { NativeBridgePort } from './native.ts';
 
@@ -9,7 +9,15 @@ interface CapacitorLike {
 interface AppPluginLike {
   exitApp(): Promise<void>;
   minimizeApp(): Promise<void>;
-  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'backButton' | 'pause',
+    listener: () => void,
+  ): Promise<PluginListenerHandle>;
+}
+/** The shell's own plugin (android/app/src/main/java/com/vantorin/ShellWindowPlugin.java). */
+export interface ShellWindowPluginLike {
+  launchPainted(): Promise<void>;
+  setColor(options: { color: string }): Promise<void>;
 }
 interface KeyboardPluginLike {
   addListener(
@@ -17,6 +25,8 @@ interface KeyboardPluginLike {
     listener: () => void,
   ): Promise<PluginListenerHandle>;
 }
+
+const ShellWindow = registerPlugin<ShellWindowPluginLike>('ShellWindow');
 
 /** Stops a plugin listener once it has been registered, ignoring a registration that failed. */
 function removeWhenAdded(handles: Promise<PluginListenerHandle>[]): () => void {
@@ -35,6 +45,7 @@ export function capacitorNativeBridge(
   runtime: CapacitorLike = Capacitor,
   app: AppPluginLike = App,
   keyboard: KeyboardPluginLike = Keyboard,
+  shellWindow: ShellWindowPluginLike = ShellWindow,
 ): NativeBridgePort {
   const native = () => runtime.isNativePlatform();
   return {
@@ -59,6 +70,20 @@ export function capacitorNativeBridge(
         keyboard.addListener('keyboardWillShow', () => listener(true)),
         keyboard.addListener('keyboardWillHide', () => listener(false)),
       ]);
+    },
+    onPause(listener) {
+      if (!native()) return () => {};
+      return removeWhenAdded([app.addListener('pause', () => listener())]);
+    },
+    // An older shell without the plugin, or a refused call, leaves the system's own timing: the
+    // launch screen goes at its limit, and the window keeps its colour.
+    launchScreenPainted() {
+      if (!native()) return;
+      shellWindow.launchPainted().catch(() => {});
+    },
+    setWindowColor(color) {
+      if (!native() || !/^#[0-9a-f]{6}$/i.test(color)) return;
+      shellWindow.setColor({ color }).catch(() => {});
     },
   };
 }

@@ -12,6 +12,15 @@ export interface NativeBridgePort {
   leaveApp?(): void;
   /** Reports the soft keyboard's showing and hiding where the shell resizes the page for it. */
   onKeyboardChange?(listener: (open: boolean) => void): () => void;
+  /**
+   * Calls the listener when the shell goes to the background, where the system may end it without
+   * a word; returns the function that stops listening.
+   */
+  onPause?(listener: () => void): () => void;
+  /** Tells the shell that the page's own launch screen is painted: the system's may go. */
+  launchScreenPainted?(): void;
+  /** The colour (`#rrggbb`) that the shell's window shows behind the system bars and the cutout. */
+  setWindowColor?(color: string): void;
 }
 
 /** A plain browser tab: never native, and a page cannot close the browser. */

@@ -1,29 +1,30 @@
-import { Browser } from '@capacitor/browser';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import type { OpenExternalPort } from './openExternal.ts';
 
 interface CapacitorLike {
   isNativePlatform(): boolean;
 }
-interface BrowserPluginLike {
-  open(options: { url: string; toolbarColor?: string }): Promise<void>;
+interface AppLauncherLike {
+  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
 /**
- * Opening an address from the Android shell: in the system browser, which downloads a package and
- * offers to install it. The web view itself would try to load the address in place of the app.
- * Undefined outside the shell, where the browser's own way serves.
+ * Opening an address from the Android shell: a plain view intent, which the user's own browser
+ * takes, downloads the package from and offers to install. Unlike an in-app tab it carries no
+ * referrer naming the app, and the browser has no handle back to it. The web view itself would
+ * try to load the address in place of the app. Undefined outside the shell, where the browser's
+ * own way serves.
  */
 export function capacitorOpenExternal(
-  toolbarColor: string,
   runtime: CapacitorLike = Capacitor,
-  browser: BrowserPluginLike = Browser,
+  launcher: AppLauncherLike = AppLauncher,
 ): OpenExternalPort | undefined {
   if (!runtime.isNativePlatform()) return undefined;
   return {
     openUrl(url) {
-      // A browser that cannot be opened leaves nothing to tell the user beyond the dialog itself.
-      browser.open({ url, toolbarColor }).catch(() => {});
+      // A device with no browser leaves nothing to tell the user beyond the dialog itself.
+      launcher.openUrl({ url }).catch(() => {});
     },
   };
 }

@@ -16,6 +16,9 @@ export const recordCodeKeys = ['id', 'code', 'symbol', 'iso', 'key', 'shortcode'
 export const recordNameKeys = ['name', 'title', 'label', 'abbreviation', 'fullName', 'full_name'];
 export const codeValueNameKeys = ['name', 'title', 'label', 'abbreviation', 'currency'];
 
+/** The most currencies the app offers: far above the world's currencies, few enough to draw at once. */
+export const currencyListLimit = 1000;
+
 /** Values nested deeper than this are not looked at, which bounds the walk on hostile payloads. */
 export const currencyDepthLimit = 12;
 

@@ -65,16 +65,22 @@ function writeMembers(storage: StoragePort, members: readonly Member[]): void {
 
 /**
  * Records one parsed response body under `key`, dropping the oldest entries to stay within the
- * bounds. Never throws: an unreadable or foreign stored value, a body too large to log and a
- * refused write all leave storage as it was.
+ * bounds. `bodyTextLength` is the length of the text the body was parsed from: a body whose text
+ * alone is over the bound is passed over before anything walks it, so a deeply nested answer costs
+ * no more than its parsing. Never throws: an unreadable or foreign stored value, a body too large
+ * to log and a refused write all leave storage as it was.
  */
 export function appendDebugLog(
   storage: StoragePort | undefined,
   key: string,
   body: JsonValue,
+  bodyTextLength?: number,
 ): void {
   if (!storage) return;
+  if (bodyTextLength !== undefined && bodyTextLength > debugLogMaxLength) return;
   try {
+    // Within the bound the body's compact text is at most a few times its own text (an exponent
+    // written out), never a matter of its nesting.
     const added = member(key, body);
     if (added[2] + 2 > debugLogMaxLength) return;
     const stored = storedMembers(storage);

@@ -108,9 +108,11 @@ async function exchange(
   }
 
   let payload: JsonValue;
+  let textLength: number;
   try {
     const text = await readBodyText(response);
     if (text === undefined) return failure(serviceErrors.tooLarge);
+    textLength = text.length;
     payload = JSON.parse(text) as JsonValue;
   } catch (error) {
     return failure(messageOf(error));
@@ -119,7 +121,7 @@ async function exchange(
   // A response that arrives after the time limit has already been reported as a failure.
   if (!signal.aborted) {
     try {
-      appendDebugLog(ports.storage, debugLogEntryKey(url, ports.clock.now()), payload);
+      appendDebugLog(ports.storage, debugLogEntryKey(url, ports.clock.now()), payload, textLength);
     } catch {
       // A clock without a valid time gives no key; the log never fails the call.
     }

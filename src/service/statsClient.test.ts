@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonValue, TeamRecord } from '../core/records.ts';
 import { normalizeTeam } from '../core/records.ts';
 import { manualClock } from '../platform/clock.manual.ts';
@@ -441,6 +441,21 @@ describe('debug log', () => {
       expect(storage.entries.get(debugLogKey)).toBe(foreign);
     },
   );
+
+  it('passes over a deeply nested answer over the bound without walking it', async () => {
+    const depth = 300_000;
+    const nested = '['.repeat(depth) + ']'.repeat(depth);
+    const { client, storage } = setup(() => textResponse(nested));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    try {
+      const result = await client.fetchFederations('hockey');
+      expect(stringify).not.toHaveBeenCalled();
+      expect(result).toEqual({ ok: true, data: [] });
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(storage.entries.has(debugLogKey)).toBe(false);
+  });
 
   it('succeeds without a log entry when the clock gives no valid time', async () => {
     const http = fakeHttp(() => jsonResponse([]));

@@ -60,6 +60,12 @@ export const comparisonWindowMs = 5_184_000_000;
 /** How many recent matches per pair the comparison asks for. */
 export const comparisonMatchLimit = 3;
 
+/**
+ * The most teams a side may have: far above any real federation, and as many as the pairings,
+ * their odds and the team table handle without holding up the page.
+ */
+export const teamListLimit = 2000;
+
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**

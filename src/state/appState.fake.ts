@@ -8,6 +8,8 @@ import { memoryStorage } from '../platform/storage.memory.ts';
 import * as strategies from '../core/strategies.ts';
 import * as composition from '../output/composition.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
+import { inThreadWorkerPort } from '../platform/worker.ts';
+import { answerStrategyTask, type StrategyTask } from './strategyWork.ts';
 
 /** One request the fake service received, answered when the test says so. */
 export interface PendingCall<T> {
@@ -74,4 +76,26 @@ export function makeTestState(overrides: Partial<AppPorts> = {}) {
     ...overrides,
   });
   return { state, calls: fake.calls, clock, storage: memory, copied, logged };
+}
+
+/**
+ * Strategy workers whose tasks run when the test says so (`runNext`, oldest first): a task that
+ * was cancelled meanwhile runs to no answer. `finished: false` answers as a search stopped on
+ * its time budget; `fails` makes every task fail.
+ */
+export function manualStrategyWorker({ finished = true, fails = false } = {}) {
+  const jobs: (() => void)[] = [];
+  const answer = (task: StrategyTask) => {
+    if (fails) throw new Error('worker failed');
+    return { ...answerStrategyTask(strategies, task), finished };
+  };
+  return {
+    jobs,
+    start: () => inThreadWorkerPort(answer, (job) => jobs.push(job)),
+    /** Runs the oldest task waiting, and lets its answer reach the state. */
+    async runNext() {
+      jobs.shift()?.();
+      await new Promise((settled) => setTimeout(settled, 0));
+    },
+  };
 }

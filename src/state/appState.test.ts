@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chooseCurrency, type AppState } from './appState.ts';
+import { chooseCurrency, type AppPorts, type AppState } from './appState.ts';
 import { debugLogKey, debugLogMaxLength } from '../service/debugLog.ts';
 import { strategyOddsDelayMs } from './oddsSlice.ts';
-import { federation, makeTestState, team } from './appState.fake.ts';
+import { federation, makeTestState, manualStrategyWorker, team } from './appState.fake.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import { oddsOfRows } from '../core/odds.ts';
 import { buildEloMatchups, buildOddsMatchups, buildOfferedMatchups } from '../core/strategies.ts';
@@ -46,8 +46,8 @@ async function loadWorkspace(
 }
 
 /** A state on the workspace with my teams 1-3 and opponents 11-13 loaded. */
-async function onWorkspace() {
-  const setup = makeTestState();
+async function onWorkspace(overrides: Partial<AppPorts> = {}) {
+  const setup = makeTestState(overrides);
   setup.state.start();
   await setup.calls.currencies[0]!.answer({ ok: true, data: [eur] });
   await loadWorkspace(
@@ -100,6 +100,24 @@ describe('start', () => {
     expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toEqual([
       expect.objectContaining({ id: 'a', name: 'Close', text: 'x' }),
     ]);
+  });
+
+  it('says how many stored templates could not be read, having kept the stored text aside', () => {
+    const cut = JSON.stringify([
+      { id: 'a', name: 'Kept', text: 'x' },
+      { id: 'b', name: 'Bad', text: 'y', minEloDiff: null },
+      { id: 'c', name: 'Cut', text: 'z' },
+    ]).slice(0, -12);
+    const storage = memoryStorage({ 'vantorin.templates.v1': cut });
+    const { state } = makeTestState({ storage });
+    state.start();
+    expect(state.templates.value.map((template) => template.name)).toEqual(['Kept']);
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: '2 stored templates could not be read; their stored text was kept aside.',
+    });
+    expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
   });
 
   it('keeps the stored currency when the list cannot be fetched, and sends it with the teams', async () => {
@@ -191,6 +209,29 @@ describe('federations and teams', () => {
     expect(state.page.value).toBe('landing');
     state.continueToWorkspace();
     expect(state.page.value).toBe('workspace');
+  });
+
+  it('names the removed teams in the plural form of the language', async () => {
+    const { state, calls } = makeTestState();
+    state.start();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: feds });
+    state.chooseFederation('my', 'f1', 'typed');
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    void state.loadTeams();
+    const mine = [1, 2, 3, 4, 5, 6].map((id) => team(id, 1000 + id));
+    state.setLanguage('pl');
+    await calls.teams[0]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', mine],
+        ['f2', [team(11, 900)]],
+      ]),
+    });
+    expect(state.status.value?.text).toBe(
+      'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika (5 drużyn).',
+    );
   });
 
   it('loads the strategies and the output code when none are at hand, and runs with them', async () => {
@@ -306,6 +347,74 @@ describe('failed requests', () => {
   });
 });
 
+describe('answers with nothing usable, or more than the app takes', () => {
+  const teams = (count: number, first: number) =>
+    Array.from({ length: count }, (_, index) => team(first + index, 1000));
+  const answerTeams = (setup: Setup, mine: TeamRecord[], theirs: TeamRecord[]) => {
+    void setup.state.loadTeams();
+    return setup.calls.teams[1]!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', mine],
+        ['f2', theirs],
+      ]),
+    });
+  };
+  it.each<[string, (setup: Setup) => Promise<void>, string]>([
+    [
+      'a federation answer without one usable federation',
+      async ({ state, calls }) => {
+        void state.loadFederations();
+        await calls.federations[1]!.answer({ ok: true, data: [] });
+      },
+      'The stats service sent no usable federations',
+    ],
+    [
+      'a team answer without one usable team',
+      (setup) => answerTeams(setup, [], []),
+      'The stats service sent no usable teams',
+    ],
+    [
+      'a team answer of 2,001 teams for one side',
+      (setup) => answerTeams(setup, teams(3, 1), teams(2001, 100)),
+      'The stats service sent 2001 teams for one federation; at most 2000 can be compared.',
+    ],
+    [
+      'a currency list of 1,001 entries',
+      async ({ state, calls }) => {
+        state.setLanguage('en');
+        const list = Array.from({ length: 1001 }, (_, index) => ({ id: `C${index}`, name: 'c' }));
+        await calls.currencies[1]!.answer({ ok: true, data: list });
+      },
+      'The stats service sent 1001 currencies; at most 1000 can be offered.',
+    ],
+  ])('%s is refused, and what was there stays', async (_name, answer, message) => {
+    const setup = await onWorkspace();
+    const { state } = setup;
+    const road = () => [
+      state.federations.value,
+      state.myFederationId.value,
+      state.opponentFederationText.value,
+      state.myTeams.value,
+      state.opponentTeams.value,
+      state.currencies.value,
+      state.currency.value,
+    ];
+    const before = road();
+    await answer(setup);
+    expect(road()).toEqual(before);
+    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('takes 2,000 teams a side', async () => {
+    const setup = await onWorkspace();
+    await answerTeams(setup, teams(2000, 1), teams(2000, 5000));
+    expect(setup.state.myTeams.value).toHaveLength(2000);
+    expect(setup.state.status.value).toBeUndefined();
+  });
+});
+
 describe('Elo edits and analyses', () => {
   it('changes the totals at once and leaves earlier rows alone', async () => {
     const { state } = await onWorkspace();
@@ -316,6 +425,28 @@ describe('Elo edits and analyses', () => {
     expect(state.myTotal.value).toBe(4500);
     expect(state.myTeams.value.map((t) => t.team_id)).toEqual([1, 2, 3]);
     expect(state.results.value.elo.map((r) => r.myTeam.elo)).toEqual([1500, 1400, 1300]);
+  });
+
+  it.each([1.7e308, -1_000_001])('refuses an Elo edit of %s, outside the bound', async (elo) => {
+    const { state } = await onWorkspace();
+    state.editElo(3, elo);
+    state.editElo(2, 1_000_000);
+    expect(state.myTeams.value.map((t) => t.elo)).toEqual([1500, 1_000_000, 1300]);
+    expect(state.myTotal.value).toBe(1_002_800);
+  });
+
+  it('ignores a second run while the first waits, and sends one comparison request', async () => {
+    const { state, calls } = await onWorkspace();
+    const first = state.runAnalysis();
+    const second = state.runAnalysis();
+    expect(calls.comparison).toHaveLength(1);
+    await calls.comparison[0]!.answer({ ok: true, data: new Map() });
+    await Promise.all([first, second]);
+    expect(state.page.value).toBe('results');
+    // Once it has ended, the next press runs again.
+    state.goBack();
+    void state.runAnalysis();
+    expect(calls.comparison).toHaveLength(2);
   });
 
   it('runs the best strategy on the statistics it fetched and shows the results page', async () => {
@@ -466,41 +597,132 @@ describe('Elo edits and analyses', () => {
   });
 });
 
+/** Lets the edits pause and waits for the strategies' figures of the teams as they stand. */
+async function figuresIn(state: AppState, clock: { advance(ms: number): void }) {
+  clock.advance(strategyOddsDelayMs);
+  await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+}
+
 describe('odds', () => {
   it('gives each strategy that needs no request its odds on the current teams once edits pause', async () => {
     const { state, clock } = await onWorkspace();
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     const before = state.strategyOdds.value;
     expect(Object.keys(before).sort()).toEqual(['elo', 'odds']);
     expect(before.elo).toEqual(
       oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
     );
     expect(before.odds!.win).toBeGreaterThanOrEqual(before.elo!.win);
+    expect(before.odds).toEqual(
+      oddsOfRows(buildOddsMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
+    expect(state.strategyOddsFinished.value).toBe(true);
     state.setSacrificeCountText(' 1 ');
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.offered).toEqual(
       oddsOfRows(buildOfferedMatchups(state.myTeams.value, state.opponentTeams.value, 1)),
     );
     state.setSacrificeCountText('17');
-    clock.advance(strategyOddsDelayMs);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.offered).toBeUndefined();
 
-    // Each keystroke of an edit restarts the wait, so the search runs once the typing pauses.
+    // Each keystroke of an edit restarts the wait, so the search runs once the typing pauses;
+    // meanwhile the last figures stay, marked as updating.
     const settled = state.strategyOdds.value;
     state.editElo(11, 2000);
+    expect(state.strategyOddsUpdating.value).toBe(true);
     clock.advance(strategyOddsDelayMs - 1);
     state.editElo(11, 2100);
     clock.advance(strategyOddsDelayMs - 1);
     expect(state.strategyOdds.value).toBe(settled);
-    clock.advance(1);
+    await figuresIn(state, clock);
     expect(state.strategyOdds.value.elo).toEqual(
       oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
     );
     expect(state.strategyOdds.value.elo!.win).toBeLessThan(before.elo!.win);
   });
 
+  it('cancels the work under way when the teams change, and shows only figures of the teams as they stand', async () => {
+    const worker = manualStrategyWorker();
+    const { state, clock } = await onWorkspace({ startStrategyWorker: worker.start });
+    clock.advance(strategyOddsDelayMs);
+    expect(worker.jobs).toHaveLength(1);
+    expect(state.strategyOddsUpdating.value).toBe(true);
+    expect(state.strategyOdds.value).toEqual({});
+
+    state.editElo(11, 2000);
+    clock.advance(strategyOddsDelayMs);
+    // The first task was overtaken: run now, it gives nothing.
+    await worker.runNext();
+    expect(state.strategyOdds.value).toEqual({});
+    expect(state.strategyOddsUpdating.value).toBe(true);
+    await worker.runNext();
+    await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+    expect(state.strategyOdds.value.elo).toEqual(
+      oddsOfRows(buildEloMatchups(state.myTeams.value, state.opponentTeams.value)),
+    );
+
+    // Home forgets the figures at once, with no work to wait for.
+    state.editElo(11, 2100);
+    clock.advance(strategyOddsDelayMs);
+    state.goHome();
+    expect(state.strategyOdds.value).toEqual({});
+    expect(state.strategyOddsUpdating.value).toBe(false);
+    await worker.runNext();
+    expect(state.strategyOdds.value).toEqual({});
+  });
+
+  it('marks figures and results whose search stopped on its time budget as the best found', async () => {
+    const worker = manualStrategyWorker({ finished: false });
+    const { state, clock } = await onWorkspace({ startStrategyWorker: worker.start });
+    clock.advance(strategyOddsDelayMs);
+    await worker.runNext();
+    await vi.waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
+    expect(state.strategyOdds.value.odds).toBeDefined();
+    expect(state.strategyOddsFinished.value).toBe(false);
+
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    expect(state.busyText.value).toBe('Loading...');
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('results');
+    expect(state.resultsFinished.value).toBe(false);
+    state.goHome();
+    expect(state.resultsFinished.value).toBe(true);
+  });
+
+  it('drops a best-chance run still being worked out when the user goes back', async () => {
+    const worker = manualStrategyWorker();
+    const { state } = await onWorkspace({ startStrategyWorker: worker.start });
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    state.goBack();
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('landing');
+    expect(state.results.value.odds).toEqual([]);
+    expect(state.busyText.value).toBeUndefined();
+  });
+
+  it('works the rows out on the page where the worker fails', async () => {
+    const worker = manualStrategyWorker({ fails: true });
+    const { state } = await onWorkspace({ startStrategyWorker: worker.start });
+    state.setAnalysisMode('odds');
+    const run = state.runAnalysis();
+    await vi.waitFor(() => expect(worker.jobs).toHaveLength(1));
+    await worker.runNext();
+    await run;
+    expect(state.page.value).toBe('results');
+    expect(state.currentMatchups.value).toEqual(
+      buildOddsMatchups(state.myTeams.value, state.opponentTeams.value),
+    );
+  });
+
   it('gives the odds of the rows in view at once, which later Elo edits leave alone', async () => {
-    const { state, clock } = await onWorkspace();
+    const { state } = await onWorkspace();
     expect(state.currentOdds.value).toBeUndefined();
     state.setAnalysisMode('elo');
     await state.runAnalysis();
@@ -510,7 +732,6 @@ describe('odds', () => {
     state.editElo(11, 2000);
     expect(state.currentOdds.value).toEqual(shown);
     state.goHome();
-    clock.advance(strategyOddsDelayMs);
     expect(state.currentOdds.value).toBeUndefined();
     expect(state.strategyOdds.value).toEqual({});
   });
@@ -742,6 +963,173 @@ describe('late results', () => {
   });
 });
 
+describe('a choice changed while the teams are out', () => {
+  const fed3 = federation('f3', 'Celtic Cats', 'CC');
+  /** Federations f1, f2 and f3 loaded, f1 against f2 chosen, and their teams asked for. */
+  async function teamsOut() {
+    const setup = makeTestState();
+    const { state, calls } = setup;
+    void state.loadFederations();
+    await calls.federations[0]!.answer({ ok: true, data: [...feds, fed3] });
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    void state.loadTeams();
+    expect(state.busyText.value).toBeTruthy();
+    return setup;
+  }
+  const answerOf = (mine: TeamRecord[], ids: [string, string] = ['f1', 'f2']) => ({
+    ok: true as const,
+    data: new Map([
+      [ids[0], mine],
+      [ids[1], [team(21, 1000), team(22, 900)]],
+    ]),
+  });
+
+  it.each<[string, (state: AppState) => void]>([
+    ['the opponent federation', (state) => state.chooseFederation('opponent', 'f3', '')],
+    ['my federation', (state) => state.chooseFederation('my', 'f3', '')],
+    ['the currency', (state) => state.setCurrency('USD')],
+    ['the sport', (state) => state.changeSport('soccer')],
+  ])('of %s drops their answer, and says so with the busy note gone', async (_name, change) => {
+    const { state, calls } = await teamsOut();
+    change(state);
+    expect(state.busyText.value).toBeUndefined();
+    expect(state.status.value).toEqual({
+      type: 'info',
+      text: 'The choices changed while the teams were loading; press Get teams again.',
+    });
+    await calls.teams[0]!.answer(answerOf([team(1, 1500), team(2, 1400)]));
+    expect(state.myTeams.value).toEqual([]);
+    expect(state.teamsForChoices.value).toBe(false);
+  });
+
+  it('of nothing keeps the fetch: the same federation chosen again', async () => {
+    const { state, calls } = await teamsOut();
+    state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+    expect(state.busyText.value).toBeTruthy();
+    await calls.teams[0]!.answer(answerOf([team(1, 1500), team(2, 1400)]));
+    expect(state.teamsForChoices.value).toBe(true);
+  });
+
+  it('lets the teams of the new choice be fetched at once', async () => {
+    const { state, calls } = await teamsOut();
+    state.chooseFederation('opponent', 'f3', '');
+    void state.loadTeams();
+    expect(calls.teams[1]!.args).toEqual(['hockey', 'EUR', 'f1', 'f3']);
+    await calls.teams[1]!.answer(answerOf([team(1, 1500), team(2, 1400)], ['f1', 'f3']));
+    await calls.teams[0]!.answer(answerOf([team(5, 1500), team(6, 1400)]));
+    expect(state.myTeams.value.map((t) => t.team_id)).toEqual([1, 2]);
+    expect(state.busyText.value).toBeUndefined();
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('workspace');
+  });
+});
+
+describe('teams and the choices shown', () => {
+  it('continue only while the teams belong to the federations chosen', async () => {
+    const setup = makeTestState();
+    const { state } = setup;
+    await loadTeamsOf(setup, [team(1, 1500)], [team(11, 1400)]);
+    state.chooseFederation('opponent', 'f1', '');
+    state.chooseFederation('my', 'f2', '');
+    expect(state.teamsForChoices.value).toBe(false);
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('landing');
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    state.continueToWorkspace();
+    expect(state.page.value).toBe('workspace');
+  });
+
+  it('leave no earlier teams behind when the fetch for new choices fails', async () => {
+    const setup = makeTestState();
+    const { state, calls } = setup;
+    await loadTeamsOf(setup, [team(1, 1500)], [team(11, 1400)]);
+    state.chooseFederation('my', 'f2', '');
+    state.chooseFederation('opponent', 'f1', '');
+    void state.loadTeams();
+    await calls.teams[1]!.answer({ ok: false, error: 'Network error' });
+    expect(state.myTeams.value).toEqual([]);
+    state.chooseFederation('my', 'f1', '');
+    state.chooseFederation('opponent', 'f2', '');
+    expect(state.teamsForChoices.value).toBe(false);
+    expect(state.returnToPage('workspace')).toBe(false);
+  });
+
+  it('keep their values in the currency they were fetched in, and so do the results', async () => {
+    const setup = await onWorkspace();
+    const { state, calls } = setup;
+    state.goBack();
+    state.setCurrency('USD');
+    expect(state.currency.value).toBe('USD');
+    expect(state.teamsCurrency.value).toBe('EUR');
+    expect(state.teamsForChoices.value).toBe(true);
+    state.continueToWorkspace();
+    state.setAnalysisMode('elo');
+    await state.runAnalysis();
+    expect(state.resultsCurrency.value).toBe('EUR');
+    state.goBack();
+    state.goBack();
+    void state.loadTeams();
+    expect(calls.teams.at(-1)!.args[1]).toBe('USD');
+    await calls.teams.at(-1)!.answer({
+      ok: true,
+      data: new Map([
+        ['f1', [team(1, 1500)]],
+        ['f2', [team(11, 1400)]],
+      ]),
+    });
+    expect(state.teamsCurrency.value).toBe('USD');
+    expect(state.resultsCurrency.value).toBe('EUR');
+  });
+});
+
+describe('currency lists that arrive out of order', () => {
+  it.each<[string, ['first' | 'second', boolean][], string[], string | undefined]>([
+    [
+      'an earlier list stays when a newer refresh fails',
+      [
+        ['second', false],
+        ['first', true],
+      ],
+      ['EUR'],
+      'Network error',
+    ],
+    [
+      'a newer list stays when an earlier refresh fails after it',
+      [
+        ['second', true],
+        ['first', false],
+      ],
+      ['SEK'],
+      undefined,
+    ],
+    [
+      'a newer list stays when an earlier one arrives after it',
+      [
+        ['second', true],
+        ['first', true],
+      ],
+      ['SEK'],
+      undefined,
+    ],
+  ])('%s', async (_name, order, shown, error) => {
+    const { state, calls } = makeTestState();
+    state.start();
+    state.setLanguage('en');
+    const lists = { first: [eur], second: [sek] };
+    for (const [which, ok] of order) {
+      const call = calls.currencies[which === 'first' ? 0 : 1]!;
+      await call.answer(
+        ok ? { ok: true, data: lists[which] } : { ok: false, error: 'Network error' },
+      );
+    }
+    expect(state.currencies.value.map((c) => c.id)).toEqual(shown);
+    expect(state.status.value?.text).toBe(error);
+    expect(state.busyText.value).toBeUndefined();
+  });
+});
+
 describe('status line', () => {
   it('clears a success message after 5 seconds, but not an error set within them', () => {
     const { state, clock } = makeTestState();
@@ -802,7 +1190,7 @@ describe('templates through the state', () => {
     state.setDraft({ name: 'Third', text: 'z', minText: '100', maxText: '700' });
     state.createTemplate();
     expect(state.status.value?.text).toBe(
-      'Elo range overlaps with: BIG (600 \u2013 +\u221E), Close (-200 \u2013 200)',
+      'Elo range overlaps with: \u2068BIG\u2069 (600 \u2013 +\u221E), \u2068Close\u2069 (-200 \u2013 200)',
     );
     expect(state.draft.value.name).toBe('Third');
 
@@ -902,7 +1290,7 @@ describe('output and copy', () => {
     expect(setup.state.status.value?.text).toBe('Copied.');
   });
 
-  it('warns and logs one line when both ways fail', async () => {
+  it('says the clipboard refused the text, and logs one line, when both ways fail', async () => {
     const failure = new Error('no copy');
     const setup = makeTestState({
       clipboard: {
@@ -913,7 +1301,10 @@ describe('output and copy', () => {
     });
     await reachResults(setup);
     await setup.state.copyOutput();
-    expect(setup.state.status.value).toEqual({ type: 'error', text: 'No data to copy.' });
+    expect(setup.state.status.value).toEqual({
+      type: 'error',
+      text: 'Could not copy: the clipboard refused the text.',
+    });
     expect(setup.logged).toEqual([['[copy] failed:', failure]]);
   });
 

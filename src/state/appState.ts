@@ -74,6 +74,7 @@ export function createAppState(ports: AppPorts) {
 
   function dispose(): void {
     for (const dispose of disposers.splice(0)) dispose();
+    road.dispose();
     context.dispose();
   }
 
@@ -98,6 +99,10 @@ export function createAppState(ports: AppPorts) {
     analysisMode: road.analysisMode as ReadonlySignal<AnalysisMode>,
     sacrificeCountText: road.sacrificeCountText as ReadonlySignal<string>,
     results: road.results as ReadonlySignal<AnalysisResults>,
+    /** The currency the results' values are in. */
+    resultsCurrency: road.resultsCurrency as ReadonlySignal<string>,
+    /** False when the results' best-chance search stopped on its time budget with the best it found. */
+    resultsFinished: road.resultsFinished as ReadonlySignal<boolean>,
     toggles: output.toggles as ReadonlySignal<FormatToggles>,
     templates: templates.templates as ReadonlySignal<OutputTemplate[]>,
     selectedTemplateId: templates.selectedTemplateId as ReadonlySignal<string>,
@@ -110,8 +115,13 @@ export function createAppState(ports: AppPorts) {
     currentMatchups: road.currentMatchups,
     currentOdds: odds.currentOdds,
     strategyOdds: odds.strategyOdds,
+    strategyOddsFinished: odds.strategyOddsFinished,
+    strategyOddsUpdating: odds.strategyOddsUpdating,
     teamsLoaded: teams.teamsLoaded,
-    teamsMatchChoice: teams.teamsMatchChoice,
+    /** Whether the teams loaded belong to the sport and federations chosen now. */
+    teamsForChoices: teams.teamsForChoices,
+    /** The currency the loaded teams' values are in. */
+    teamsCurrency: teams.teamsCurrency,
     selectedTemplate: templates.selectedTemplate,
     plainOutput: output.plainOutput,
     templateOutput: output.templateOutput,
@@ -131,7 +141,10 @@ export function createAppState(ports: AppPorts) {
     setStatus: context.setStatus,
     setLanguage: preferences.setLanguage,
     setSkin: preferences.setSkin,
-    setCurrency: preferences.setCurrency,
+    setCurrency: (id: string) => {
+      teams.currencyChosen(id);
+      preferences.setCurrency(id);
+    },
     changeSport: teams.changeSport,
     toggleFavorite: teams.toggleFavorite,
     refreshCurrencies: preferences.refreshCurrencies,
@@ -155,6 +168,8 @@ export function createAppState(ports: AppPorts) {
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
     shareOutput: output.shareOutput,
+    offerUpdate: update.offerUpdate,
+    dismissUpdate: update.dismissUpdate,
   };
 }
 

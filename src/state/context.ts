@@ -10,6 +10,8 @@ import type { StoragePort } from '../platform/storage.ts';
 import { loadLanguage } from '../prefs/preferences.ts';
 import { storageMakingRoom } from '../service/debugLog.ts';
 import type { StatsService } from '../service/statsClient.ts';
+import { inThreadWorkerPort } from '../platform/worker.ts';
+import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
 
 /** A button a message offers beside its close button, such as Undo. */
 export interface StatusAction {
@@ -38,6 +40,11 @@ export interface AppPorts {
   strategies?: StrategyCode;
   /** The output's composition code at hand; when absent it loads before the first results. */
   composition?: CompositionCode;
+  /**
+   * Starts a worker for the strategies' long work; where absent, that work is done on the
+   * page's own thread.
+   */
+  startStrategyWorker?: () => StrategyWorker;
 }
 
 /** The strategies and the odds they are built on: not part of the first page's code. */
@@ -106,6 +113,8 @@ export interface StateContext {
   currentRoad(): number;
   strategies: LazyCode<StrategyCode>;
   composition: LazyCode<CompositionCode>;
+  /** A worker of its own for the strategies' long work (see `AppPorts.startStrategyWorker`). */
+  startStrategyWorker(): StrategyWorker;
   dispose(): void;
 }
 
@@ -154,6 +163,7 @@ export function createStateContext(given: AppPorts): StateContext {
     busyText.value = undefined;
   }
   let road = 0;
+  const strategies = lazyCode(given.strategies, () => import('../core/strategies.ts'));
 
   return {
     ports,
@@ -167,8 +177,11 @@ export function createStateContext(given: AppPorts): StateContext {
     forgetWaits,
     newRoad: () => ++road,
     currentRoad: () => road,
-    strategies: lazyCode(given.strategies, () => import('../core/strategies.ts')),
+    strategies,
     composition: lazyCode(given.composition, () => import('../output/composition.ts')),
+    startStrategyWorker: () =>
+      given.startStrategyWorker?.() ??
+      inThreadWorkerPort(async (task) => answerStrategyTask(await strategies.load(), task)),
     dispose() {
       if (statusClear !== undefined) clock.clearTimeout(statusClear);
     },

@@ -1,15 +1,11 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { oddsOfRows, type ClashOdds } from '../core/odds.ts';
-import {
-  analysisModes,
-  type AnalysisMode,
-  type MatchupRow,
-  type TeamRecord,
-} from '../core/records.ts';
+import type { AnalysisMode, MatchupRow, TeamRecord } from '../core/records.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { TimerHandle } from '../platform/clock.ts';
-import type { StateContext, StrategyCode } from './context.ts';
+import type { StateContext } from './context.ts';
 import { sacrificeCountRange } from './roadSlice.ts';
+import { eloValues, type StrategyWorker } from './strategyWork.ts';
 
 /** What the odds are made from. */
 export interface OddsSources {
@@ -21,8 +17,8 @@ export interface OddsSources {
 
 /**
  * How long the strategies' odds wait for the teams and the count to stop changing, in ms. The
- * best-chance search takes milliseconds at 25 a side but far more at 200, too long for every
- * keystroke of an Elo edit; the figures follow once the typing pauses.
+ * best-chance search runs on a thread of its own, but a search per keystroke of an Elo edit
+ * would only be cancelled by the next; the figures follow once the typing pauses.
  */
 export const strategyOddsDelayMs = 250;
 
@@ -32,24 +28,27 @@ interface OddsInputs {
   countText: string;
 }
 
-function oddsOfStrategies({ mine, theirs, countText }: OddsInputs, code: StrategyCode | undefined) {
-  const odds: Partial<Record<AnalysisMode, ClashOdds>> = {};
-  // The code comes with the teams, so without it there are no teams to give odds of yet.
-  if (mine.length === 0 || theirs.length === 0 || !code) return odds;
-  const { needsHeadToHead, strategies } = code;
+/** The figures shown, and the inputs they were made from. */
+interface Figures {
+  of: OddsInputs | undefined;
+  odds: Partial<Record<AnalysisMode, ClashOdds>>;
+  finished: boolean;
+}
+
+const noFigures = (of: OddsInputs | undefined): Figures => ({ of, odds: {}, finished: true });
+
+/** The sacrifice count a run would accept, or undefined. */
+function runnableCount(countText: string): number | undefined {
   const count = parseSacrificeCount(countText);
-  const countRuns =
-    count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max;
-  for (const mode of analysisModes) {
-    if (needsHeadToHead[mode] || (mode === 'offered' && !countRuns)) continue;
-    odds[mode] = oddsOfRows(strategies[mode](mine, theirs, { count }));
-  }
-  return odds;
+  return count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max
+    ? count
+    : undefined;
 }
 
 /**
  * The odds of the rows in view, and, a moment after the teams or the count last changed, of each
- * strategy that needs no request.
+ * strategy that needs no request, worked out away from the page's thread. Until new figures
+ * come, the last ones stay, marked as updating; a change meanwhile cancels the work under way.
  */
 export function createOddsSlice(context: StateContext, sources: OddsSources) {
   const { clock } = context.ports;
@@ -63,32 +62,65 @@ export function createOddsSlice(context: StateContext, sources: OddsSources) {
     theirs: sources.opponentTeams.value,
     countText: sources.sacrificeCountText.value,
   }));
-  const settled = signal(inputs.peek());
-  // Computed only while a screen reads it, from the inputs as they stood when they settled.
-  const strategyOdds = computed(() =>
-    oddsOfStrategies(settled.value, context.strategies.code.value),
-  );
+  const figures = signal<Figures>(noFigures(inputs.peek()));
+  const strategyOdds = computed(() => figures.value.odds);
+  const strategyOddsFinished = computed(() => figures.value.finished);
+  const strategyOddsUpdating = computed(() => figures.value.of !== inputs.value);
 
+  let worker: StrategyWorker | undefined;
   let pending: TimerHandle | undefined;
-  const cancel = () => {
+  const cancelWait = () => {
     if (pending !== undefined) clock.clearTimeout(pending);
     pending = undefined;
   };
 
+  async function work(next: OddsInputs): Promise<void> {
+    worker ??= context.startStrategyWorker();
+    let answer;
+    try {
+      answer = await worker.run({
+        kind: 'figures',
+        mine: eloValues(next.mine),
+        theirs: eloValues(next.theirs),
+        count: runnableCount(next.countText),
+      });
+    } catch (error) {
+      // No figures rather than a standing mark: the run itself still works.
+      context.ports.log('[odds] failed:', error);
+      figures.value = noFigures(next);
+      return;
+    }
+    if (answer?.kind !== 'figures') return;
+    figures.value = { of: next, odds: answer.odds, finished: answer.finished };
+  }
+
   return {
     currentOdds,
     strategyOdds: strategyOdds as ReadonlySignal<Partial<Record<AnalysisMode, ClashOdds>>>,
+    /** False while the best-chance figure is the best found within the search's time budget. */
+    strategyOddsFinished: strategyOddsFinished as ReadonlySignal<boolean>,
+    /** The teams or the count changed since the figures were made; new ones are on their way. */
+    strategyOddsUpdating: strategyOddsUpdating as ReadonlySignal<boolean>,
     watch: () => [
       effect(() => {
         const next = inputs.value;
-        cancel();
-        if (next === settled.peek()) return;
+        cancelWait();
+        if (next === figures.peek().of) return;
+        worker?.cancel();
+        // Without teams there is nothing to work out, and nothing to wait for.
+        if (next.mine.length === 0 || next.theirs.length === 0) {
+          figures.value = noFigures(next);
+          return;
+        }
         pending = clock.setTimeout(() => {
           pending = undefined;
-          settled.value = next;
+          void work(next);
         }, strategyOddsDelayMs);
       }),
-      cancel,
+      () => {
+        cancelWait();
+        worker?.dispose();
+      },
     ],
   };
 }

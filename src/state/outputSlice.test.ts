@@ -73,7 +73,7 @@ describe('copying a long BBCode output post by post', () => {
     expect(copied[2]).not.toBe(copied[0]);
   });
 
-  it('does not move on when the copy fails', async () => {
+  it('says the clipboard refused the text, and does not move on, when the copy fails', async () => {
     const failure = new Error('blocked');
     const { state, logged } = await longResults({
       clipboard: {
@@ -83,7 +83,10 @@ describe('copying a long BBCode output post by post', () => {
       },
     });
     await state.copyOutput();
-    expect(state.status.value).toEqual({ type: 'error', text: 'No data to copy.' });
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: 'Could not copy: the clipboard refused the text.',
+    });
     expect(logged).toEqual([['[copy] failed:', failure]]);
     expect(state.nextPost.value?.index).toBe(0);
   });
@@ -98,7 +101,7 @@ describe('copying a long BBCode output post by post', () => {
     await state.copyOutput();
     expect(state.status.value?.type).toBe('error');
     expect(state.status.value?.text).toMatch(
-      /^The row of Giant G{34}\u2026 does not fit in a post even on its own \(\d+ \/ 2048\)\.$/,
+      /^The row of \u2068Giant G{34}\u2026\u2069 does not fit in a post even on its own \(\d+ \/ 2048\)\.$/,
     );
     expect(state.limitNote.value).toBe(state.status.value?.text);
     expect(copied).toEqual([]);

@@ -127,7 +127,8 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
       context.setStatus({ type: 'success', text: copiedText(given.post) });
     } else {
       ports.log('[copy] failed:', outcome.error);
-      context.showError(text('copyWarning'));
+      // There was text to copy: the clipboard would not take it.
+      context.showError(text('copyRefused'));
     }
   }
 

@@ -1,7 +1,7 @@
 import { batch, effect, signal } from '@preact/signals-core';
 import { trimWhiteSpace, type CurrencyOption } from '../core/records.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { hasTexts, loadTexts } from '../i18n/translate.ts';
+import { hasTexts, loadTexts, translateCount } from '../i18n/translate.ts';
 import {
   loadCurrency,
   loadSkin,
@@ -10,6 +10,7 @@ import {
   saveSkin,
   type Skin,
 } from '../prefs/preferences.ts';
+import { currencyListLimit } from '../service/currencyList.ts';
 import type { StateContext } from './context.ts';
 
 /**
@@ -30,17 +31,30 @@ export function createPreferencesSlice(context: StateContext) {
   const currency = signal<string>(loadCurrency(ports.storage));
 
   let currencyRequest = 0;
+  /** The refresh whose list is shown; an older answer arriving after it changes nothing. */
+  let shownRequest = 0;
   async function refreshCurrencies(): Promise<void> {
     const request = ++currencyRequest;
     const endWait = context.beginWait();
     const result = await ports.service.fetchCurrencies();
     endWait();
-    // A newer refresh (after another language change) answers for both.
-    if (request !== currencyRequest) return;
+    // Every refresh fetches the same list: a list that arrived stays until a newer one does,
+    // and a newer refresh that fails shows its error and leaves the list as it is.
+    if (request < shownRequest) return;
     if (!result.ok) {
       context.showError(result.error);
       return;
     }
+    if (result.data.length > currencyListLimit) {
+      context.showError(
+        translateCount(context.language.peek(), 'tooManyCurrencies', result.data.length).replace(
+          '{limit}',
+          String(currencyListLimit),
+        ),
+      );
+      return;
+    }
+    shownRequest = request;
     batch(() => {
       currencies.value = result.data;
       if (result.data.length > 0) currency.value = chooseCurrency(currency.peek(), result.data);

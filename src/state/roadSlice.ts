@@ -9,6 +9,7 @@ import { serviceErrors } from '../service/serviceResult.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { StateContext } from './context.ts';
 import { createEvent } from './events.ts';
+import type { StrategyWorker } from './strategyWork.ts';
 import type { createTeamsSlice } from './teamsSlice.ts';
 
 export type Page = 'landing' | 'workspace' | 'results';
@@ -23,6 +24,10 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const analysisMode = signal<AnalysisMode>('best');
   const sacrificeCountText = signal('');
   const results = signal<AnalysisResults>(emptyResults());
+  /** The currency of the values in the results' rows: that of the teams they were made from. */
+  const resultsCurrency = signal(teams.teamsCurrency.peek());
+  /** False when the results' best-chance search stopped on its time budget with the best it found. */
+  const resultsFinished = signal(true);
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
 
   /**
@@ -30,6 +35,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
    * was started, drops it as home drops every request: its answer then changes nothing.
    */
   let waitingRun: { drop(): void } | undefined;
+  /** Works out the best-chance rows of a run away from the page's thread, made at the first such run. */
+  let rowsWorker: StrategyWorker | undefined;
   function dropWaitingRun(): void {
     waitingRun?.drop();
     waitingRun = undefined;
@@ -40,7 +47,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const scrollToTop = createEvent();
 
   function continueToWorkspace(): void {
-    if (teams.myTeams.peek().length === 0 || teams.opponentTeams.peek().length === 0) return;
+    if (!teams.teamsForChoices.peek()) return;
     batch(() => {
       context.setStatus(undefined);
       page.value = 'workspace';
@@ -58,15 +65,19 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     );
 
   async function runAnalysis(): Promise<void> {
+    // A second press while a run waits is no second run, whatever let it through.
+    if (waitingRun) return;
     const mode = analysisMode.peek();
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
+    const currencyOfTeams = teams.teamsCurrency.peek();
     const myRoad = context.currentRoad();
     const endWait = context.beginWait();
     let dropped = false;
     const run = {
       drop() {
         dropped = true;
+        rowsWorker?.cancel();
         endWait();
       },
     };
@@ -95,9 +106,29 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
         if (!comparison.ok) return showError(comparison.error);
         table = comparison.data;
       }
-      const rows = strategies[mode](mine, theirs, { table, count });
+      let rows: MatchupRow[];
+      let finished = true;
+      if (mode === 'odds') {
+        rowsWorker ??= context.startStrategyWorker();
+        const answer = await rowsWorker.run({ kind: 'rows', mine, theirs }).then(
+          (given) => given,
+          // Where the worker fails, the rows are worked out here instead.
+          () => ({
+            kind: 'rows' as const,
+            rows: strategies[mode](mine, theirs, {}),
+            finished: true,
+          }),
+        );
+        if (dropped || myRoad !== context.currentRoad() || answer?.kind !== 'rows') return;
+        rows = answer.rows;
+        finished = answer.finished;
+      } else {
+        rows = strategies[mode](mine, theirs, { table, count });
+      }
       batch(() => {
         results.value = { ...emptyResults(), [mode]: rows };
+        resultsCurrency.value = currencyOfTeams;
+        resultsFinished.value = finished;
         // The page shows the rows of the strategy that ran.
         analysisMode.value = mode;
         context.setStatus(undefined);
@@ -128,9 +159,9 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
    */
   function pageHasData(target: Page): boolean {
     if (target === 'landing') return true;
+    if (!teams.teamsForChoices.peek()) return false;
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
-    if (mine.length === 0 || theirs.length === 0) return false;
     if (target === 'workspace') return true;
     const rows = currentMatchups.peek();
     const myIds = new Set(mine.map((team) => team.team_id));
@@ -197,6 +228,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     batch(() => {
       teams.clearRoad();
       results.value = emptyResults();
+      resultsFinished.value = true;
       sacrificeCountText.value = '';
       analysisMode.value = 'best';
       // Requests still out end on their own; their results are dropped.
@@ -220,6 +252,8 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     analysisMode,
     sacrificeCountText,
     results,
+    resultsCurrency,
+    resultsFinished,
     currentMatchups,
     resultsShown,
     homeReset,
@@ -238,5 +272,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     goHome,
     pageHasData,
     returnToPage,
+    /** Ends the worker of the best-chance runs. */
+    dispose: () => rowsWorker?.dispose(),
   };
 }

@@ -1,16 +1,28 @@
 import { batch, computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import {
   federationLabel,
+  isEloInRange,
   totalElo,
   type FederationRecord,
   type TeamRecord,
 } from '../core/records.ts';
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
+import { translateCount } from '../i18n/translate.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
+import { teamListLimit } from '../service/statsClient.ts';
 import type { StateContext } from './context.ts';
 
 export type Side = 'my' | 'opponent';
+
+/** What loaded teams were fetched for. */
+interface TeamsOrigin {
+  sport: Sport;
+  myId: string;
+  opponentId: string;
+  /** The currency their values are in. */
+  currency: string;
+}
 
 /** The sport, its federations, the two chosen federations and their teams. */
 export function createTeamsSlice(context: StateContext, currency: ReadonlySignal<string>) {
@@ -24,22 +36,34 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   const opponentFederationText = signal('');
   const myTeams = signal<TeamRecord[]>([]);
   const opponentTeams = signal<TeamRecord[]>([]);
-  /** The two federation ids the loaded teams were fetched for; empty texts without teams. */
-  const loadedChoice = signal<readonly [string, string]>(['', '']);
 
   const myTotal = computed(() => totalElo(myTeams.value));
   const opponentTotal = computed(() => totalElo(opponentTeams.value));
   const teamsLoaded = computed(() => myTeams.value.length > 0 || opponentTeams.value.length > 0);
-  /** Whether the loaded teams are those of the two federations chosen now. */
-  const teamsMatchChoice = computed(() => {
-    const [my, opponent] = loadedChoice.value;
+  const teamsOrigin = signal<TeamsOrigin | undefined>(undefined);
+  /** Whether both team lists are loaded and belong to the sport and federations chosen now. */
+  const teamsForChoices = computed(() => {
+    const origin = teamsOrigin.value;
     return (
+      origin !== undefined &&
       myTeams.value.length > 0 &&
       opponentTeams.value.length > 0 &&
-      my === myFederationId.value &&
-      opponent === opponentFederationId.value
+      origin.sport === sport.value &&
+      origin.myId === myFederationId.value &&
+      origin.opponentId === opponentFederationId.value
     );
   });
+  /**
+   * The currency of the loaded teams' values: the one they were fetched in, which a later
+   * currency choice does not change (their values are not fetched again for it).
+   */
+  const teamsCurrency = computed(() => teamsOrigin.value?.currency ?? currency.value);
+
+  function clearTeams(): void {
+    myTeams.value = [];
+    opponentTeams.value = [];
+    teamsOrigin.value = undefined;
+  }
 
   const sides = {
     my: { id: myFederationId, text: myFederationText },
@@ -66,7 +90,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       opponentFederationText: opponentFederationText.peek(),
       myTeams: myTeams.peek(),
       opponentTeams: opponentTeams.peek(),
-      loadedChoice: loadedChoice.peek(),
+      teamsOrigin: teamsOrigin.peek(),
     };
   }
 
@@ -79,7 +103,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       opponentFederationText.value = saved.opponentFederationText;
       myTeams.value = saved.myTeams;
       opponentTeams.value = saved.opponentTeams;
-      loadedChoice.value = saved.loadedChoice;
+      teamsOrigin.value = saved.teamsOrigin;
     });
   }
 
@@ -90,15 +114,30 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     opponentFederationId.value = '';
     myFederationText.value = '';
     opponentFederationText.value = '';
-    myTeams.value = [];
-    opponentTeams.value = [];
-    loadedChoice.value = ['', ''];
+    clearTeams();
+  }
+
+  /** The team fetch that is out, if any, with the road it was sent on. */
+  let pendingTeams: { road: number; drop(): void } | undefined;
+  /**
+   * Drops the answer of the team fetch that is out: a changed choice leaves it standing for
+   * choices no longer shown. The busy note goes at once and the status line says why.
+   */
+  function dropPendingTeams(): void {
+    const pending = pendingTeams;
+    pendingTeams = undefined;
+    // After home or a new federation list its answer is dropped already, and nothing is said.
+    if (!pending || pending.road !== context.currentRoad()) return;
+    pending.drop();
+    context.setStatus({ type: 'info', text: text('teamsDropped') });
   }
 
   function changeSport(value: Sport): void {
+    // A step of the road: the message before it goes (the note of a dropped fetch comes after).
+    context.setStatus(undefined);
+    if (value !== sport.peek()) dropPendingTeams();
     context.newRoad();
     batch(() => {
-      context.setStatus(undefined);
       sport.value = value;
       clearRoad();
       favoriteIds.value = loadFavorites(ports.storage, value);
@@ -124,6 +163,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       context.showError(result.error);
       return;
     }
+    // An answer with nothing to choose from would empty the pickers: the earlier list stays.
+    if (result.data.length === 0) return context.showError(text('noUsableFederations'));
     batch(() => {
       clearRoad();
       federations.value = result.data;
@@ -133,6 +174,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function chooseFederation(side: Side, id: string, label: string): void {
+    if (id !== sides[side].id.peek()) dropPendingTeams();
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
@@ -147,27 +189,69 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (myId === opponentId) return context.showError(text('sameFederationError'));
     if (context.busyText.peek() !== undefined) return;
     const myRoad = context.currentRoad();
+    const origin: TeamsOrigin = {
+      sport: sport.peek(),
+      myId,
+      opponentId,
+      currency: currency.peek(),
+    };
     context.setStatus(undefined);
     const endWait = context.beginWait();
+    let dropped = false;
+    const pending = {
+      road: myRoad,
+      drop() {
+        dropped = true;
+        endWait();
+      },
+    };
+    pendingTeams = pending;
     // Loaded beside the request, so that it never waits for the code after the teams came.
     const code = context.strategies.load().then(
       (loaded) => loaded,
       () => undefined,
     );
     const result = await ports.service.fetchClashTeams(
-      sport.peek(),
-      currency.peek(),
+      origin.sport,
+      origin.currency,
       myId,
       opponentId,
     );
     const strategies = context.strategies.code.peek() ?? (await code);
     endWait();
-    if (myRoad !== context.currentRoad()) return;
-    if (!result.ok) return context.showError(result.error);
-    if (!strategies) return context.showError(serviceErrors.network);
+    if (pendingTeams === pending) pendingTeams = undefined;
+    if (dropped || myRoad !== context.currentRoad()) return;
+    /**
+     * Shows why no teams came. Teams of other federations go as well: kept, they would stand for
+     * the federations chosen now.
+     */
+    const refuse = (message: string) =>
+      batch(() => {
+        const loaded = teamsOrigin.peek();
+        if (
+          loaded?.myId !== myId ||
+          loaded.opponentId !== opponentId ||
+          loaded.sport !== origin.sport
+        ) {
+          clearTeams();
+        }
+        context.showError(message);
+      });
+    if (!result.ok) return refuse(result.error);
+    if (!strategies) return refuse(serviceErrors.network);
     const mine = result.data.get(myId) ?? [];
     const theirs = result.data.get(opponentId) ?? [];
-    if (mine.length === 0 || theirs.length === 0) return context.showError(text('loadTeamsFirst'));
+    const longest = Math.max(mine.length, theirs.length);
+    if (longest > teamListLimit) {
+      return refuse(
+        translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
+          '{limit}',
+          String(teamListLimit),
+        ),
+      );
+    }
+    if (mine.length === 0 && theirs.length === 0) return refuse(text('noUsableTeams'));
+    if (mine.length === 0 || theirs.length === 0) return refuse(text('loadTeamsFirst'));
     const balanced = strategies.balanceTeamCounts(mine, theirs);
     // The results page comes next; its output code loads while the user works on the teams.
     context.composition.load().catch(() => undefined);
@@ -175,16 +259,23 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       if (balanced.removed > 0) {
         context.setStatus({
           type: 'info',
-          text: text('selectedTeamCountRemoved').replace('{difference}', String(balanced.removed)),
+          text: translateCount(
+            context.language.peek(),
+            'selectedTeamCountRemoved',
+            balanced.removed,
+          ),
         });
       }
       myTeams.value = balanced.myTeams;
       opponentTeams.value = balanced.opponentTeams;
-      loadedChoice.value = [myId, opponentId];
+      teamsOrigin.value = origin;
     });
   }
 
   function editElo(teamId: number, elo: number): void {
+    // Beyond the bound the totals would lose every other team, and near the largest double show
+    // as infinity: such an edit is no rating.
+    if (!isEloInRange(elo)) return;
     const edit = (teams: TeamRecord[]) =>
       teams.some((team) => team.team_id === teamId)
         ? teams.map((team) => (team.team_id === teamId ? { ...team, elo } : team))
@@ -208,7 +299,12 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     myTotal,
     opponentTotal,
     teamsLoaded,
-    teamsMatchChoice,
+    teamsForChoices,
+    teamsCurrency,
+    /** Called before the currency changes: the team fetch that is out is dropped. */
+    currencyChosen: (id: string) => {
+      if (id !== currency.peek()) dropPendingTeams();
+    },
     clearRoad,
     snapshotRoad,
     restoreRoad,

@@ -7,7 +7,8 @@ import {
   planCreateTemplate,
   planDeleteTemplate,
   planUpdateTemplate,
-  readTemplates,
+  keepUnreadableAside,
+  readStoredTemplates,
   saveTemplateSelection,
   saveTemplates,
   selectedTemplate as selectedOf,
@@ -15,6 +16,7 @@ import {
   type TemplateDraft,
   type TemplateEdit,
 } from '../output/templates.ts';
+import { translateCount } from '../i18n/translate.ts';
 import type { StateContext } from './context.ts';
 
 /** The stored templates, the selected one and the editor's draft. */
@@ -22,7 +24,8 @@ export function createTemplatesSlice(context: StateContext) {
   const { ports, language } = context;
   const { clock, storage } = ports;
   // Written back in its cleaned form by the write-back effect, after the first display.
-  const initialTemplates = readTemplates(storage);
+  const stored = readStoredTemplates(storage);
+  const initialTemplates = stored.templates;
   const templates = signal<OutputTemplate[]>(initialTemplates);
   const selectedTemplateId = signal(loadTemplateSelection(storage, initialTemplates));
   const initialSelected = selectedOf(initialTemplates, selectedTemplateId.peek());
@@ -57,6 +60,20 @@ export function createTemplatesSlice(context: StateContext) {
   });
   const nowIso = () => new Date(clock.now()).toISOString();
 
+  /**
+   * Before the cleaned list replaces the stored one, keeps the stored text aside when some of it
+   * could not be read, and says how much; where the copy cannot be written, the stored text is
+   * not replaced until the user changes the list.
+   */
+  function keepAside(): void {
+    if (stored.unreadable === 0) return;
+    if (!keepUnreadableAside(storage, stored)) writtenList = initialTemplates;
+    context.setStatus({
+      type: 'error',
+      text: translateCount(context.language.peek(), 'templatesUnreadable', stored.unreadable),
+    });
+  }
+
   return {
     templates,
     selectedTemplateId,
@@ -74,18 +91,21 @@ export function createTemplatesSlice(context: StateContext) {
     },
     updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
     deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
-    persist: () => [
-      effect(() => {
-        const list = templates.value;
-        if (list !== writtenList) saveTemplates(storage, list);
-      }),
-      effect(() => {
-        // Choosing, creating, updating or deleting a template loads it into the editor.
-        const selected = selectedTemplate.value;
-        if (!selected) return;
-        draft.value = draftFromTemplate(selected);
-        saveTemplateSelection(storage, selected.id);
-      }),
-    ],
+    persist: () => {
+      keepAside();
+      return [
+        effect(() => {
+          const list = templates.value;
+          if (list !== writtenList) saveTemplates(storage, list);
+        }),
+        effect(() => {
+          // Choosing, creating, updating or deleting a template loads it into the editor.
+          const selected = selectedTemplate.value;
+          if (!selected) return;
+          draft.value = draftFromTemplate(selected);
+          saveTemplateSelection(storage, selected.id);
+        }),
+      ];
+    },
   };
 }

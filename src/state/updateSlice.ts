@@ -8,7 +8,18 @@ export interface PendingUpdate {
   releaseNotes?: string;
 }
 
-/** The update the check found; the update dialog reads and clears it. */
+/** The update the check found, offered until the user sets it aside for this run. */
 export function createUpdateSlice() {
-  return { pendingUpdate: signal<PendingUpdate | undefined>(undefined) };
+  const pendingUpdate = signal<PendingUpdate | undefined>(undefined);
+  return {
+    pendingUpdate,
+    /** Offers the update the check found. */
+    offerUpdate(update: PendingUpdate): void {
+      pendingUpdate.value = update;
+    },
+    /** Sets the offered update aside for the rest of this run. */
+    dismissUpdate(): void {
+      pendingUpdate.value = undefined;
+    },
+  };
 }

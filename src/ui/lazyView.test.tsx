@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen } from '@testing-library/preact';
+import { render as renderOutsideAct } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lazyView } from './lazyView.tsx';
 
@@ -52,5 +53,21 @@ describe('lazyView', () => {
     expect(control.starts()).toBe(2);
     control.settle().resolve(Greeting);
     expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
+  });
+
+  it('draws the component whose code arrives after the first render, before its effect has run', async () => {
+    const control = controlledLoad();
+    const { View, prefetch } = lazyView(control.load);
+    const loading = prefetch();
+    // Drawn as the app draws, outside the test library's act: the effect waits for the frame.
+    const container = document.createElement('div');
+    document.body.append(container);
+    renderOutsideAct(<View name="Ada" />, container);
+    expect(container).toBeEmptyDOMElement();
+    control.settle().resolve(Greeting);
+    await loading;
+    expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
+    renderOutsideAct(null, container);
+    container.remove();
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 export interface LazyView<Props> {
   /** Draws the component once its code has loaded, nothing before; mounting starts the load. */
@@ -30,8 +30,14 @@ export function lazyView<Props extends object>(
 
   function View(props: Props) {
     const [, setArrived] = useState(false);
+    const Loaded = loaded;
+    // Whether the render being committed drew the component; read by the effect, which runs
+    // later. Only the drawing counts: the code may have come between the render and the effect,
+    // and then nothing else would draw it.
+    const drawnRef = useRef(false);
+    drawnRef.current = Loaded !== undefined;
     useEffect(() => {
-      if (loaded) return;
+      if (drawnRef.current) return;
       let shown = true;
       void prefetch().then(() => {
         if (shown && loaded) setArrived(true);
@@ -40,7 +46,6 @@ export function lazyView<Props extends object>(
         shown = false;
       };
     }, []);
-    const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : null;
   }
   return { View, prefetch };

@@ -14,10 +14,24 @@ export interface DemoServer {
 }
 
 /** Builds the demo app into a temporary folder and serves it on a free loopback port. */
-export async function serveDemoBuild(): Promise<DemoServer> {
+export async function serveDemoBuild(
+  options: {
+    /** An update-feed host for the build, whose feed the caller answers itself; none by default. */
+    updateFeedHost?: string;
+  } = {},
+): Promise<DemoServer> {
   // Answers without the simulated delay; the callers wait for what they need.
   process.env.DEMO_LATENCY = '0';
-  return serveBuild({ root, mode: 'demo' }, 'vantorin-demo-');
+  const before = process.env.VITE_UPDATE_FEED_HOST;
+  if (options.updateFeedHost !== undefined) {
+    process.env.VITE_UPDATE_FEED_HOST = options.updateFeedHost;
+  }
+  try {
+    return await serveBuild({ root, mode: 'demo' }, 'vantorin-demo-');
+  } finally {
+    if (before === undefined) delete process.env.VITE_UPDATE_FEED_HOST;
+    else process.env.VITE_UPDATE_FEED_HOST = before;
+  }
 }
 
 /** Builds a page with the given Vite settings into a temporary folder and serves it on a free loopback port. */

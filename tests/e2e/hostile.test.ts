@@ -307,7 +307,7 @@ describe('the built page under Trusted Types', () => {
       const policy = await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
-      expect(policy).toContain("require-trusted-types-for 'script'; trusted-types 'none'");
+      expect(policy).toContain("require-trusted-types-for 'script'; trusted-types vantorin-worker");
       await page.getByRole('button', { name: 'Expand team list' }).click();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
@@ -329,6 +329,22 @@ describe('the built page under Trusted Types', () => {
         await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
       ).toEqual([]);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+      // The worker's policy stands, made by the app: no script can make it, or another, again
+      // (each refusal is a violation and a console error of its own, so this comes last).
+      const policies = await page.evaluate(() => {
+        const factory = (
+          window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): void } }
+        ).trustedTypes;
+        return ['vantorin-worker', 'other'].map((name) => {
+          try {
+            factory.createPolicy(name, { createScriptURL: (url: string) => url });
+            return `${name} made`;
+          } catch {
+            return `${name} refused`;
+          }
+        });
+      });
+      expect(policies).toEqual(['vantorin-worker refused', 'other refused']);
     } finally {
       await close();
     }
@@ -337,7 +353,7 @@ describe('the built page under Trusted Types', () => {
   it('is served with the headers a static host must send', async () => {
     const response = await fetch(baseUrl());
     expect(response.headers.get('content-security-policy')).toMatch(
-      /^default-src 'self'; .*; require-trusted-types-for 'script'; trusted-types 'none'; frame-ancestors 'none'$/,
+      /^default-src 'self'; .*; require-trusted-types-for 'script'; trusted-types vantorin-worker; frame-ancestors 'none'$/,
     );
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');

@@ -48,7 +48,7 @@ async function chanceShownFor(page: Page, strategy: string, count?: string): Pro
   await page.getByRole('button', { name: 'Run analysis' }).click();
   const figures = page.locator('.clash-odds-figures');
   await page.locator('.results-page .panel-stamp', { hasText: strategy }).waitFor();
-  const chance = /Chance to win: (\d+) %/.exec((await figures.textContent()) ?? '')?.[1];
+  const chance = /Chance to win: (\d+)%/.exec((await figures.textContent()) ?? '')?.[1];
   if (chance === undefined) throw new Error(`no chance shown for ${strategy}`);
   await page.getByText('These are estimates from Elo alone.').waitFor();
   return Number(chance);
@@ -71,14 +71,20 @@ describe('Best chance to win', () => {
       await back();
       const bySacrifice = await chanceShownFor(page, 'Sacrifice teams', '1');
       await back();
-      // The workspace already tells the chance of the pairing that the run will make.
+      // The workspace already tells the chance of the pairing that the run will make, once the
+      // figures of the teams as they stand are in.
       const option = page.getByRole('radio', { name: 'Best chance to win' });
+      await page.waitForFunction(
+        () =>
+          document.querySelector('.odds-figures') !== null &&
+          document.querySelector('.odds-figures[aria-busy]') === null,
+      );
       const told = await option.evaluate((radio) => {
         const id = radio.getAttribute('aria-describedby');
         return id ? document.getElementById(id)?.textContent : undefined;
       });
       const best = await chanceShownFor(page, 'Best chance to win');
-      expect(told).toContain(`Chance to win: ${best} %`);
+      expect(told).toContain(`Chance to win: ${best}%`);
       expect(best).toBe(Math.round(expected.win * 100));
       expect(best).toBeGreaterThanOrEqual(byElo);
       expect(best).toBeGreaterThanOrEqual(bySacrifice);
@@ -109,7 +115,7 @@ describe('Best chance to win', () => {
       await page.getByRole('button', { name: 'Copy to clipboard' }).click();
       await page.getByText('Copied.', { exact: true }).waitFor();
       const withChances = await page.evaluate(() => navigator.clipboard.readText());
-      expect(withChances).toContain(`\n\nChance to win: ${best} %\n`);
+      expect(withChances).toContain(`\n\nChance to win: ${best}%\n`);
       expect(withChances.replace(/\n\nChance to win:[^[]*\n\n/, '\n\n')).toBe(copied);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {

@@ -25,8 +25,10 @@ describe('the Elo range slider', () => {
     return opened;
   }
 
+  const thumbNames = { Min: 'Elo interval, minimum', Max: 'Elo interval, maximum' } as const;
+
   async function centreOf(page: Page, name: 'Min' | 'Max') {
-    const box = await page.getByRole('slider', { name }).boundingBox();
+    const box = await page.getByRole('slider', { name: thumbNames[name] }).boundingBox();
     if (!box) throw new Error(`the ${name} thumb is not shown`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   }
@@ -68,6 +70,35 @@ describe('the Elo range slider', () => {
       await page.mouse.move(ends.left - 40, moved.y, { steps: 8 });
       await page.mouse.up();
       await expect.poll(() => fields(page)).toEqual(['-30050', '-30000']);
+    } finally {
+      await close();
+    }
+  });
+
+  it('moves by keys within its bounds, each thumb named for the interval', async () => {
+    const { page, close } = await openSlider();
+    try {
+      const lower = page.getByRole('slider', { name: thumbNames.Min });
+      const upper = page.getByRole('slider', { name: thumbNames.Max });
+      await lower.focus();
+      await page.keyboard.press('End');
+      await expect.poll(() => fields(page)).toEqual(['450', '500']);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('PageUp');
+      await expect.poll(() => fields(page)).toEqual(['450', '500']);
+      await page.keyboard.press('Home');
+      await expect.poll(() => fields(page)).toEqual(['-30000', '500']);
+      await page.keyboard.press('PageUp');
+      await expect.poll(() => fields(page)).toEqual(['-3000', '500']);
+
+      await upper.focus();
+      for (let press = 0; press < 12; press += 1) await page.keyboard.press('PageUp');
+      await expect.poll(() => fields(page)).toEqual(['-3000', '30000']);
+      await page.keyboard.press('Home');
+      await expect.poll(() => fields(page)).toEqual(['-3000', '-2950']);
+      expect(await upper.getAttribute('aria-valuetext')).toBe('-2,950');
+      expect(await upper.getAttribute('aria-valuemin')).toBe('-2950');
+      expect(await lower.getAttribute('aria-valuemax')).toBe('-3000');
     } finally {
       await close();
     }

@@ -6,19 +6,28 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openRasterizer, svgDataUrl } from '../../assets/raster.ts';
 import { productIdentity } from '../../src/app/productIdentity.ts';
-import { androidPictures, androidXmlResources, pictureBody } from './resources.ts';
+import {
+  androidDebugXmlResources,
+  androidPictures,
+  androidXmlResources,
+  monochromeMark,
+  pictureBody,
+} from './resources.ts';
 
 const resDir = fileURLToPath(new URL('../../android/app/src/main/res/', import.meta.url));
-const write = async (path: string, content: string | Buffer) => {
-  await mkdir(dirname(join(resDir, path)), { recursive: true });
-  await writeFile(join(resDir, path), content);
+const debugResDir = fileURLToPath(new URL('../../android/app/src/debug/res/', import.meta.url));
+const writeUnder = async (dir: string, path: string, content: string | Buffer) => {
+  await mkdir(dirname(join(dir, path)), { recursive: true });
+  await writeFile(join(dir, path), content);
 };
+const write = (path: string, content: string | Buffer) => writeUnder(resDir, path, content);
 
 const mark = await readFile(new URL('../../assets/launch-mark.svg', import.meta.url), 'utf8');
 const rasterizer = await openRasterizer();
 try {
+  const inks = { colour: svgDataUrl(mark), monochrome: svgDataUrl(monochromeMark(mark)) };
   for (const picture of androidPictures()) {
-    const body = pictureBody(picture, svgDataUrl(mark), productIdentity.launch.background);
+    const body = pictureBody(picture, inks[picture.ink], productIdentity.launch.background);
     await write(picture.path, await rasterizer.html(body, picture.side));
   }
 } finally {
@@ -26,4 +35,7 @@ try {
 }
 for (const [path, text] of Object.entries(androidXmlResources(productIdentity))) {
   await write(path, text);
+}
+for (const [path, text] of Object.entries(androidDebugXmlResources(productIdentity))) {
+  await writeUnder(debugResDir, path, text);
 }

@@ -119,5 +119,6 @@ describe('the release feed', () => {
     const refused = run([apk], { VITE_UPDATE_FEED_HOST: '' });
     expect(refused.code).toBe(1);
     expect(refused.out).toContain('host name alone');
-  });
+    // Three runs of npm and Node, each starting the script's loader: slow on a busy machine.
+  }, 90_000);
 });

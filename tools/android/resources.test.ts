@@ -6,7 +6,14 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { productIdentity } from '../../src/app/productIdentity.ts';
-import { androidPictures, androidXmlResources } from './resources.ts';
+import {
+  androidDebugXmlResources,
+  androidPictures,
+  androidXmlResources,
+  debugLabelOf,
+  densities,
+  monochromeMark,
+} from './resources.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const resDir = join(root, 'android/app/src/main/res');
@@ -88,20 +95,58 @@ describe('the shell pictures', () => {
     );
   });
 
-  it('paint the launch screen, the system bars and the window behind the page in the launch colour', () => {
+  it('paint the launch screen, its bars and the window behind the page in the launch colour', () => {
     const styles = readFileSync(join(resDir, 'values/styles.xml'), 'utf8');
+    const launch = /<style name="AppTheme.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(styles)?.[0];
+    const running = /<style name="AppTheme.NoActionBar"[\s\S]*?<\/style>/.exec(styles)?.[0];
     for (const item of [
       'windowSplashScreenBackground',
       'android:windowBackground',
       'android:statusBarColor',
       'android:navigationBarColor',
     ]) {
-      expect(styles).toMatch(
+      expect(launch).toMatch(
         new RegExp(`name="${item}">@(color/launch_background|drawable/launch_screen)<`),
       );
     }
-    expect(styles).toContain(
-      '<item name="windowSplashScreenAnimatedIcon">@drawable/launch_mark</item>',
+    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/launch_mark</item>');
+    // The running window starts in the launch colour; the page's colour follows.
+    expect(running).toContain('<item name="android:windowBackground">@color/launch_background</item>');
+  });
+
+  it('give the adaptive icons a monochrome layer for themed icons at every density', () => {
+    const monochrome = androidPictures().filter((picture) => picture.ink === 'monochrome');
+    expect(monochrome.map((picture) => picture.path).sort()).toEqual(
+      densities.map(([name]) => `mipmap-${name}/ic_launcher_monochrome.png`).sort(),
     );
+    for (const path of ['mipmap-anydpi-v26/ic_launcher.xml', 'mipmap-anydpi-v26/ic_launcher_round.xml']) {
+      expect(readFileSync(join(resDir, path), 'utf8')).toContain(
+        '<monochrome android:drawable="@mipmap/ic_launcher_monochrome" />',
+      );
+    }
+  });
+
+  it('draw the monochrome mark in one colour, with the seam and the chevrons cut out', () => {
+    const mark = readFileSync(join(root, 'assets/launch-mark.svg'), 'utf8');
+    const flat = monochromeMark(mark);
+    const colours = new Set([...flat.matchAll(/(?:fill|stroke)="([^"]*)"/g)].map((m) => m[1]));
+    expect([...colours].sort()).toEqual(['#000', '#fff', 'none']);
+    // Black only inside the mask, where it cuts the chevrons out of the white shield.
+    expect(/<mask id="launch-mark-cut">[\s\S]*stroke="#000"[\s\S]*<\/mask>/.test(flat)).toBe(true);
+    expect(flat).toContain('<g mask="url(#launch-mark-cut)">');
+    // The two halves keep their clips, which leave the seam between them.
+    expect(flat.match(/clip-path="url\(#launch-mark-(left|right)\)"/g)).toHaveLength(2);
+    expect(() => monochromeMark('<svg><defs></defs><path d="M0 0" /></svg>')).toThrow();
+  });
+
+  it('label debug builds apart from the release', () => {
+    const debugRes = join(root, 'android/app/src/debug/res');
+    expect(debugLabelOf(productIdentity)).toBe('Vantorin debug');
+    for (const [path, text] of Object.entries(androidDebugXmlResources(productIdentity))) {
+      expect({ path, text: readFileSync(join(debugRes, path), 'utf8') }).toEqual({ path, text });
+    }
+    const strings = readFileSync(join(debugRes, 'values/strings.xml'), 'utf8');
+    expect(strings).toContain('<string name="app_name">Vantorin debug</string>');
+    expect(strings).toContain('<string name="title_activity_main">Vantorin debug</string>');
   });
 });

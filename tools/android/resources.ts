@@ -23,6 +23,11 @@ export interface AndroidPicture {
   side: number;
   shape: PictureShape;
   markShare: number;
+  /**
+   * The mark in its own colours, or as one flat shape (`monochrome`, from `monochromeMark`): the
+   * themed icon of Android 13 and later, which the launcher tints and reads only for its alpha.
+   */
+  ink: 'colour' | 'monochrome';
 }
 
 // Legacy launcher icons are 48 dp. The adaptive foreground is 108 dp, of which a launcher may show
@@ -43,26 +48,58 @@ export function androidPictures(): AndroidPicture[] {
       side: legacyIconDp * scale,
       shape: 'rounded' as const,
       markShare: legacyMarkShare,
+      ink: 'colour' as const,
     },
     {
       path: `mipmap-${name}/ic_launcher_round.png`,
       side: legacyIconDp * scale,
       shape: 'circle' as const,
       markShare: legacyMarkShare,
+      ink: 'colour' as const,
     },
     {
       path: `mipmap-${name}/ic_launcher_foreground.png`,
       side: adaptiveIconDp * scale,
       shape: 'transparent' as const,
       markShare: adaptiveMarkShare,
+      ink: 'colour' as const,
+    },
+    {
+      path: `mipmap-${name}/ic_launcher_monochrome.png`,
+      side: adaptiveIconDp * scale,
+      shape: 'transparent' as const,
+      markShare: adaptiveMarkShare,
+      ink: 'monochrome' as const,
     },
     {
       path: `drawable-${name}/launch_mark.png`,
       side: launchMarkDp * scale,
       shape: 'transparent' as const,
       markShare: launchMarkShare,
+      ink: 'colour' as const,
     },
   ]);
+}
+
+/**
+ * The launch mark as one white shape on nothing: both halves of the shield in white, with the
+ * seam between them and the two chevrons cut out of it, so that a tinted themed icon still shows
+ * them. Throws when the mark no longer has the shield group and the chevron group this expects.
+ */
+export function monochromeMark(mark: string): string {
+  const chevrons = /<g fill="none" stroke="[^"]*" stroke-opacity="[^"]*"([^>]*)>([\s\S]*?)<\/g>/.exec(mark);
+  const shield = /<g>([\s\S]*?)<\/g>/.exec(mark);
+  if (!chevrons || !shield || !mark.includes('</defs>')) {
+    throw new Error('the launch mark must hold a shield group and a chevron group');
+  }
+  const cut =
+    '<mask id="launch-mark-cut"><rect width="100%" height="100%" fill="#fff" />' +
+    `<g fill="none" stroke="#000"${chevrons[1] ?? ''}>${chevrons[2] ?? ''}</g></mask>`;
+  const whiteShield = (shield[1] ?? '').replace(/fill="url\(#[^)]*\)"/g, 'fill="#fff"');
+  return mark
+    .replace(chevrons[0], '')
+    .replace(shield[0], `<g mask="url(#launch-mark-cut)">${whiteShield}</g>`)
+    .replace('</defs>', `${cut}</defs>`);
 }
 
 /** The page that draws one picture: the mark's SVG centred on its background. */
@@ -94,6 +131,7 @@ export function androidXmlResources(
     '<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">\n' +
     '    <background android:drawable="@color/launch_background" />\n' +
     '    <foreground android:drawable="@mipmap/ic_launcher_foreground" />\n' +
+    '    <monochrome android:drawable="@mipmap/ic_launcher_monochrome" />\n' +
     '</adaptive-icon>\n';
   return {
     'values/colors.xml':
@@ -122,5 +160,26 @@ export function androidXmlResources(
       '    <item android:drawable="@color/launch_background" />\n' +
       `    <item android:width="${launchMarkDp}dp" android:height="${launchMarkDp}dp" android:gravity="center" android:drawable="@drawable/launch_mark" />\n` +
       '</layer-list>\n',
+  };
+}
+
+/** The label of debug builds, which install beside the release and must not be taken for it. */
+export function debugLabelOf(identity: Pick<ShellIdentity, 'name'>): string {
+  return `${identity.name} debug`;
+}
+
+/** The XML resources of debug builds only, by their path under android/app/src/debug/res. */
+export function androidDebugXmlResources(
+  identity: Pick<ShellIdentity, 'name'>,
+): Record<string, string> {
+  const label = xmlText(debugLabelOf(identity));
+  return {
+    'values/strings.xml':
+      xmlHead +
+      generated +
+      '<resources>\n' +
+      `    <string name="app_name">${label}</string>\n` +
+      `    <string name="title_activity_main">${label}</string>\n` +
+      '</resources>\n',
   };
 }

@@ -9,9 +9,11 @@ import {
   capacitorConfigOf,
   debugSuffixOf,
   gradlePropertiesOf,
+  minimumWebViewVersion,
   propertiesText,
   versionCodeOf,
 } from './shellConfig.ts';
+import { webViewErrorPageFile } from '../../src/app/webViewErrorPage.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const projectFile = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -57,10 +59,19 @@ describe('the shell configuration', () => {
   });
 
   it('keeps the page clear of the system bars and resized above the soft keyboard', () => {
-    expect(shellConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
+    // On every Android version, not only where Android 15 draws the window under the bars.
+    expect(shellConfig.android?.adjustMarginsForEdgeToEdge).toBe('force');
     expect(shellConfig.plugins?.Keyboard).toEqual({ resizeOnFullScreen: true });
     // Release builds are never open to inspection; debug builds keep the shell's default.
     expect(shellConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
+  it('sends a web view too old for the bundle to the error page of the build', () => {
+    expect(shellConfig.android?.minWebViewVersion).toBe(minimumWebViewVersion);
+    expect(shellConfig.server?.errorPath).toBe(webViewErrorPageFile);
+    // The build's language level needs at least what top-level await does.
+    expect(minimumWebViewVersion).toBeGreaterThanOrEqual(89);
+    expect(projectFile('vite.config.ts')).toMatch(/target: 'es2022'/);
   });
 
   it('gives debug builds the debug package id as a suffix of the release one', () => {

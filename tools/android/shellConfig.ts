@@ -3,6 +3,7 @@
 // all read these functions.
 import type { CapacitorConfig } from '@capacitor/cli';
 import type { ProductRecord } from '../../src/app/productIdentity.ts';
+import { webViewErrorPageFile } from '../../src/app/webViewErrorPage.ts';
 
 export type ShellIdentity = Pick<
   ProductRecord,
@@ -11,6 +12,14 @@ export type ShellIdentity = Pick<
 
 /** The folder of the web build that the shell serves. */
 export const shellWebDir = 'dist';
+
+/**
+ * The oldest Android System WebView (its Chromium major version) that runs the bundle: the build
+ * targets es2022 with top-level await (89), and the app calls `Array.prototype.at` (92) and
+ * `Object.hasOwn` (93). An older one gets the shell's error page instead of a launch screen that
+ * never ends.
+ */
+export const minimumWebViewVersion = 93;
 
 /** The largest versionCode that Google Play accepts. */
 export const maxVersionCode = 2_100_000_000;
@@ -54,10 +63,14 @@ export function capacitorConfigOf(identity: ShellIdentity): CapacitorConfig {
     // Shown behind the page until it draws its first frame: the launch colour, so the native
     // launch screen hands over to the page's splash without a flash of another colour.
     backgroundColor: identity.launch.background,
+    // Where the web view is too old for the bundle, the shell shows this page of the build.
+    server: { errorPath: webViewErrorPageFile },
     android: {
-      // Android 15 draws apps edge to edge; margins keep the page clear of the status bar, the
-      // display cutout and the gesture bar, which then show the launch colour behind them.
-      adjustMarginsForEdgeToEdge: 'auto',
+      // The window reaches under the system bars on every Android version (MainActivity), as
+      // Android 15 makes it; margins keep the page clear of the status bar, the display cutout
+      // and the gesture bar, where the window shows the page's colour (ShellWindowPlugin).
+      adjustMarginsForEdgeToEdge: 'force',
+      minWebViewVersion: minimumWebViewVersion,
       // The page talks HTTPS only. Left unset, the web view can be inspected in debug builds only.
       allowMixedContent: false,
     },

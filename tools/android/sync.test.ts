@@ -105,10 +105,18 @@ describe('npm run android:sync on a fresh clone, offline', () => {
     }[];
     expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([
       '@capacitor/app',
-      '@capacitor/browser',
+      '@capacitor/app-launcher',
       '@capacitor/keyboard',
       '@capacitor/share',
     ]);
+  });
+
+  it('puts the error page for a too old web view where the shell looks for it', () => {
+    const config = JSON.parse(inClone('android/app/src/main/assets/capacitor.config.json')) as {
+      server: { errorPath: string };
+    };
+    const page = inClone(`android/app/src/main/assets/public/${config.server.errorPath}`);
+    expect(page).toContain('Android System WebView');
   });
 
   it('changes no committed file of the shell project', () => {

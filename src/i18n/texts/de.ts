@@ -1,4 +1,4 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const de: TextTable = {
   appTitle: 'Vantorin',
@@ -14,7 +14,7 @@ export const de: TextTable = {
 
   analysisHeading: 'Analyse',
   releaseNotesTitle: 'Versionshinweise',
-  continueToDetails: 'Weiter zur Analyse-Einrichtung',
+  continueToDetails: 'Weiter zur Analyse',
   sportLabel: 'Sportart',
   hockeyLabel: 'Eishockey',
   soccerLabel: 'Fußball',
@@ -39,14 +39,16 @@ export const de: TextTable = {
   useEloSort: 'Nach Elo sortieren',
   useOfferTeams: 'Teams opfern',
   useBestChance: 'Beste Siegchance',
-  chanceToWin: 'Siegchance: {percent} %',
-  chanceOfTie: 'Chance auf Unentschieden: {percent} %',
+  chanceToWin: 'Siegchance: {percent}\u00a0%',
+  chanceOfTie: 'Chance auf Unentschieden: {percent}\u00a0%',
   expectedWins: 'Erwartete Siege: {wins} von {matches}',
   oddsEstimateNote: 'Dies sind Schätzungen allein auf Basis der Elo-Werte.',
   includeChancesLabel: 'Siegchancen einfügen',
-  offerTeamsCountLabel: 'Anzahl geopferter Teams',
+  offerTeamsCountLabel: 'Anzahl zu opfernder Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
   analyzeButton: 'Analyse starten',
+  oddsUpdating: 'Wird aktualisiert…',
+  oddsBestFound: 'Das Beste in der verfügbaren Zeit Gefundene',
 
   expandResultsTable: 'Paarungen anzeigen',
   collapseResultsTable: 'Paarungen einklappen',
@@ -70,13 +72,15 @@ export const de: TextTable = {
   templateMinRangeLabel: 'Min.',
   templateMaxRangeLabel: 'Max.',
   templateRangeEnable: '+ Bereich festlegen',
-  templateRangeClear: 'Leeren',
+  templateRangeClear: 'Entfernen',
   templateRangeHint: 'Diese Vorlage nur verwenden, wenn die Elo-Differenz im Bereich liegt.',
   templateDraftLabel: 'Inhalt der Vorlage',
   templateDraftPlaceholder: 'Schreibe hier den Text deiner Vorlage.',
-  templateUpdateButton: 'Ausgewählte Vorlage aktualisieren',
+  templateUpdateButton: 'Vorlage aktualisieren',
   templateCreateButton: 'Als neue Vorlage speichern',
-  templateDeleteButton: 'Ausgewählte Vorlage löschen',
+  templateDeleteButton: 'Vorlage löschen',
+  templateRangeMinName: 'Elo-Bereich, Minimum',
+  templateRangeMaxName: 'Elo-Bereich, Maximum',
 
   outputLabel: 'Erzeugte Ausgabe',
   expandOutputSection: 'Format anzeigen',
@@ -92,7 +96,7 @@ export const de: TextTable = {
   slimFormatLabel: 'Kompakte Tabelle',
   bbcNamesNote:
     'In BBCode erhalten eckige Klammern in Namen ein unsichtbares Zeichen, damit kein Name die Tabelle verändern kann.',
-  copyButton: 'In die Zwischenablage kopieren',
+  copyButton: 'Kopieren',
   bbcCharCount: '{length} / {max} Zeichen',
   copyPostButton: 'Beitrag {index} von {count} kopieren',
   shareButton: 'Teilen',
@@ -106,8 +110,8 @@ export const de: TextTable = {
   sameFederationError: 'Dein Verband und der gegnerische Verband müssen verschieden sein.',
   loadTeamsFirst: 'Lade zuerst die Teams beider Verbände.',
   selectedTeamCountRemoved:
-    'Die größere Teamliste wurde auf die Anzahl des Gegners reduziert ({difference} Team(s)).',
-  errorMissingOffers: 'Die Anzahl der geopferten Teams muss eine positive Zahl sein.',
+    'Die größere Teamliste wurde auf die Anzahl des Gegners reduziert ({difference} Teams).',
+  errorMissingOffers: 'Die Anzahl der zu opfernden Teams muss eine positive Zahl sein.',
   errorOfferUpperLimit: 'Es können höchstens 16 Teams geopfert werden.',
   templateSaved: 'Vorlage gespeichert.',
   templateUpdated: 'Vorlage aktualisiert.',
@@ -126,13 +130,24 @@ export const de: TextTable = {
   postRowTooLong:
     'Die Zeile von {team} passt nicht einmal allein in einen Beitrag ({length}/{max}).',
   shareFailed: 'Teilen fehlgeschlagen.',
+  copyRefused: 'Kopieren nicht möglich: Die Zwischenablage hat den Text abgelehnt.',
+  noUsableFederations: 'Der Statistikdienst hat keine brauchbaren Verbände gesendet',
+  noUsableTeams: 'Der Statistikdienst hat keine brauchbaren Teams gesendet',
+  tooManyTeams:
+    'Der Statistikdienst hat {count} Teams für einen Verband gesendet; höchstens {limit} lassen sich vergleichen.',
+  tooManyCurrencies:
+    'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
+  templatesUnreadable:
+    '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  teamsDropped:
+    'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
   startedOver: 'Neu begonnen',
   undoButton: 'Rückgängig',
   dismissMessage: 'Meldung schließen',
 
   homeLabel: 'Start',
   currencyLockedHint:
-    'Die Währung ist gesperrt, sobald Teams geladen sind, weil die Werte in ihr abgerufen wurden',
+    'Die Währung ist gesperrt, sobald Teams geladen sind, weil die Werte in dieser Währung abgerufen wurden',
   skinLabel: 'Design',
   skinDefault: 'Standard',
   skinFootball: 'Fußball',
@@ -141,4 +156,19 @@ export const de: TextTable = {
   releaseNotesEmpty: 'Keine Versionshinweise vorhanden.',
   closeLabel: 'Schließen',
   releaseNotesShort: 'Neues',
+};
+
+export const deCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Die größere Teamliste wurde auf die Anzahl des Gegners reduziert ({difference} Team).',
+  },
+  tooManyTeams: {
+    one: 'Der Statistikdienst hat {count} Team für einen Verband gesendet; höchstens {limit} lassen sich vergleichen.',
+  },
+  tooManyCurrencies: {
+    one: 'Der Statistikdienst hat {count} Währung gesendet; höchstens {limit} lassen sich anbieten.',
+  },
+  templatesUnreadable: {
+    one: '{count} gespeicherte Vorlage konnte nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  },
 };

@@ -41,14 +41,16 @@ export const en = {
   useEloSort: 'Sort by Elo',
   useOfferTeams: 'Sacrifice teams',
   useBestChance: 'Best chance to win',
-  chanceToWin: 'Chance to win: {percent} %',
-  chanceOfTie: 'Chance of a tie: {percent} %',
+  chanceToWin: 'Chance to win: {percent}%',
+  chanceOfTie: 'Chance of a tie: {percent}%',
   expectedWins: 'Expected wins: {wins} of {matches}',
   oddsEstimateNote: 'These are estimates from Elo alone.',
   includeChancesLabel: 'Include chances',
   offerTeamsCountLabel: 'Sacrifice count',
   offeredTeamsHint: 'How many teams do you want to sacrifice?',
   analyzeButton: 'Run analysis',
+  oddsUpdating: 'Updating…',
+  oddsBestFound: 'Best found in the time allowed',
 
   // Results page: matchup list
   expandResultsTable: 'Show matchups',
@@ -80,6 +82,8 @@ export const en = {
   templateUpdateButton: 'Update selected template',
   templateCreateButton: 'Save as new template',
   templateDeleteButton: 'Delete selected template',
+  templateRangeMinName: 'Elo interval, minimum',
+  templateRangeMaxName: 'Elo interval, maximum',
 
   // Results page: output options and copy
   outputLabel: 'Generated output',
@@ -131,6 +135,15 @@ export const en = {
   postCopied: 'Copied post {index} of {count}.',
   postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
   shareFailed: 'Sharing failed.',
+  copyRefused: 'Could not copy: the clipboard refused the text.',
+  noUsableFederations: 'The stats service sent no usable federations',
+  noUsableTeams: 'The stats service sent no usable teams',
+  tooManyTeams:
+    'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
+  tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
+  templatesUnreadable:
+    '{count} stored templates could not be read; their stored text was kept aside.',
+  teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
   startedOver: 'Started over',
   undoButton: 'Undo',
   dismissMessage: 'Close message',
@@ -154,3 +167,35 @@ export type TextKey = keyof typeof en;
 
 /** The texts of one language, one for every key. */
 export type TextTable = Readonly<Record<TextKey, string>>;
+
+/** The keys whose text holds a count, each with the placeholder the count fills. */
+export const countPlaceholders = {
+  selectedTeamCountRemoved: 'difference',
+  tooManyTeams: 'count',
+  tooManyCurrencies: 'count',
+  templatesUnreadable: 'count',
+} as const satisfies Partial<Record<TextKey, string>>;
+
+/** A key whose text holds a count and takes the form of the count's plural category. */
+export type CountedTextKey = keyof typeof countPlaceholders;
+
+/**
+ * A language's forms of the counted texts for the plural categories other than "other"; the
+ * table holds the "other" form, which is also the one used for a category that has no form here.
+ */
+export type CountForms = Readonly<
+  Partial<Record<CountedTextKey, Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>>>
+>;
+
+/** English keeps the one text of the removed-teams message for every count. */
+export const enCountForms: CountForms = {
+  tooManyTeams: {
+    one: 'The stats service sent {count} team for one federation; at most {limit} can be compared.',
+  },
+  tooManyCurrencies: {
+    one: 'The stats service sent {count} currency; at most {limit} can be offered.',
+  },
+  templatesUnreadable: {
+    one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+};

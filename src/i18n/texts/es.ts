@@ -1,10 +1,10 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const es: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: 'EMPAREJAMIENTOS INTELIGENTES',
   appDescription:
-    'Compara las plantillas de las federaciones y genera listas de emparejamientos a partir del Elo y del historial de los equipos.',
+    'Compara las alineaciones de las federaciones y genera listas de emparejamientos a partir del Elo y del historial de los equipos.',
   exitApp: 'Cerrar la app',
   languageLabel: 'Idioma',
   currencyLabel: 'Moneda',
@@ -14,7 +14,7 @@ export const es: TextTable = {
 
   analysisHeading: 'Análisis',
   releaseNotesTitle: 'Notas de la versión',
-  continueToDetails: 'Continuar con la configuración del análisis',
+  continueToDetails: 'Ir a la configuración del análisis',
   sportLabel: 'Deporte',
   hockeyLabel: 'Hockey',
   soccerLabel: 'Fútbol',
@@ -39,14 +39,16 @@ export const es: TextTable = {
   useEloSort: 'Ordenar por Elo',
   useOfferTeams: 'Sacrificar equipos',
   useBestChance: 'Mayor probabilidad de ganar',
-  chanceToWin: 'Probabilidad de ganar: {percent} %',
-  chanceOfTie: 'Probabilidad de empate: {percent} %',
+  chanceToWin: 'Probabilidad de ganar: {percent}\u00a0%',
+  chanceOfTie: 'Probabilidad de empate: {percent}\u00a0%',
   expectedWins: 'Victorias esperadas: {wins} de {matches}',
   oddsEstimateNote: 'Son estimaciones basadas solo en el Elo.',
-  includeChancesLabel: 'Incluir probabilidades',
+  includeChancesLabel: 'Incluir probabilidades de ganar',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
   analyzeButton: 'Analizar',
+  oddsUpdating: 'Actualizando…',
+  oddsBestFound: 'La mejor encontrada en el tiempo disponible',
 
   expandResultsTable: 'Mostrar emparejamientos',
   collapseResultsTable: 'Ocultar emparejamientos',
@@ -61,23 +63,24 @@ export const es: TextTable = {
   valueDiffLabel: 'Diferencia de valor',
 
   templateSectionTitle: 'Gestión de plantillas',
-  expandTemplateSection: 'Mostrar opciones de plantilla',
-  collapseTemplateSection: 'Ocultar opciones de plantilla',
+  expandTemplateSection: 'Mostrar opciones',
+  collapseTemplateSection: 'Ocultar opciones',
   templateSelectLabel: 'Elegir plantilla',
   templateNameLabel: 'Nombre de la plantilla',
   templateNamePlaceholder: 'Nombre de la plantilla',
-  templateRangeTitle: 'Intervalo de Elo',
+  templateRangeTitle: 'Rango de Elo',
   templateMinRangeLabel: 'Mín.',
   templateMaxRangeLabel: 'Máx.',
-  templateRangeEnable: '+ Definir intervalo',
-  templateRangeClear: 'Borrar',
-  templateRangeHint:
-    'Usa esta plantilla solo cuando la diferencia de Elo esté dentro del intervalo.',
+  templateRangeEnable: '+ Definir rango',
+  templateRangeClear: 'Quitar',
+  templateRangeHint: 'Usa esta plantilla solo cuando la diferencia de Elo esté dentro del rango.',
   templateDraftLabel: 'Contenido de la plantilla',
   templateDraftPlaceholder: 'Escribe aquí el texto de la plantilla.',
-  templateUpdateButton: 'Actualizar la plantilla elegida',
-  templateCreateButton: 'Guardar como plantilla nueva',
-  templateDeleteButton: 'Eliminar la plantilla elegida',
+  templateUpdateButton: 'Actualizar plantilla',
+  templateCreateButton: 'Guardar como nueva',
+  templateDeleteButton: 'Eliminar plantilla',
+  templateRangeMinName: 'Rango de Elo, mínimo',
+  templateRangeMaxName: 'Rango de Elo, máximo',
 
   outputLabel: 'Texto generado',
   expandOutputSection: 'Mostrar formato',
@@ -107,8 +110,8 @@ export const es: TextTable = {
   sameFederationError: 'Tu federación y la federación rival tienen que ser distintas.',
   loadTeamsFirst: 'Primero carga los equipos de ambas federaciones.',
   selectedTeamCountRemoved:
-    'La lista de equipos mayor fue reducida para igualar al rival ({difference} equipo(s)).',
-  errorMissingOffers: 'El número de equipos a sacrificar debe ser un número positivo.',
+    'La lista de equipos mayor fue reducida para igualar al rival ({difference} equipos).',
+  errorMissingOffers: 'El número de equipos a sacrificar debe ser positivo.',
   errorOfferUpperLimit: 'No se pueden sacrificar más de 16 equipos.',
   templateSaved: 'Plantilla guardada.',
   templateUpdated: 'Plantilla actualizada.',
@@ -127,13 +130,24 @@ export const es: TextTable = {
   postCopied: 'Mensaje {index} de {count} copiado.',
   postRowTooLong: 'La fila de {team} no cabe en un mensaje ni siquiera sola ({length}/{max}).',
   shareFailed: 'No se pudo compartir.',
+  copyRefused: 'No se pudo copiar: el portapapeles rechazó el texto.',
+  noUsableFederations: 'El servicio de estadísticas no envió ninguna federación utilizable',
+  noUsableTeams: 'El servicio de estadísticas no envió ningún equipo utilizable',
+  tooManyTeams:
+    'El servicio de estadísticas envió {count} equipos para una federación; se pueden comparar como máximo {limit}.',
+  tooManyCurrencies:
+    'El servicio de estadísticas envió {count} monedas; se pueden ofrecer como máximo {limit}.',
+  templatesUnreadable:
+    'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
+  teamsDropped:
+    'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
   startedOver: 'Has empezado de nuevo',
   undoButton: 'Deshacer',
   dismissMessage: 'Cerrar el mensaje',
 
   homeLabel: 'Inicio',
   currencyLockedHint:
-    'La moneda queda bloqueada una vez cargados los equipos, porque los valores se obtuvieron en ella',
+    'La moneda queda bloqueada una vez cargados los equipos, porque los valores se obtuvieron en esa moneda',
   skinLabel: 'Tema',
   skinDefault: 'Predeterminado',
   skinFootball: 'Fútbol',
@@ -142,4 +156,23 @@ export const es: TextTable = {
   releaseNotesEmpty: 'No hay notas de la versión disponibles.',
   closeLabel: 'Cerrar',
   releaseNotesShort: 'Notas',
+};
+
+export const esCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'La lista de equipos mayor fue reducida para igualar al rival ({difference} equipo).',
+    many: 'La lista de equipos mayor fue reducida para igualar al rival ({difference} de equipos).',
+  },
+  tooManyTeams: {
+    one: 'El servicio de estadísticas envió {count} equipo para una federación; se pueden comparar como máximo {limit}.',
+    many: 'El servicio de estadísticas envió {count} de equipos para una federación; se pueden comparar como máximo {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'El servicio de estadísticas envió {count} moneda; se pueden ofrecer como máximo {limit}.',
+    many: 'El servicio de estadísticas envió {count} de monedas; se pueden ofrecer como máximo {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'No se pudo leer {count} plantilla guardada; su texto guardado se conservó aparte.',
+    many: 'No se pudieron leer {count} de plantillas guardadas; su texto guardado se conservó aparte.',
+  },
 };

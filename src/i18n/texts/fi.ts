@@ -1,10 +1,10 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const fi: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: 'ÄLYKKÄÄT PARITUKSET',
   appDescription:
-    'Vertaa federaatioiden kokoonpanoja ja luo otteluparilistoja Elon ja joukkueiden aiempien tulosten perusteella.',
+    'Vertaa federaatioiden kokoonpanoja ja luo paritukset Elon ja joukkueiden aiempien tulosten perusteella.',
   exitApp: 'Sulje sovellus',
   languageLabel: 'Kieli',
   currencyLabel: 'Valuutta',
@@ -39,14 +39,16 @@ export const fi: TextTable = {
   useEloSort: 'Järjestä Elon mukaan',
   useOfferTeams: 'Uhraa joukkueita',
   useBestChance: 'Paras voittomahdollisuus',
-  chanceToWin: 'Voiton todennäköisyys: {percent} %',
-  chanceOfTie: 'Tasapelin todennäköisyys: {percent} %',
+  chanceToWin: 'Voittomahdollisuus: {percent}\u00a0%',
+  chanceOfTie: 'Tasapelin mahdollisuus: {percent}\u00a0%',
   expectedWins: 'Odotetut voitot: {wins}/{matches}',
   oddsEstimateNote: 'Arviot perustuvat pelkkään Eloon.',
-  includeChancesLabel: 'Lisää voittotodennäköisyydet',
-  offerTeamsCountLabel: 'Uhrattavien määrä',
+  includeChancesLabel: 'Sisällytä voittomahdollisuudet',
+  offerTeamsCountLabel: 'Uhrattavien joukkueiden määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
   analyzeButton: 'Suorita analyysi',
+  oddsUpdating: 'Päivitetään…',
+  oddsBestFound: 'Paras aikarajassa löydetty',
 
   expandResultsTable: 'Näytä paritukset',
   collapseResultsTable: 'Piilota paritukset',
@@ -69,13 +71,15 @@ export const fi: TextTable = {
   templateMinRangeLabel: 'Min',
   templateMaxRangeLabel: 'Maks',
   templateRangeEnable: '+ Aseta väli',
-  templateRangeClear: 'Tyhjennä',
-  templateRangeHint: 'Käytä tätä pohjaa vain, kun Elo-ero osuu välille.',
+  templateRangeClear: 'Poista',
+  templateRangeHint: 'Käytä tätä pohjaa vain, kun Elo-ero on tällä välillä.',
   templateDraftLabel: 'Pohjan sisältö',
   templateDraftPlaceholder: 'Kirjoita pohjan teksti tähän.',
   templateUpdateButton: 'Päivitä valittu pohja',
   templateCreateButton: 'Tallenna uutena pohjana',
   templateDeleteButton: 'Poista valittu pohja',
+  templateRangeMinName: 'Elo-väli, vähimmäisarvo',
+  templateRangeMaxName: 'Elo-väli, enimmäisarvo',
 
   outputLabel: 'Luotu teksti',
   expandOutputSection: 'Näytä muoto',
@@ -85,7 +89,7 @@ export const fi: TextTable = {
   formatBbc: 'BBCode',
   formatXml: 'XML',
   useTemplateLabel: 'Käytä pohjaa',
-  templateIncludeEloSummary: 'Lisää Elo-yhteenveto',
+  templateIncludeEloSummary: 'Sisällytä Elo-yhteenveto',
   showTeamNameLabel: 'Näytä joukkueiden nimet',
   showUsernameLabel: 'Näytä käyttäjänimet',
   slimFormatLabel: 'Tiivis taulukko',
@@ -102,18 +106,18 @@ export const fi: TextTable = {
   matchupHeader: 'Ottelu',
 
   loadFederationsFirst: 'Hae ensin federaatiot.',
-  sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla sama.',
+  sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla samat.',
   loadTeamsFirst: 'Hae ensin molempien federaatioiden joukkueet.',
   selectedTeamCountRemoved:
     'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkuetta).',
   errorMissingOffers: 'Uhrattavien joukkueiden määrän on oltava positiivinen luku.',
-  errorOfferUpperLimit: 'Uhrattavia joukkueita voi olla enintään 16.',
+  errorOfferUpperLimit: 'Voit uhrata enintään 16 joukkuetta.',
   templateSaved: 'Pohja tallennettu.',
   templateUpdated: 'Pohja päivitetty.',
   templateDeleted: 'Pohja poistettu.',
   templateNameRequired: 'Pohjalle tarvitaan nimi.',
   templateNameDuplicate: 'Samanniminen pohja on jo olemassa.',
-  templateRangeOverlap: 'Elo-alue on päällekkäinen:',
+  templateRangeOverlap: 'Elo-väli menee päällekkäin näiden kanssa:',
   templateDeleteNoneSelected: 'Valitse poistettava pohja.',
   templateDeleteLast: 'Viimeistä pohjaa ei voi poistaa.',
   templateNotStored:
@@ -124,11 +128,20 @@ export const fi: TextTable = {
   postCopied: 'Viesti {index}/{count} kopioitu.',
   postRowTooLong: 'Joukkueen {team} rivi ei mahdu yksinäänkään yhteen viestiin ({length}/{max}).',
   shareFailed: 'Jakaminen epäonnistui.',
+  copyRefused: 'Kopiointi epäonnistui: leikepöytä ei hyväksynyt tekstiä.',
+  noUsableFederations: 'Tilastopalvelu ei lähettänyt yhtään käyttökelpoista federaatiota',
+  noUsableTeams: 'Tilastopalvelu ei lähettänyt yhtään käyttökelpoista joukkuetta',
+  tooManyTeams:
+    'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkuetta; enintään {limit} voidaan verrata.',
+  tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
+  templatesUnreadable:
+    '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
+  teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
   startedOver: 'Aloitettu alusta',
   undoButton: 'Kumoa',
   dismissMessage: 'Sulje ilmoitus',
 
-  homeLabel: 'Koti',
+  homeLabel: 'Etusivu',
   currencyLockedHint:
     'Valuuttaa ei voi vaihtaa joukkueiden latauksen jälkeen, koska arvot haettiin siinä valuutassa',
   skinLabel: 'Teema',
@@ -139,4 +152,19 @@ export const fi: TextTable = {
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
   releaseNotesShort: 'Uutta',
+};
+
+export const fiCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Suuremman federaation joukkuelista supistettiin vastustajan määrään ({difference} joukkue).',
+  },
+  tooManyTeams: {
+    one: 'Tilastopalvelu lähetti yhdelle federaatiolle {count} joukkueen; enintään {limit} voidaan verrata.',
+  },
+  tooManyCurrencies: {
+    one: 'Tilastopalvelu lähetti {count} valuutan; enintään {limit} voidaan tarjota.',
+  },
+  templatesUnreadable: {
+    one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
+  },
 };

@@ -1,8 +1,8 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const pl: TextTable = {
   appTitle: 'Vantorin',
-  brandKicker: 'INTELIGENTNE PAROWANIE',
+  brandKicker: 'INTELIGENTNY DOBÓR PAR',
   appDescription:
     'Porównuj składy federacji i twórz listy par meczowych na podstawie Elo i dotychczasowych wyników drużyn.',
   exitApp: 'Zamknij aplikację',
@@ -35,7 +35,7 @@ export const pl: TextTable = {
   analysisModeLabel: 'Strategia analizy',
   backButton: 'Wstecz',
   analysisModeHint: 'Wybierz strategię analizy',
-  useBestMatch: 'Inteligentne parowanie',
+  useBestMatch: 'Inteligentny dobór par',
   useEloSort: 'Sortuj według Elo',
   useOfferTeams: 'Poświęć drużyny',
   useBestChance: 'Największa szansa na wygraną',
@@ -44,13 +44,15 @@ export const pl: TextTable = {
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
   oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
-  offerTeamsCountLabel: 'Liczba poświęconych',
+  offerTeamsCountLabel: 'Liczba drużyn do poświęcenia',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
+  oddsUpdating: 'Aktualizowanie…',
+  oddsBestFound: 'Najlepsze znalezione w dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
-  collapseResultsTable: 'Zwiń pary',
-  resultsTableCollapsedHint: 'Pary są zwinięte. Rozwiń, aby znów zobaczyć listę.',
+  collapseResultsTable: 'Ukryj pary',
+  resultsTableCollapsedHint: 'Pary są ukryte. Rozwiń, aby znów zobaczyć listę.',
   noData: 'Nie znaleziono par.',
   matchupDetailsBtn: 'Szczegóły',
   matchupDetailsMatches: 'Mecze',
@@ -65,17 +67,19 @@ export const pl: TextTable = {
   templateSelectLabel: 'Wybierz szablon',
   templateNameLabel: 'Nazwa szablonu',
   templateNamePlaceholder: 'Nazwa szablonu',
-  templateRangeTitle: 'Przedział Elo',
+  templateRangeTitle: 'Zakres Elo',
   templateMinRangeLabel: 'Min.',
   templateMaxRangeLabel: 'Maks.',
-  templateRangeEnable: '+ Ustaw przedział',
-  templateRangeClear: 'Wyczyść',
-  templateRangeHint: 'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w przedziale.',
+  templateRangeEnable: '+ Ustaw zakres',
+  templateRangeClear: 'Usuń',
+  templateRangeHint: 'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w zakresie.',
   templateDraftLabel: 'Treść szablonu',
   templateDraftPlaceholder: 'Wpisz tutaj treść szablonu.',
-  templateUpdateButton: 'Zaktualizuj wybrany szablon',
-  templateCreateButton: 'Zapisz jako nowy szablon',
-  templateDeleteButton: 'Usuń wybrany szablon',
+  templateUpdateButton: 'Zaktualizuj szablon',
+  templateCreateButton: 'Zapisz jako nowy',
+  templateDeleteButton: 'Usuń szablon',
+  templateRangeMinName: 'Zakres Elo, minimum',
+  templateRangeMaxName: 'Zakres Elo, maksimum',
 
   outputLabel: 'Wygenerowany tekst',
   expandOutputSection: 'Pokaż format',
@@ -105,7 +109,7 @@ export const pl: TextTable = {
   sameFederationError: 'Twoja federacja i federacja przeciwnika muszą być różne.',
   loadTeamsFirst: 'Najpierw pobierz drużyny obu federacji.',
   selectedTeamCountRemoved:
-    'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna/drużyny).',
+    'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
   errorMissingOffers: 'Liczba poświęconych drużyn musi być dodatnia.',
   errorOfferUpperLimit: 'Można poświęcić co najwyżej 16 drużyn.',
   templateSaved: 'Szablon zapisany.',
@@ -125,13 +129,22 @@ export const pl: TextTable = {
   postRowTooLong:
     'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
   shareFailed: 'Nie udało się udostępnić.',
+  copyRefused: 'Nie udało się skopiować: schowek odrzucił tekst.',
+  noUsableFederations: 'Serwis statystyk nie przesłał żadnej użytecznej federacji',
+  noUsableTeams: 'Serwis statystyk nie przesłał żadnej użytecznej drużyny',
+  tooManyTeams:
+    'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+  tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
+  templatesUnreadable:
+    'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
   startedOver: 'Zaczęto od nowa',
   undoButton: 'Cofnij',
   dismissMessage: 'Zamknij komunikat',
 
   homeLabel: 'Start',
   currencyLockedHint:
-    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano właśnie w niej',
+    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano w tej walucie',
   skinLabel: 'Motyw',
   skinDefault: 'Domyślny',
   skinFootball: 'Piłka nożna',
@@ -140,4 +153,27 @@ export const pl: TextTable = {
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
   releaseNotesShort: 'Nowości',
+};
+
+export const plCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyna).',
+    few: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
+    many: 'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyn).',
+  },
+  tooManyTeams: {
+    one: 'Serwis statystyk przesłał {count} drużynę dla jednej federacji; porównać można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} drużyny dla jednej federacji; porównać można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} drużyn dla jednej federacji; porównać można najwyżej {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'Serwis statystyk przesłał {count} walutę; zaoferować można najwyżej {limit}.',
+    few: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
+    many: 'Serwis statystyk przesłał {count} walut; zaoferować można najwyżej {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
+    few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+    many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  },
 };

@@ -1,10 +1,10 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const ro: TextTable = {
   appTitle: 'Vantorin',
-  brandKicker: 'MECIURI INTELIGENTE',
+  brandKicker: 'PERECHI INTELIGENTE',
   appDescription:
-    'Compară loturile federațiilor și generează liste de meciuri pe baza Elo și a rezultatelor anterioare ale echipelor.',
+    'Compară loturile federațiilor și generează liste de perechi pe baza Elo și a rezultatelor anterioare ale echipelor.',
   exitApp: 'Închide aplicația',
   languageLabel: 'Limbă',
   currencyLabel: 'Monedă',
@@ -35,23 +35,25 @@ export const ro: TextTable = {
   analysisModeLabel: 'Strategie de analiză',
   backButton: 'Înapoi',
   analysisModeHint: 'Alege strategia de analiză',
-  useBestMatch: 'Meciuri inteligente',
+  useBestMatch: 'Perechi inteligente',
   useEloSort: 'Sortare după Elo',
-  useOfferTeams: 'Sacrifică echipe',
-  useBestChance: 'Cea mai bună șansă de victorie',
-  chanceToWin: 'Șanse de victorie: {percent} %',
-  chanceOfTie: 'Șanse de egalitate: {percent} %',
+  useOfferTeams: 'Sacrificare de echipe',
+  useBestChance: 'Șanse maxime de victorie',
+  chanceToWin: 'Șanse de victorie: {percent}\u00a0%',
+  chanceOfTie: 'Șanse de egalitate: {percent}\u00a0%',
   expectedWins: 'Victorii așteptate: {wins} din {matches}',
   oddsEstimateNote: 'Acestea sunt estimări bazate doar pe Elo.',
-  includeChancesLabel: 'Include șansele',
-  offerTeamsCountLabel: 'Echipe sacrificate',
+  includeChancesLabel: 'Include șansele de victorie',
+  offerTeamsCountLabel: 'Număr de echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
   analyzeButton: 'Pornește analiza',
+  oddsUpdating: 'Se actualizează…',
+  oddsBestFound: 'Cea mai bună găsită în timpul alocat',
 
-  expandResultsTable: 'Arată meciurile',
-  collapseResultsTable: 'Ascunde meciurile',
-  resultsTableCollapsedHint: 'Meciurile sunt ascunse. Extinde pentru a vedea din nou lista.',
-  noData: 'Nu s-au găsit meciuri.',
+  expandResultsTable: 'Arată perechile',
+  collapseResultsTable: 'Ascunde perechile',
+  resultsTableCollapsedHint: 'Perechile sunt ascunse. Extinde pentru a vedea din nou lista.',
+  noData: 'Nu s-au găsit perechi.',
   matchupDetailsBtn: 'Detalii',
   matchupDetailsMatches: 'Meciuri',
   matchupAvg: 'Medie puncte',
@@ -60,8 +62,8 @@ export const ro: TextTable = {
   valueDiffLabel: 'Diferență de valoare',
 
   templateSectionTitle: 'Gestionare șabloane',
-  expandTemplateSection: 'Arată opțiunile șablonului',
-  collapseTemplateSection: 'Ascunde opțiunile șablonului',
+  expandTemplateSection: 'Arată opțiunile',
+  collapseTemplateSection: 'Ascunde opțiunile',
   templateSelectLabel: 'Alege șablonul',
   templateNameLabel: 'Numele șablonului',
   templateNamePlaceholder: 'Numele șablonului',
@@ -69,13 +71,15 @@ export const ro: TextTable = {
   templateMinRangeLabel: 'Min',
   templateMaxRangeLabel: 'Max',
   templateRangeEnable: '+ Setează intervalul',
-  templateRangeClear: 'Șterge',
+  templateRangeClear: 'Elimină',
   templateRangeHint: 'Folosește acest șablon doar când diferența de Elo se încadrează în interval.',
   templateDraftLabel: 'Conținutul șablonului',
   templateDraftPlaceholder: 'Scrie aici textul șablonului.',
-  templateUpdateButton: 'Actualizează șablonul ales',
+  templateUpdateButton: 'Actualizează șablonul',
   templateCreateButton: 'Salvează ca șablon nou',
-  templateDeleteButton: 'Șterge șablonul ales',
+  templateDeleteButton: 'Șterge șablonul',
+  templateRangeMinName: 'Interval Elo, minim',
+  templateRangeMaxName: 'Interval Elo, maxim',
 
   outputLabel: 'Text generat',
   expandOutputSection: 'Arată formatul',
@@ -105,7 +109,7 @@ export const ro: TextTable = {
   sameFederationError: 'Federația ta și federația adversă trebuie să fie diferite.',
   loadTeamsFirst: 'Încarcă mai întâi echipele ambelor federații.',
   selectedTeamCountRemoved:
-    'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipă/echipe).',
+    'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} de echipe).',
   errorMissingOffers: 'Numărul de echipe sacrificate trebuie să fie un număr pozitiv.',
   errorOfferUpperLimit: 'Poți sacrifica cel mult 16 echipe.',
   templateSaved: 'Șablon salvat.',
@@ -124,13 +128,24 @@ export const ro: TextTable = {
   postCopied: 'Postarea {index} din {count} a fost copiată.',
   postRowTooLong: 'Rândul echipei {team} nu încape într-o postare nici singur ({length}/{max}).',
   shareFailed: 'Distribuirea a eșuat.',
+  copyRefused: 'Nu s-a putut copia: clipboardul a refuzat textul.',
+  noUsableFederations: 'Serviciul de statistici nu a trimis nicio federație utilizabilă',
+  noUsableTeams: 'Serviciul de statistici nu a trimis nicio echipă utilizabilă',
+  tooManyTeams:
+    'Serviciul de statistici a trimis {count} de echipe pentru o federație; se pot compara cel mult {limit}.',
+  tooManyCurrencies:
+    'Serviciul de statistici a trimis {count} de monede; se pot oferi cel mult {limit}.',
+  templatesUnreadable:
+    'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
+  teamsDropped:
+    'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
   startedOver: 'Ai luat-o de la capăt',
   undoButton: 'Anulează',
   dismissMessage: 'Închide mesajul',
 
   homeLabel: 'Acasă',
   currencyLockedHint:
-    'Moneda este blocată după încărcarea echipelor, deoarece valorile au fost preluate în ea',
+    'Moneda este blocată după încărcarea echipelor, deoarece valorile au fost preluate în această monedă',
   skinLabel: 'Temă',
   skinDefault: 'Implicită',
   skinFootball: 'Fotbal',
@@ -139,4 +154,23 @@ export const ro: TextTable = {
   releaseNotesEmpty: 'Nu există note de versiune.',
   closeLabel: 'Închide',
   releaseNotesShort: 'Noutăți',
+};
+
+export const roCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipă).',
+    few: 'Lista de echipe mai mare a fost redusă pentru a se potrivi cu adversarul ({difference} echipe).',
+  },
+  tooManyTeams: {
+    one: 'Serviciul de statistici a trimis {count} echipă pentru o federație; se pot compara cel mult {limit}.',
+    few: 'Serviciul de statistici a trimis {count} echipe pentru o federație; se pot compara cel mult {limit}.',
+  },
+  tooManyCurrencies: {
+    one: 'Serviciul de statistici a trimis {count} monedă; se pot oferi cel mult {limit}.',
+    few: 'Serviciul de statistici a trimis {count} monede; se pot oferi cel mult {limit}.',
+  },
+  templatesUnreadable: {
+    one: 'Nu s-a putut citi {count} șablon salvat; textul lui salvat a fost păstrat separat.',
+    few: 'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+  },
 };

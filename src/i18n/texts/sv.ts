@@ -1,10 +1,10 @@
-import type { TextTable } from './en.ts';
+import type { CountForms, TextTable } from './en.ts';
 
 export const sv: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: 'SMARTA MATCHNINGAR',
   appDescription:
-    'Jämför federationernas laguppställningar och skapa matchlistor utifrån Elo och lagens tidigare resultat.',
+    'Jämför federationernas laguppställningar och skapa matchningslistor utifrån Elo och lagens tidigare resultat.',
   exitApp: 'Stäng appen',
   languageLabel: 'Språk',
   currencyLabel: 'Valuta',
@@ -38,15 +38,17 @@ export const sv: TextTable = {
   useBestMatch: 'Smarta matchningar',
   useEloSort: 'Sortera efter Elo',
   useOfferTeams: 'Offra lag',
-  useBestChance: 'Bäst chans att vinna',
-  chanceToWin: 'Vinstchans: {percent} %',
-  chanceOfTie: 'Chans till oavgjort: {percent} %',
-  expectedWins: 'Förväntade vinster: {wins} av {matches}',
+  useBestChance: 'Störst vinstchans',
+  chanceToWin: 'Vinstchans: {percent}\u00a0%',
+  chanceOfTie: 'Chans till oavgjort: {percent}\u00a0%',
+  expectedWins: 'Förväntade segrar: {wins} av {matches}',
   oddsEstimateNote: 'Detta är uppskattningar utifrån enbart Elo.',
   includeChancesLabel: 'Ta med vinstchanser',
-  offerTeamsCountLabel: 'Antal offrade lag',
+  offerTeamsCountLabel: 'Antal lag att offra',
   offeredTeamsHint: 'Hur många lag vill du offra?',
   analyzeButton: 'Kör analys',
+  oddsUpdating: 'Uppdateras…',
+  oddsBestFound: 'Bästa som hittades inom tidsgränsen',
 
   expandResultsTable: 'Visa matchningar',
   collapseResultsTable: 'Dölj matchningar',
@@ -76,6 +78,8 @@ export const sv: TextTable = {
   templateUpdateButton: 'Uppdatera vald mall',
   templateCreateButton: 'Spara som ny mall',
   templateDeleteButton: 'Ta bort vald mall',
+  templateRangeMinName: 'Elo-intervall, minimum',
+  templateRangeMaxName: 'Elo-intervall, maximum',
 
   outputLabel: 'Genererad text',
   expandOutputSection: 'Visa format',
@@ -107,7 +111,7 @@ export const sv: TextTable = {
   selectedTeamCountRemoved:
     'Lagen från den större federationen togs ned till samma antal som motståndaren ({difference} st).',
   errorMissingOffers: 'Antalet offrade lag måste vara ett positivt tal.',
-  errorOfferUpperLimit: 'Antalet offrade lag får inte vara fler än 16.',
+  errorOfferUpperLimit: 'Du kan offra högst 16 lag.',
   templateSaved: 'Mallen har sparats.',
   templateUpdated: 'Mallen har uppdaterats.',
   templateDeleted: 'Mallen har tagits bort.',
@@ -120,16 +124,26 @@ export const sv: TextTable = {
     'Mallarna kunde inte sparas på den här enheten; ändringen gäller bara tills appen stängs.',
   copySuccess: 'Kopierat.',
   copyWarning: 'Det finns inget att kopiera.',
-  clipboardTooLong: 'Utdata är för lång för urklipp i BBC-format ({length}/{max}).',
+  clipboardTooLong: 'Utdata är för långt för urklipp i BBC-format ({length}/{max}).',
   postCopied: 'Inlägg {index} av {count} kopierat.',
-  postRowTooLong: 'Raden för {team} får inte plats i ett inlägg ens ensam ({length}/{max}).',
+  postRowTooLong: 'Raden för {team} ryms inte i ett inlägg ens på egen hand ({length}/{max}).',
   shareFailed: 'Delningen misslyckades.',
+  copyRefused: 'Kunde inte kopiera: urklippet tog inte emot texten.',
+  noUsableFederations: 'Statistiktjänsten skickade inga användbara federationer',
+  noUsableTeams: 'Statistiktjänsten skickade inga användbara lag',
+  tooManyTeams:
+    'Statistiktjänsten skickade {count} lag för en federation; högst {limit} kan jämföras.',
+  tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
+  templatesUnreadable:
+    '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
+  teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
   startedOver: 'Började om',
   undoButton: 'Ångra',
   dismissMessage: 'Stäng meddelandet',
 
   homeLabel: 'Hem',
-  currencyLockedHint: 'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den',
+  currencyLockedHint:
+    'Valutan är låst när lagen har hämtats, eftersom värdena hämtades i den valutan',
   skinLabel: 'Tema',
   skinDefault: 'Standard',
   skinFootball: 'Fotboll',
@@ -138,4 +152,19 @@ export const sv: TextTable = {
   releaseNotesEmpty: 'Det finns inga versionsnyheter.',
   closeLabel: 'Stäng',
   releaseNotesShort: 'Nyheter',
+};
+
+export const svCountForms: CountForms = {
+  selectedTeamCountRemoved: {
+    one: 'Lagen från den större federationen togs ned till samma antal som motståndaren ({difference} st).',
+  },
+  tooManyTeams: {
+    one: 'Statistiktjänsten skickade {count} lag för en federation; högst {limit} kan jämföras.',
+  },
+  tooManyCurrencies: {
+    one: 'Statistiktjänsten skickade {count} valuta; högst {limit} kan erbjudas.',
+  },
+  templatesUnreadable: {
+    one: '{count} sparad mall kunde inte läsas; den sparade texten har lagts undan.',
+  },
 };

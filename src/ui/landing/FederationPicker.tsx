@@ -2,7 +2,7 @@ import { useLayerDismiss } from '../layerDismiss.ts';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
 import { BodyLayer } from '../BodyLayer.tsx';
-import { useFocusTrap } from '../overlays/focusTrap.ts';
+import { useFocusTrap } from '../focusTrap.ts';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
 export const searchFocusDelayMs = 50;

@@ -7,7 +7,6 @@ import { translate, type TextKey } from '../../i18n/translate.ts';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
-import { openReleaseNotes } from '../overlays/overlayActions.ts';
 import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { FederationPicker } from './FederationPicker.tsx';
@@ -63,7 +62,7 @@ export function LandingPage({ state, view }: LandingPageProps) {
             title={t('releaseNotesTitle')}
             aria-haspopup="dialog"
             aria-expanded={view.releaseNotesOpen.value}
-            onClick={() => openReleaseNotes(view)}
+            onClick={view.openReleaseNotes}
           >
             <InfoIcon />
           </button>
@@ -122,7 +121,7 @@ export function LandingActions({ state }: { state: AppState }) {
   const stage =
     state.federations.value.length === 0
       ? 'federations'
-      : state.teamsMatchChoice.value
+      : state.teamsForChoices.value
         ? 'continue'
         : 'teams';
   const areaRef = useRef<HTMLDivElement>(null);

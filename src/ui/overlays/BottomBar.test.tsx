@@ -12,7 +12,7 @@ import {
   onWorkspace,
   type TestSetup,
 } from '../road.fixtures.ts';
-import { AppRoot } from '../shell/AppRoot.tsx';
+import { AppRoot } from '../root/AppRoot.tsx';
 import { createShellView, type ShellView } from '../shell/shellView.ts';
 import { BottomBar } from './BottomBar.tsx';
 

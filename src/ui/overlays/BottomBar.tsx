@@ -6,8 +6,7 @@ import { translate, type TextKey } from '../../i18n/translate.ts';
 import { skins, type Skin } from '../../prefs/preferences.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { BottomSheet } from './BottomSheet.tsx';
-import { frameActions } from './frameActions.ts';
-import { closeSheet } from './overlayActions.ts';
+import { frameActions } from '../shell/frameActions.ts';
 import { currencyOptions, languageSheetOptions, skinOptions } from './sheetOptions.ts';
 import '../styles/overlays.css';
 
@@ -31,7 +30,7 @@ export function BottomBar({ state, view }: BottomBarProps) {
   if (view.keyboardOpen.value) return null;
 
   const currencies = state.currencies.value;
-  const close = () => closeSheet(view);
+  const close = view.closeSheet;
 
   return (
     <>

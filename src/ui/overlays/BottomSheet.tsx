@@ -1,7 +1,7 @@
 import { useLayerDismiss } from '../layerDismiss.ts';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { SheetName } from '../shell/shellView.ts';
-import { useFocusWhileShown } from './focusWhileShown.ts';
+import { useFocusWhileShown } from '../focusWhileShown.ts';
 import { centredScrollTop, type BottomSheetOption } from './sheetOptions.ts';
 import '../styles/overlays.css';
 

@@ -7,7 +7,7 @@ import { getReleaseHistory } from '../../updates/releaseHistory.ts';
 import { makeTestState } from '../../state/appState.fake.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
-import { AppRoot } from '../shell/AppRoot.tsx';
+import { AppRoot } from '../root/AppRoot.tsx';
 import { createShellView } from '../shell/shellView.ts';
 import { ReleaseNotesDialog } from './ReleaseNotesDialog.tsx';
 

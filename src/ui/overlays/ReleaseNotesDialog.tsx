@@ -11,8 +11,7 @@ import {
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { translate } from '../../i18n/translate.ts';
 import type { ShellView } from '../shell/shellView.ts';
-import { useFocusWhileShown } from './focusWhileShown.ts';
-import { closeReleaseNotes } from './overlayActions.ts';
+import { useFocusWhileShown } from '../focusWhileShown.ts';
 import '../styles/overlays.css';
 import '../styles/dialogs.css';
 
@@ -31,7 +30,7 @@ export function ReleaseNotesDialog({ view, language, history }: ReleaseNotesDial
     <ReleaseNotesPanel
       language={language.value}
       history={history ?? getReleaseHistory()}
-      onClose={() => closeReleaseNotes(view)}
+      onClose={view.closeReleaseNotes}
     />
   );
 }

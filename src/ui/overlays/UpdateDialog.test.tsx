@@ -7,7 +7,7 @@ import type { PendingUpdate } from '../../state/appState.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
-import { AppRoot, prefetchViews } from '../shell/AppRoot.tsx';
+import { AppRoot, prefetchViews } from '../root/AppRoot.tsx';
 
 // The dialog's code is fetched on demand; loaded first, as the app prefetches it, it shows the
 // moment an update is pending.

@@ -1,19 +1,20 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import type { Signal } from '@preact/signals';
-import { useId, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { parseReleaseNotes, type NotesBlock } from '../../updates/releaseNotes.ts';
 import { openUpdateDownload } from '../../updates/updateCheck.ts';
-import type { PendingUpdate } from '../../state/appState.ts';
+import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
-import { useFocusWhileShown } from './focusWhileShown.ts';
-import { dismissUpdate } from './overlayActions.ts';
+import { useFocusWhileShown } from '../focusWhileShown.ts';
+import type { ShellView } from '../shell/shellView.ts';
 import '../styles/overlays.css';
 import '../styles/dialogs.css';
 
 interface UpdateDialogProps {
-  /** The update on offer; "Senare" clears it, which closes the dialog for this run. */
-  pendingUpdate: Signal<PendingUpdate | undefined>;
+  /** Its update on offer; "Senare" sets it aside, which closes the dialog for this run. */
+  state: AppState;
+  /** Told while the dialog stands, so that going back leaves it standing only then. */
+  view: ShellView;
   /** The only hosts a package may be opened from. */
   allowedApkDomains: readonly string[];
   /** Absent where the platform cannot open addresses; the download then does nothing. */
@@ -21,18 +22,15 @@ interface UpdateDialogProps {
 }
 
 /** Offers a newer Android package; drawn while one is pending. */
-export function UpdateDialog({
-  pendingUpdate,
-  allowedApkDomains,
-  openExternal,
-}: UpdateDialogProps) {
-  const update = pendingUpdate.value;
+export function UpdateDialog({ state, view, allowedApkDomains, openExternal }: UpdateDialogProps) {
+  const update = state.pendingUpdate.value;
   if (!update) return null;
   return (
     <UpdateCard
       update={update}
+      view={view}
       onDownload={() => openUpdateDownload(update.apkUrl, allowedApkDomains, openExternal)}
-      onLater={() => dismissUpdate(pendingUpdate)}
+      onLater={state.dismissUpdate}
     />
   );
 }
@@ -56,13 +54,18 @@ function NotesBlockView({ block }: { block: NotesBlock }) {
 
 interface UpdateCardProps {
   update: PendingUpdate;
+  view: ShellView;
   onDownload: () => void;
   onLater: () => void;
 }
 
-function UpdateCard({ update, onDownload, onLater }: UpdateCardProps) {
+function UpdateCard({ update, view, onDownload, onLater }: UpdateCardProps) {
   const titleId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    view.setUpdateDialogShown(true);
+    return () => view.setUpdateDialogShown(false);
+  }, [view]);
   useFocusWhileShown(cardRef, (card) => card);
   const blocks = parseReleaseNotes(update.releaseNotes ?? '');
 

@@ -81,7 +81,9 @@ describe('the copy row', () => {
       theirs: many(4, 101, 'Rival'),
     });
     const note = document.querySelector('.copy-row-note');
-    expect(note).toHaveTextContent(/^The row of Giant G+… does not fit in a post even on its own/);
+    expect(note).toHaveTextContent(
+      /^The row of \u2068Giant G+…\u2069 does not fit in a post even on its own/,
+    );
     await userEvent.click(button('Copy to clipboard'));
     expect(copied).toEqual([]);
     expect(state.status.value?.text).toBe(note?.textContent);

@@ -79,21 +79,23 @@ export function MatchupList({
   const labels = { showTeamNames, showUsernames };
   return (
     <ul class="matchup-list" hidden={collapsed}>
-      {rows.map((row, index) => {
-        const key = cardKey(row, index);
-        return (
-          <MatchupCard
-            key={key}
-            id={`${baseId}-${index}`}
-            row={row}
-            locale={locale}
-            labels={labels}
-            currency={currency}
-            isOpen={key === openKey}
-            onToggle={() => setOpen(key === openKey ? undefined : { rows, key })}
-          />
-        );
-      })}
+      {/* Collapsed, the cards are hidden: none is built until the list is shown. */}
+      {!collapsed &&
+        rows.map((row, index) => {
+          const key = cardKey(row, index);
+          return (
+            <MatchupCard
+              key={key}
+              id={`${baseId}-${index}`}
+              row={row}
+              locale={locale}
+              labels={labels}
+              currency={currency}
+              isOpen={key === openKey}
+              onToggle={() => setOpen(key === openKey ? undefined : { rows, key })}
+            />
+          );
+        })}
     </ul>
   );
 }

@@ -67,6 +67,8 @@ describe('with rows', () => {
     expect(screen.getByRole('heading', { name: 'Analysis' })).toBeInTheDocument();
     expect(screen.getByText(/Matchups are collapsed/)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Lions/ })).toBeNull();
+    // The hidden cards are not built at all.
+    expect(document.querySelectorAll('.matchup-list > *')).toHaveLength(0);
     expect(screen.queryByRole('combobox')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
     for (const name of ['Show matchups', 'Show template options', 'Show format']) {
@@ -89,8 +91,8 @@ describe('with rows', () => {
     renderPage(state);
     // 1500.4 and 1400 against 1450 and 1350: each match won at about 0.57.
     for (const text of [
-      'Chance to win: 33 %',
-      'Chance of a tie: 49 %',
+      'Chance to win: 33%',
+      'Chance of a tie: 49%',
       'Expected wins: 1.1 of 2',
       'These are estimates from Elo alone.',
     ]) {
@@ -234,7 +236,7 @@ describe('output options', () => {
     expect(storage.entries.get('vantorin.format.toggles.v1')).toContain('"includeChances":true');
     await userEvent.click(copyButton());
     expect(copied[1]).toContain(
-      'Chance to win: 33 %\nChance of a tie: 49 %\nExpected wins: 1.1 of 2\n\n[table]',
+      'Chance to win: 33%\nChance of a tie: 49%\nExpected wins: 1.1 of 2\n\n[table]',
     );
   });
 
@@ -374,6 +376,21 @@ describe('template section', () => {
     expect(screen.getByText('-30,000')).toBeInTheDocument();
     expect(screen.getByText('30,000')).toBeInTheDocument();
   });
+  it('names the thumbs for the interval and reads their values in the UI language', async () => {
+    const { state } = await onResults();
+    state.setDraft({ minText: '-1500', maxText: '2000' });
+    act(() => state.setLanguage('sv'));
+    renderPage(state);
+    await userEvent.click(toggleButton('Visa mallalternativ'));
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, minimum' })).toHaveAttribute(
+      'aria-valuetext',
+      '\u22121\u00a0500',
+    );
+    expect(screen.getByRole('slider', { name: 'Elo-intervall, maximum' })).toHaveAttribute(
+      'aria-valuetext',
+      '2\u00a0000',
+    );
+  });
 });
 
 describe('language', () => {
@@ -391,8 +408,10 @@ describe('language', () => {
     expect(card).toHaveTextContent('1.234.567 EUR');
     const details = screen.getByRole('region', { name: /Lions/ });
     expect(within(details).getAllByRole('definition')[1]).toHaveTextContent('0.00');
-    expect(screen.getByText('Siegchance: 64 %')).toBeInTheDocument();
+    expect(
+      screen.getByText('Siegchance: 64\u00a0%', { normalizer: (text) => text }),
+    ).toBeInTheDocument();
     expect(screen.getByText('Erwartete Siege: 0,6 von 1')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'In die Zwischenablage kopieren' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Kopieren' })).toBeEnabled();
   });
 });

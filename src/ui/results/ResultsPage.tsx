@@ -25,7 +25,7 @@ export function ResultsPage({ state }: { state: AppState }) {
   const toggles = state.toggles.value;
   const matchupsCollapsed = view.collapsed.matchups.value;
   const { showTeamNames, showUsernames } = toggles;
-  const currency = state.currency.value;
+  const currency = state.resultsCurrency.value;
   // The cards are the largest part of the page. The same element while their inputs stay the
   // same lets a change of the format, a switch or the template draft skip them.
   const matchupList = useMemo(
@@ -65,7 +65,11 @@ export function ResultsPage({ state }: { state: AppState }) {
       {odds !== undefined && (
         <div class="clash-odds">
           <p class="clash-odds-figures">
-            <OddsFigures language={language} odds={odds} />
+            <OddsFigures
+              language={language}
+              odds={odds}
+              note={state.resultsFinished.value ? undefined : t('oddsBestFound')}
+            />
           </p>
           <p class="hint">{t('oddsEstimateNote')}</p>
         </div>

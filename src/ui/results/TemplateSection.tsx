@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
+import { formatNumber } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { draftRange, plainDecimal } from '../../output/templates.ts';
 import { EloRangeSlider } from '../slider/EloRangeSlider.tsx';
@@ -21,7 +22,8 @@ export function TemplateSection({
   onToggle: () => void;
 }) {
   const id = useId();
-  const t = (key: TextKey) => translate(state.language.value, key);
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
   const draft = state.draft.value;
   const range = draftRange(draft);
   const rangeTitleId = `${id}-range`;
@@ -66,6 +68,9 @@ export function TemplateSection({
           valueMax={range.max}
           labelMin={t('templateMinRangeLabel')}
           labelMax={t('templateMaxRangeLabel')}
+          thumbNameMin={t('templateRangeMinName')}
+          thumbNameMax={t('templateRangeMaxName')}
+          formatValue={(value) => formatNumber(value, language)}
           labelEnable={t('templateRangeEnable')}
           labelClear={t('templateRangeClear')}
           onChange={(min, max) =>

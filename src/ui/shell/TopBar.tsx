@@ -4,7 +4,7 @@ import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode, languageCodes, languageSelectNames } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { BackArrowIcon, CloseIcon } from '../icons.tsx';
-import { frameActions } from '../overlays/frameActions.ts';
+import { frameActions } from './frameActions.ts';
 import type { ShellView } from './shellView.ts';
 import '../styles/frame.css';
 

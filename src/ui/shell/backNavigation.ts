@@ -5,7 +5,7 @@ import type { ShellView } from './shellView.ts';
 /** What is open now above the page. */
 export function openLayersOf(state: AppState, view: ShellView): OpenLayers {
   return {
-    updateDialog: state.pendingUpdate.peek() !== undefined,
+    updateDialog: view.updateDialogShown.peek(),
     releaseNotes: view.releaseNotesOpen.peek(),
     sheet: view.openSheet.peek() !== undefined,
     picker: view.pickerClose.peek() !== undefined,

@@ -2,7 +2,7 @@ import type { Page } from '../../state/appState.ts';
 
 /** What stands open above the page, as far as going back is concerned. */
 export interface OpenLayers {
-  /** Only its own buttons close it; going back leaves it standing. */
+  /** Drawn on the screen; only its own buttons close it, and going back leaves it standing. */
   updateDialog: boolean;
   releaseNotes: boolean;
   sheet: boolean;

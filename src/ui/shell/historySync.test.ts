@@ -141,12 +141,13 @@ describe('the history of the road', () => {
   });
 
   it('keeps the page and the update dialog on back: only its buttons close it', async () => {
-    const { browser, state } = await onResults();
+    const { browser, state, view } = await onResults();
     state.pendingUpdate.value = {
       version: '1.5.14',
       apkUrl: 'https://f.example.org/a.apk',
       apkSha256: 'a'.repeat(64),
     };
+    view.setUpdateDialogShown(true);
     browser.back();
     await browser.settled();
     expect(state.page.value).toBe('results');
@@ -156,6 +157,18 @@ describe('the history of the road', () => {
       'workspace',
       'results',
     ]);
+  });
+
+  it('goes back while an update is pending whose dialog is not drawn', async () => {
+    const { browser, state } = await onResults();
+    state.offerUpdate({
+      version: '1.5.14',
+      apkUrl: 'https://f.example.org/a.apk',
+      apkSha256: 'a'.repeat(64),
+    });
+    browser.back();
+    await browser.settled();
+    expect(state.page.value).toBe('workspace');
   });
 
   it('starts again from the landing entry when the page is loaded anew above it', async () => {

@@ -154,7 +154,7 @@ export function syncHistory(options: {
   const stopEffect = effect(() => {
     // Read so that the effect follows every change of the page and of the layers.
     void state.page.value;
-    void state.pendingUpdate.value;
+    void view.updateDialogShown.value;
     void view.releaseNotesOpen.value;
     void view.openSheet.value;
     void view.pickerClose.value;

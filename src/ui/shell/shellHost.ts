@@ -35,6 +35,8 @@ export interface ShellHost {
   afterNextFrame?(callback: () => void): () => void;
   /** Settles once the skin's styles apply. Where the host loads no stylesheets, they apply at once. */
   loadSkinStyles?(skin: Skin): Promise<void>;
+  /** The page's background colour as the worn skin sets it (`--bg`), where the host has styles. */
+  pageColor?(): string;
 }
 
 export function browserShellHost(): ShellHost {
@@ -47,6 +49,7 @@ export function browserShellHost(): ShellHost {
     scrollToTop: () => window.scrollTo({ top: 0, left: 0, behavior: 'instant' }),
     history: manualScrollHistory(window.history),
     loadSkinStyles: (skin) => loadSkinStyles(skin),
+    pageColor: () => getComputedStyle(document.documentElement).getPropertyValue('--bg').trim(),
     afterNextFrame(callback) {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const frame = window.requestAnimationFrame(() => {

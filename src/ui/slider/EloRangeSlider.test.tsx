@@ -107,6 +107,9 @@ function Owner({
       valueMax={range.max}
       labelMin="Min"
       labelMax="Max"
+      thumbNameMin={lowerName}
+      thumbNameMax={upperName}
+      formatValue={formatValue}
       labelEnable="+ Set range"
       labelClear="Clear"
       onChange={(min, max) => {
@@ -116,6 +119,11 @@ function Owner({
     />
   );
 }
+
+const lowerName = 'Interval, minimum';
+const upperName = 'Interval, maximum';
+// The UI's number format, as a language with a real minus sign and spaces between groups writes it.
+const formatValue = (value: number) => new Intl.NumberFormat('sv-SE').format(value);
 
 function renderSlider(initial: Range) {
   const onReport = vi.fn<(min?: number, max?: number) => void>();
@@ -160,8 +168,8 @@ describe('EloRangeSlider faces', () => {
     renderSlider(initial);
     expect(field('Min').value).toBe(lower);
     expect(field('Max').value).toBe(upper);
-    expect(screen.getByRole('slider', { name: 'Min' })).toHaveAttribute('aria-valuenow', lower);
-    expect(screen.getByRole('slider', { name: 'Max' })).toHaveAttribute('aria-valuenow', upper);
+    expect(screen.getByRole('slider', { name: lowerName })).toHaveAttribute('aria-valuenow', lower);
+    expect(screen.getByRole('slider', { name: upperName })).toHaveAttribute('aria-valuenow', upper);
   });
 
   it('writes the extremes in the device number format', () => {
@@ -173,16 +181,16 @@ describe('EloRangeSlider faces', () => {
   it('puts a value beyond the extremes at the end of the track', () => {
     const { view } = renderSlider({ min: -40000, max: 500 });
     const fill = view.container.querySelector<HTMLElement>('.elo-range-fill')!;
-    expect(screen.getByRole('slider', { name: 'Min' }).style.left).toBe('0%');
+    expect(screen.getByRole('slider', { name: lowerName }).style.left).toBe('0%');
     expect(fill.style.left).toBe('0%');
     expect(parseFloat(fill.style.width)).toBeCloseTo(56.667, 3);
   });
 
   it.each([
-    [{ min: 0, max: 0 }, 'Min'],
-    [{ min: 0, max: 7.5 }, 'Min'],
-    [{ min: 0, max: 50 }, 'Max'],
-    [{ min: -500, max: 500 }, 'Max'],
+    [{ min: 0, max: 0 }, lowerName],
+    [{ min: 0, max: 7.5 }, lowerName],
+    [{ min: 0, max: 50 }, upperName],
+    [{ min: -500, max: 500 }, upperName],
   ])('with %j the %s thumb lies on top', (initial, top) => {
     renderSlider(initial);
     const topThumbs = screen
@@ -212,7 +220,7 @@ describe('EloRangeSlider dragging', () => {
   it.each(pointers)('by %s: the lower thumb pushes the upper one 50 ahead', async (_, key) => {
     const { onReport, view } = renderSlider({ min: -500, max: 500 });
     layOutTrack(view.container);
-    await drag(screen.getByRole('slider', { name: 'Min' }), key, 433, 600);
+    await drag(screen.getByRole('slider', { name: lowerName }), key, 433, 600);
     expect(onReport).toHaveBeenLastCalledWith(750, 800);
     expect(field('Min').value).toBe('750');
     expect(field('Max').value).toBe('800');
@@ -223,7 +231,7 @@ describe('EloRangeSlider dragging', () => {
     async (_, key) => {
       const { onReport, view } = renderSlider({ min: -500, max: 500 });
       layOutTrack(view.container);
-      await drag(screen.getByRole('slider', { name: 'Max' }), key, 567, 0);
+      await drag(screen.getByRole('slider', { name: upperName }), key, 567, 0);
       expect(onReport).toHaveBeenLastCalledWith(-30050, -30000);
     },
   );
@@ -231,14 +239,14 @@ describe('EloRangeSlider dragging', () => {
   it('holds a drag past the end of the track at the extreme', async () => {
     const { onReport, view } = renderSlider({ min: -500, max: 500 });
     layOutTrack(view.container);
-    await drag(screen.getByRole('slider', { name: 'Min' }), 'MouseLeft', 433, 1400);
+    await drag(screen.getByRole('slider', { name: lowerName }), 'MouseLeft', 433, 1400);
     expect(onReport).toHaveBeenLastCalledWith(30000, 30050);
   });
 
   it('pushes but never pulls: the pushed value stays when the thumb moves back', async () => {
     const { onReport, view } = renderSlider({ min: -500, max: 500 });
     layOutTrack(view.container);
-    await drag(screen.getByRole('slider', { name: 'Min' }), 'MouseLeft', 433, 600, 500);
+    await drag(screen.getByRole('slider', { name: lowerName }), 'MouseLeft', 433, 600, 500);
     expect(onReport.mock.calls).toEqual([
       [750, 800],
       [0, 800],
@@ -249,7 +257,7 @@ describe('EloRangeSlider dragging', () => {
     const { onReport, view } = renderSlider({ min: -500, max: 500 });
     layOutTrack(view.container);
     // Pressed 8 px right of the thumb's centre at 433; 175 px further is position 608.
-    await drag(screen.getByRole('slider', { name: 'Min' }), 'MouseLeft', 441, 441, 616);
+    await drag(screen.getByRole('slider', { name: lowerName }), 'MouseLeft', 441, 441, 616);
     expect(onReport.mock.calls).toEqual([[800, 850]]);
   });
 
@@ -260,7 +268,7 @@ describe('EloRangeSlider dragging', () => {
     await user.pointer([
       {
         keys: '[TouchA>]',
-        target: screen.getByRole('slider', { name: 'Min' }),
+        target: screen.getByRole('slider', { name: lowerName }),
         coords: { clientX: 433 },
       },
       { pointerName: 'TouchA', coords: { clientX: 500 } },
@@ -286,16 +294,88 @@ describe('EloRangeSlider dragging', () => {
     expect(onReport).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['{ArrowRight}', 'Min', [-450, 500]],
-    ['{ArrowLeft}', 'Max', [-500, 450]],
-    ['{End}', 'Min', [30000, 30050]],
-    ['{Home}', 'Max', [-30050, -30000]],
-  ])('%s on the %s thumb reports %j', async (keys, name, expected) => {
-    const { onReport } = renderSlider({ min: -500, max: 500 });
+  const lowerKeys = (initial: Range, keys: string) => pressOn(lowerName, initial, keys);
+  const upperKeys = (initial: Range, keys: string) => pressOn(upperName, initial, keys);
+  async function pressOn(name: string, initial: Range, keys: string) {
+    const { onReport } = renderSlider(initial);
     screen.getByRole('slider', { name }).focus();
     await userEvent.keyboard(keys);
-    expect(onReport.mock.calls).toEqual([expected]);
+    return onReport.mock.calls;
+  }
+
+  it.each([
+    ['{ArrowRight}', [[-450, 500]]],
+    ['{ArrowUp}', [[-450, 500]]],
+    ['{ArrowLeft}', [[-550, 500]]],
+    // A tenth of the track: from -500 (position 433) to position 533, and back to 333.
+    ['{PageUp}', [[250, 500]]],
+    ['{PageDown}', [[-1250, 500]]],
+    ['{Home}', [[-30000, 500]]],
+    // Up to the other thumb less the gap, never pushing it.
+    ['{End}', [[450, 500]]],
+    ['{End}{ArrowRight}{PageUp}', [[450, 500]]],
+  ])('%s on the lower thumb reports %j', async (keys, expected) => {
+    expect(await lowerKeys({ min: -500, max: 500 }, keys)).toEqual(expected);
+  });
+
+  it.each([
+    ['{ArrowLeft}', [[-500, 450]]],
+    ['{PageUp}', [[-500, 1250]]],
+    ['{PageDown}', [[-500, -250]]],
+    ['{End}', [[-500, 30000]]],
+    ['{Home}', [[-500, -450]]],
+    ['{Home}{ArrowLeft}{PageDown}', [[-500, -450]]],
+  ])('%s on the upper thumb reports %j', async (keys, expected) => {
+    expect(await upperKeys({ min: -500, max: 500 }, keys)).toEqual(expected);
+  });
+
+  it('crosses the whole track with ten presses of PageUp, in steps a drag could reach', async () => {
+    const calls = await upperKeys({ min: -30000, max: -29950 }, '{PageUp>10/}');
+    expect(calls.map(([, max]) => max)).toEqual([
+      -3000, -2250, -1500, -750, 0, 750, 1500, 2250, 3000, 30000,
+    ]);
+  });
+
+  it.each([
+    [{ min: -30000, max: -29950 }, '{Home}{ArrowLeft}{PageDown}', lowerName],
+    [{ min: 29950, max: 30000 }, '{End}{ArrowRight}{PageUp}', upperName],
+  ])('with %j moves nothing past the extremes (%s)', async (initial, keys, name) => {
+    expect(await pressOn(name, initial, keys)).toEqual([]);
+  });
+
+  it.each([
+    ['{Home}{PageDown}', []],
+    ['{ArrowRight}', [[-29750, 500]]],
+  ])(
+    'leaves a stored value beyond an extreme where it is but for a key away from it: %s',
+    async (keys, expected) => {
+      expect(await lowerKeys({ min: -40000, max: 500 }, keys)).toEqual(expected);
+    },
+  );
+
+  it('declares the bounds the keys keep to and the value in the UI number format', () => {
+    renderSlider({ min: -1500, max: 2000 });
+    const lower = screen.getByRole('slider', { name: lowerName });
+    const upper = screen.getByRole('slider', { name: upperName });
+    expect([lower, upper].map((thumb) => thumb.getAttribute('aria-valuemin'))).toEqual([
+      '-30000',
+      '-1450',
+    ]);
+    expect([lower, upper].map((thumb) => thumb.getAttribute('aria-valuemax'))).toEqual([
+      '1950',
+      '30000',
+    ]);
+    expect(lower).toHaveAttribute('aria-valuetext', '\u22121\u00a0500');
+    expect(upper).toHaveAttribute('aria-valuetext', '2\u00a0000');
+  });
+
+  it('widens the declared bounds to a value a drag pushed past the extreme', async () => {
+    const { view } = renderSlider({ min: -500, max: 500 });
+    layOutTrack(view.container);
+    await drag(screen.getByRole('slider', { name: lowerName }), 'MouseLeft', 433, 1000);
+    const upper = screen.getByRole('slider', { name: upperName });
+    expect(upper).toHaveAttribute('aria-valuenow', '30050');
+    expect(upper).toHaveAttribute('aria-valuemax', '30050');
   });
 });
 
@@ -347,6 +427,9 @@ describe('EloRangeSlider typed values', () => {
     const props = {
       labelMin: 'Min',
       labelMax: 'Max',
+      thumbNameMin: lowerName,
+      thumbNameMax: upperName,
+      formatValue,
       labelEnable: '+ Set range',
       labelClear: 'Clear',
       onChange: vi.fn(),

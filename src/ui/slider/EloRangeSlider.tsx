@@ -14,6 +14,8 @@ export const highestElo = 30000;
 export const enabledRange = { min: -500, max: 500 } as const;
 /** Dragging one thumb pushes the other to keep at least this gap. */
 export const dragGap = 50;
+/** PageUp and PageDown move a thumb a tenth of the track. */
+export const pageSteps = trackSteps / 10;
 
 interface Anchor {
   position: number;
@@ -79,6 +81,11 @@ export interface EloRangeSliderProps {
   valueMax: number | undefined;
   labelMin: string;
   labelMax: string;
+  /** The thumbs' names for assistive technology, which say whose bound they are. */
+  thumbNameMin: string;
+  thumbNameMax: string;
+  /** A value as the UI writes numbers, for assistive technology. */
+  formatValue: (value: number) => string;
   labelEnable: string;
   labelClear: string;
   onChange: (min: number | undefined, max: number | undefined) => void;
@@ -134,6 +141,9 @@ function ActiveSlider({
   valueMax,
   labelMin,
   labelMax,
+  thumbNameMin,
+  thumbNameMax,
+  formatValue,
   labelClear,
   onChange,
 }: EloRangeSliderProps) {
@@ -241,47 +251,67 @@ function ActiveSlider({
     window.addEventListener('pointercancel', end);
   }
 
-  /** Arrow keys move a thumb to the next value a drag can reach, so every key press changes it. */
+  /**
+   * The values a key may give a thumb: the extremes, and the other thumb less the drag gap. A thumb
+   * moved by keys never pushes the other one, so it stays within what it declares.
+   */
+  function keyBounds(side: Side): { min: number; max: number } {
+    return side === 'lower'
+      ? { min: lowestElo, max: Math.max(lowestElo, upper - dragGap) }
+      : { min: Math.min(highestElo, lower + dragGap), max: highestElo };
+  }
+
+  /**
+   * Arrow keys move a thumb to the next value a drag can reach, so every key press changes it;
+   * PageUp and PageDown a tenth of the track; Home and End to the ends of its bounds.
+   */
   function stepKey(side: Side, event: TargetedKeyboardEvent<HTMLDivElement>): void {
     const from = Math.round(side === 'lower' ? lowerPosition : upperPosition);
     const value = side === 'lower' ? lower : upper;
-    let target: number | undefined;
-    if (event.key === 'Home') target = 0;
-    else if (event.key === 'End') target = trackSteps;
-    else {
-      const direction =
-        event.key === 'ArrowRight' || event.key === 'ArrowUp'
-          ? 1
-          : event.key === 'ArrowLeft' || event.key === 'ArrowDown'
-            ? -1
-            : 0;
-      if (direction === 0) return;
-      target = from;
-      do target += direction;
-      while (target > 0 && target < trackSteps && positionToElo(target) === value);
-      target = Math.min(trackSteps, Math.max(0, target));
-    }
+    const bounds = keyBounds(side);
+    const direction = keyDirection(event.key);
+    if (direction === 0) return;
     event.preventDefault();
-    moveTo(side, target);
+    let target: number;
+    if (event.key === 'Home') target = bounds.min;
+    else if (event.key === 'End') target = bounds.max;
+    else if (event.key === 'PageUp' || event.key === 'PageDown') {
+      target = positionToElo(Math.min(trackSteps, Math.max(0, from + direction * pageSteps)));
+    } else {
+      let position = from;
+      do position += direction;
+      while (position > 0 && position < trackSteps && positionToElo(position) === value);
+      target = positionToElo(Math.min(trackSteps, Math.max(0, position)));
+    }
+    target = Math.min(bounds.max, Math.max(bounds.min, target));
+    // A thumb that already stands past its bound (a stored value, a push by a drag) is not
+    // moved back against the key.
+    if ((target - value) * direction <= 0) return;
+    if (side === 'lower') report(target, upper);
+    else report(lower, target);
   }
 
-  const thumb = (side: Side, label: string, value: number) => (
-    <div
-      ref={side === 'lower' ? lowerThumbRef : upperThumbRef}
-      class={`elo-range-thumb elo-range-thumb--${side}${
-        (side === 'lower') === lowerOnTop ? ' elo-range-thumb--top' : ''
-      }`}
-      role="slider"
-      tabIndex={0}
-      aria-label={label}
-      aria-valuemin={lowestElo}
-      aria-valuemax={highestElo}
-      aria-valuenow={value}
-      aria-valuetext={plainDecimal(value)}
-      onPointerDown={(event) => startDrag(side, event)}
-      onKeyDown={(event) => stepKey(side, event)}
-    />
-  );
+  const thumb = (side: Side, name: string, value: number) => {
+    const bounds = keyBounds(side);
+    return (
+      <div
+        ref={side === 'lower' ? lowerThumbRef : upperThumbRef}
+        class={`elo-range-thumb elo-range-thumb--${side}${
+          (side === 'lower') === lowerOnTop ? ' elo-range-thumb--top' : ''
+        }`}
+        role="slider"
+        tabIndex={0}
+        aria-label={name}
+        // A value beyond the bounds (stored, or pushed by a drag) widens what is declared.
+        aria-valuemin={Math.min(bounds.min, value)}
+        aria-valuemax={Math.max(bounds.max, value)}
+        aria-valuenow={value}
+        aria-valuetext={formatValue(value)}
+        onPointerDown={(event) => startDrag(side, event)}
+        onKeyDown={(event) => stepKey(side, event)}
+      />
+    );
+  };
 
   return (
     <div class="elo-range elo-range--active">
@@ -309,8 +339,8 @@ function ActiveSlider({
       <div class="elo-range-track" ref={trackRef}>
         <div class="elo-range-bar" />
         <div class="elo-range-fill" ref={fillRef} />
-        {thumb('lower', labelMin, lower)}
-        {thumb('upper', labelMax, upper)}
+        {thumb('lower', thumbNameMin, lower)}
+        {thumb('upper', thumbNameMax, upper)}
       </div>
       <div class="elo-range-extremes" aria-hidden="true">
         <span>{formatForDevice(lowestElo)}</span>
@@ -318,6 +348,24 @@ function ActiveSlider({
       </div>
     </div>
   );
+}
+
+/** Which way a key moves a thumb: 1 up, -1 down, 0 for a key the thumb does not take. */
+function keyDirection(key: string): number {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+    case 'PageUp':
+    case 'End':
+      return 1;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'PageDown':
+    case 'Home':
+      return -1;
+    default:
+      return 0;
+  }
 }
 
 function ValueField({

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -12,10 +12,12 @@ import { WorkspacePage } from './WorkspacePage.tsx';
 
 afterEach(cleanup);
 
+/** The table over the given lists, expanded unless `collapsed` (it starts collapsed). */
 function renderTable(
   myTeams: TeamRecord[],
   opponentTeams: TeamRecord[],
   locale: LanguageCode = 'en',
+  { collapsed = false } = {},
 ) {
   const edits: [number, number][] = [];
   const result = render(
@@ -29,6 +31,8 @@ function renderTable(
       onEloChange={(teamId, elo) => edits.push([teamId, elo])}
     />,
   );
+  const toggle = document.querySelector('.section-toggle[aria-expanded="false"]');
+  if (!collapsed && toggle) act(() => void fireEvent.click(toggle));
   return { ...result, edits };
 }
 
@@ -129,9 +133,12 @@ describe('totals row', () => {
 
 describe('collapse', () => {
   it('starts collapsed, keeps the titles and totals, and expands by its toggle', async () => {
-    renderTable([team(1, 1500)], [team(11, 1400)]);
+    renderTable([team(1, 1500, 'A')], [team(11, 1400, 'B')], 'en', { collapsed: true });
     const table = document.querySelector('.paired-table');
     expect(table).toHaveClass('is-collapsed');
+    // Hidden rows are not built at all.
+    expect(document.querySelectorAll('.team-entry')).toHaveLength(0);
+    expect(document.querySelector('.elo-diff')).toHaveTextContent('+100');
     expect(screen.getByText('My teams')).toBeInTheDocument();
     expect(screen.getByText('Opponent teams')).toBeInTheDocument();
     const toggle = screen.getByRole('button', { name: 'Expand team list' });
@@ -139,6 +146,8 @@ describe('collapse', () => {
     expect(toggle).toHaveAttribute('aria-expanded', 'false');
     await userEvent.click(toggle);
     expect(table).not.toHaveClass('is-collapsed');
+    expect(rowTexts()).toEqual([['A', 'B']]);
+    expect(eloField('A')).toHaveValue(1500);
     const collapse = screen.getByRole('button', { name: 'Collapse team list' });
     expect(collapse).toHaveTextContent('−');
     expect(collapse).toHaveAttribute('aria-expanded', 'true');

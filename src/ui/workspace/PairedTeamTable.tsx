@@ -287,10 +287,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     heldOrder.opponent.length === opponentTeams.length
       ? heldOrder
       : undefined;
-  const rowOrder = order ?? {
-    my: positionsByElo(myTeams),
-    opponent: positionsByElo(opponentTeams),
-  };
   const totals = eloTotals(myTeams, opponentTeams);
 
   const followRef = useRef<Follow | undefined>(undefined);
@@ -428,7 +424,12 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         ? 'elo-diff elo-diff--neg'
         : 'elo-diff';
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
-  const rowCount = Math.max(myTeams.length, opponentTeams.length);
+  // Collapsed, the rows are hidden: none is built until the list is expanded.
+  const rowCount = collapsed ? 0 : Math.max(myTeams.length, opponentTeams.length);
+  const rowOrder =
+    rowCount === 0
+      ? { my: [], opponent: [] }
+      : (order ?? { my: positionsByElo(myTeams), opponent: positionsByElo(opponentTeams) });
   const blocks = [];
   for (let first = 0; first < rowCount; first += rowsPerBlock) {
     const last = Math.min(rowCount, first + rowsPerBlock);

@@ -1,8 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onWorkspace } from '../road.fixtures.ts';
+import { makeTestState, manualStrategyWorker } from '../../state/appState.fake.ts';
 import { strategyOddsDelayMs } from '../../state/oddsSlice.ts';
 import { StrategyActions, StrategyPanel } from './StrategyPanel.tsx';
 
@@ -12,8 +13,8 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 const countField = () => screen.queryByRole('textbox', { name: 'Sacrifice count' });
 const runButton = () => screen.getByRole('button', { name: 'Run analysis' });
 
-async function renderPanel() {
-  const setup = await onWorkspace();
+async function renderPanel(setup = makeTestState()) {
+  await onWorkspace(setup);
   render(
     <>
       <StrategyPanel state={setup.state} />
@@ -21,6 +22,12 @@ async function renderPanel() {
     </>,
   );
   return setup;
+}
+
+/** Lets the edits pause and waits until the figures of the teams as they stand are shown. */
+async function figuresIn({ state, clock }: Awaited<ReturnType<typeof renderPanel>>) {
+  act(() => clock.advance(strategyOddsDelayMs));
+  await waitFor(() => expect(state.strategyOddsUpdating.value).toBe(false));
 }
 
 describe('strategy panel', () => {
@@ -40,10 +47,11 @@ describe('strategy panel', () => {
   });
 
   it('describes each strategy that needs no request by its odds, which follow the count and Elo edits', async () => {
-    const { state, clock } = await renderPanel();
-    act(() => clock.advance(strategyOddsDelayMs));
+    const setup = await renderPanel();
+    const { state } = setup;
+    await figuresIn(setup);
     // 1500 and 1400 against 1450 and 1350: each match won at 0.57 by Elo order.
-    const byElo = 'Chance to win: 33 % Expected wins: 1.1 of 2';
+    const byElo = 'Chance to win: 33% Expected wins: 1.1 of 2';
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(byElo);
     expect(radio('Best chance to win')).toHaveAccessibleDescription(byElo);
     expect(radio('Intelligent matchups')).not.toHaveAccessibleDescription();
@@ -51,17 +59,42 @@ describe('strategy panel', () => {
     expect(screen.getByText('These are estimates from Elo alone.')).toBeInTheDocument();
     await userEvent.click(radio('Sacrifice teams'));
     await userEvent.type(countField()!, '1');
-    act(() => clock.advance(strategyOddsDelayMs));
+    await figuresIn(setup);
     expect(radio('Sacrifice teams')).toHaveAccessibleDescription(
-      'Chance to win: 30 % Expected wins: 1.1 of 2',
+      'Chance to win: 30% Expected wins: 1.1 of 2',
     );
-    act(() => {
-      state.editElo(11, 1850);
-      clock.advance(strategyOddsDelayMs);
-    });
+    act(() => state.editElo(11, 1850));
+    await figuresIn(setup);
     expect(radio('Sort by Elo')).toHaveAccessibleDescription(
-      'Chance to win: 7 % Expected wins: 0.7 of 2',
+      'Chance to win: 7% Expected wins: 0.7 of 2',
     );
+  });
+
+  it('keeps the last figures, marked as updating, while new ones are worked out', async () => {
+    const worker = manualStrategyWorker({ finished: false });
+    const setup = await renderPanel(makeTestState({ startStrategyWorker: worker.start }));
+    act(() => setup.clock.advance(strategyOddsDelayMs));
+    await act(() => worker.runNext());
+    const first = 'Chance to win: 33% Expected wins: 1.1 of 2';
+    expect(radio('Sort by Elo')).toHaveAccessibleDescription(first);
+    // The search stopped on its time budget: its figure is the best it found.
+    expect(radio('Best chance to win')).toHaveAccessibleDescription(
+      `${first} Best found in the time allowed`,
+    );
+    expect(screen.queryByText('Updating…')).toHaveAttribute('aria-hidden', 'true');
+
+    act(() => setup.state.editElo(11, 1850));
+    const figures = document.getElementById(radio('Sort by Elo').getAttribute('aria-describedby')!);
+    expect(figures).toHaveAttribute('aria-busy', 'true');
+    expect(radio('Sort by Elo')).toHaveAccessibleDescription(first);
+    expect(screen.getByText('Updating…')).toHaveAttribute('aria-hidden', 'false');
+    act(() => setup.clock.advance(strategyOddsDelayMs));
+    await act(() => worker.runNext());
+    expect(radio('Sort by Elo')).toHaveAccessibleDescription(
+      'Chance to win: 7% Expected wins: 0.7 of 2',
+    );
+    expect(figures).not.toHaveAttribute('aria-busy');
+    expect(screen.getByText('Updating…')).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('shows the sacrifice count only for sacrifice teams and keeps the typed text across modes', async () => {

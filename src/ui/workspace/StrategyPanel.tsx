@@ -15,6 +15,8 @@ export function StrategyPanel({ state }: { state: AppState }) {
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
   const odds = state.strategyOdds.value;
+  const updating = state.strategyOddsUpdating.value;
+  const searchFinished = state.strategyOddsFinished.value;
   const id = useId();
 
   return (
@@ -48,14 +50,29 @@ export function StrategyPanel({ state }: { state: AppState }) {
                   {t(analysisModeLabels[option])}
                 </span>
                 {optionOdds && (
-                  <OddsFigures language={language} odds={optionOdds} id={oddsId} withTie={false} />
+                  <OddsFigures
+                    language={language}
+                    odds={optionOdds}
+                    id={oddsId}
+                    withTie={false}
+                    updating={updating}
+                    note={option === 'odds' && !searchFinished ? t('oddsBestFound') : undefined}
+                  />
                 )}
               </span>
             </label>
           );
         })}
       </fieldset>
-      {Object.keys(odds).length > 0 && <p class="hint odds-note">{t('oddsEstimateNote')}</p>}
+      {Object.keys(odds).length > 0 && (
+        <p class="hint odds-note">
+          {t('oddsEstimateNote')}{' '}
+          {/* Its room is kept while hidden, so the panel stands still as the typing starts and ends. */}
+          <span class={`odds-updating${updating ? '' : ' is-idle'}`} aria-hidden={!updating}>
+            {t('oddsUpdating')}
+          </span>
+        </p>
+      )}
       {mode === 'offered' && (
         <label class="field sacrifice-field">
           <span class="field-label">{t('offerTeamsCountLabel')}</span>

@@ -3,7 +3,7 @@ import '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
-import { tabStops } from '../overlays/focusTrap.ts';
+import { tabStops } from '../focusTrap.ts';
 import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
 import { StrategyPanel } from './StrategyPanel.tsx';
@@ -35,7 +35,7 @@ function TeamTable({ state }: { state: AppState }) {
       myTitle={translate(language, 'myTeamHeader')}
       opponentTitle={translate(language, 'opponentTeamHeader')}
       locale={language}
-      currency={state.currency.value}
+      currency={state.teamsCurrency.value}
       onEloChange={state.editElo}
     />
   );

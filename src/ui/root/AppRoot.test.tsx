@@ -7,8 +7,8 @@ import type { NativeBridgePort } from '../../platform/native.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { answerCurrencies, onWorkspace, type TestSetup } from '../road.fixtures.ts';
 import { AppRoot, prefetchViews } from './AppRoot.tsx';
-import type { ShellHost } from './shellHost.ts';
-import { createShellView } from './shellView.ts';
+import type { ShellHost } from '../shell/shellHost.ts';
+import { createShellView } from '../shell/shellView.ts';
 
 // The pages and layers beyond the landing page load on demand; loaded first, as the app
 // prefetches them, they show in the render that asks for them.
@@ -256,6 +256,39 @@ describe('skin attribute', () => {
     expect(host.root.hasAttribute('data-skin')).toBe(false);
     act(() => setup.state.setSkin('tetris'));
     expect(host.root.getAttribute('data-skin')).toBe('tetris');
+  });
+});
+
+describe("the shell's window colour", () => {
+  it("follows the page's colour of every skin once the skin's styles apply", async () => {
+    const setup = makeTestState();
+    const { host } = fakeHost();
+    const pageColors: Record<string, string> = {
+      default: '#090d1d',
+      hockey: '#0c171a',
+      tetris: '#07070d',
+    };
+    const pending = new Map<string, () => void>();
+    host.loadSkinStyles = (skin) =>
+      skin === 'default'
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => pending.set(skin, resolve));
+    host.pageColor = () => pageColors[host.root.getAttribute('data-skin') ?? 'default'] ?? '';
+    const colors: string[] = [];
+    const native: NativeBridgePort = {
+      ...browserNativeBridge(),
+      setWindowColor: (color) => colors.push(color),
+    };
+    renderRoot(setup, { host, native });
+    await act(async () => {});
+    expect(colors).toEqual(['#090d1d']);
+    act(() => setup.state.setSkin('hockey'));
+    act(() => setup.state.setSkin('tetris'));
+    // Neither sheet is in yet: the window keeps the colour of the skin the page wears.
+    expect(colors).toEqual(['#090d1d']);
+    await act(async () => pending.get('hockey')?.());
+    await act(async () => pending.get('tetris')?.());
+    expect(colors).toEqual(['#090d1d', '#07070d']);
   });
 });
 

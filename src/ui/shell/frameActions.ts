@@ -10,8 +10,7 @@ import {
   PaletteIcon,
   type IconComponent,
 } from '../icons.tsx';
-import type { ShellView } from '../shell/shellView.ts';
-import { openReleaseNotes, toggleSheet } from './overlayActions.ts';
+import type { ShellView } from './shellView.ts';
 
 /** One of the app's settings and places, as the bottom bar and the app bar offer them. */
 export interface FrameAction {
@@ -52,7 +51,7 @@ export function frameActions(state: AppState, view: ShellView): FrameAction[] {
     tooltip,
     disabled,
     expanded: openSheet === key,
-    run: () => toggleSheet(view, key),
+    run: () => view.toggleSheet(key),
   });
   return [
     {
@@ -82,7 +81,7 @@ export function frameActions(state: AppState, view: ShellView): FrameAction[] {
       tooltip: t('releaseNotesTitle'),
       disabled: false,
       expanded: view.releaseNotesOpen.value,
-      run: () => openReleaseNotes(view),
+      run: view.openReleaseNotes,
     },
   ];
 }
