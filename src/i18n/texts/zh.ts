@@ -8,7 +8,7 @@ export const zh: TextTable = {
   languageLabel: '语言',
   currencyLabel: '货币',
   refreshing: '加载中…',
-  workspaceTitle: '球队',
+  workspaceTitle: '队伍',
   resultsTitle: '对阵',
 
   analysisHeading: '分析',
