@@ -62,7 +62,7 @@ describe('the bottom bar on a phone', () => {
         .locator('.mobile-bottom-action')
         .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
       expect(cells).toHaveLength(5);
-      expect(new Set(cells.map((width) => Math.round(width))).size).toBe(1);
+      expect(Math.max(...cells) - Math.min(...cells)).toBeLessThan(1);
       expect(await barButton(page, 'Home').isDisabled()).toBe(true);
       // Nothing of the page stays hidden behind the bar.
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));

@@ -162,10 +162,11 @@ export function LandingActions({ state }: { state: AppState }) {
       </ActionButton>
     );
   } else {
+    // The same kind of button as the two before it, so that the one that had the focus keeps it.
     action = (
-      <button type="button" class="btn btn-cta" onClick={state.continueToWorkspace}>
+      <ActionButton class="btn btn-cta" onClick={state.continueToWorkspace}>
         {t('continueButton')}
-      </button>
+      </ActionButton>
     );
   }
   return (

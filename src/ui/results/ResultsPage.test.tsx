@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestState, team } from '../../state/appState.fake.ts';
 import type { AppState } from '../../state/appState.ts';
-import { ResultsActions, ResultsPage } from './ResultsPage.tsx';
+import { CopyRow } from './CopyRow.tsx';
+import { ResultsPage } from './ResultsPage.tsx';
 import { onResults, runTo } from './results.fixtures.ts';
 
 // The slider's extremes follow the device; this file runs on a device set to English.
@@ -27,7 +28,7 @@ function renderPage(state: AppState) {
   return render(
     <>
       <ResultsPage state={state} />
-      <ResultsActions state={state} />
+      <CopyRow state={state} />
     </>,
   );
 }

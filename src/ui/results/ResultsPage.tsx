@@ -12,8 +12,6 @@ import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import '../styles/workspace.css';
 import '../styles/results.css';
 
-export { CopyRow as ResultsActions } from './CopyRow.tsx';
-
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */
 export function ResultsPage({ state }: { state: AppState }) {
   const id = useId();

@@ -3,6 +3,8 @@ import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
+import { CopyRow } from '../results/CopyRow.tsx';
+import { WorkspaceActions } from '../workspace/WorkspaceActions.tsx';
 import { BottomBar } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
 import { stepBack } from '../shell/backNavigation.ts';
@@ -31,13 +33,6 @@ const workspacePage = lazyView(
   async () => (await import('../workspace/WorkspacePage.tsx')).WorkspacePage,
 );
 const resultsPage = lazyView(async () => (await import('../results/ResultsPage.tsx')).ResultsPage);
-// Each page's main action stands in the dock at the bottom of the view; it comes with its page.
-const workspaceActions = lazyView(
-  async () => (await import('../workspace/WorkspacePage.tsx')).WorkspaceActions,
-);
-const resultsActions = lazyView(
-  async () => (await import('../results/ResultsPage.tsx')).ResultsActions,
-);
 const releaseNotesDialog = lazyView(
   async () => (await import('../overlays/ReleaseNotesDialog.tsx')).ReleaseNotesDialog,
 );
@@ -48,23 +43,14 @@ const updateDialog = lazyView(
 /** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
 export function prefetchViews(): Promise<void> {
   return Promise.all(
-    [
-      workspacePage,
-      workspaceActions,
-      resultsPage,
-      resultsActions,
-      releaseNotesDialog,
-      updateDialog,
-    ].map((view) => view.prefetch()),
+    [workspacePage, resultsPage, releaseNotesDialog, updateDialog].map((view) => view.prefetch()),
   ).then(() => undefined);
 }
 
 /** The pages that follow the landing page, fetched once the user is on the way to them. */
 function prefetchRoadPages(): void {
   void workspacePage.prefetch();
-  void workspaceActions.prefetch();
   void resultsPage.prefetch();
-  void resultsActions.prefetch();
 }
 
 interface AppRootProps {
@@ -138,8 +124,11 @@ export function AppRoot({
           <div class="page-dock">
             <Snackbar state={state} />
             {page === 'landing' && <LandingActions state={state} />}
-            {page === 'workspace' && <workspaceActions.View state={state} />}
-            {page === 'results' && <resultsActions.View state={state} />}
+            {/* Drawn in the same render as their page, once its code is in. */}
+            {page === 'workspace' && workspacePage.ready.value && (
+              <WorkspaceActions state={state} />
+            )}
+            {page === 'results' && resultsPage.ready.value && <CopyRow state={state} />}
           </div>
         </main>
       </div>

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { onWorkspace } from '../road.fixtures.ts';
 import { makeTestState, manualStrategyWorker } from '../../state/appState.fake.ts';
 import { strategyOddsDelayMs } from '../../state/oddsSlice.ts';
-import { StrategyActions, StrategyPanel } from './StrategyPanel.tsx';
+import { StrategyPanel } from './StrategyPanel.tsx';
+import { WorkspaceActions } from './WorkspaceActions.tsx';
 
 afterEach(cleanup);
 
@@ -18,7 +19,7 @@ async function renderPanel(setup = makeTestState()) {
   render(
     <>
       <StrategyPanel state={setup.state} />
-      <StrategyActions state={setup.state} />
+      <WorkspaceActions state={setup.state} />
     </>,
   );
   return setup;

@@ -6,7 +6,6 @@ import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
-import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
 /** The choice of strategy and the sacrifice count. */
 export function StrategyPanel({ state }: { state: AppState }) {
@@ -87,23 +86,5 @@ export function StrategyPanel({ state }: { state: AppState }) {
         </label>
       )}
     </section>
-  );
-}
-
-/** The workspace's main action, Run analysis, in the dock at the bottom of the view. */
-export function StrategyActions({ state }: { state: AppState }) {
-  const busy = state.busyText.value !== undefined;
-  const requests = useStartedAction<'analysis'>(state.busyText);
-  return (
-    <div class="page-actions">
-      <ActionButton
-        class="btn btn-cta"
-        working={requests.working('analysis')}
-        disabled={busy}
-        onClick={requests.start('analysis', () => void state.runAnalysis())}
-      >
-        {translate(state.language.value, 'analyzeButton')}
-      </ActionButton>
-    </div>
   );
 }

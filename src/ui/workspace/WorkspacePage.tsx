@@ -8,7 +8,6 @@ import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
 import { StrategyPanel } from './StrategyPanel.tsx';
 
-export { StrategyActions as WorkspaceActions } from './StrategyPanel.tsx';
 import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
