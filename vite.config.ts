@@ -3,6 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import {
   fillLaunchMark,
   fillPagePolicy,
@@ -13,6 +14,7 @@ import {
 } from './src/app/productPage.ts';
 import { releaseSettingsProblems } from './src/app/settings.ts';
 import { webViewErrorPage, webViewErrorPageFile } from './src/app/webViewErrorPage.ts';
+import { serviceWorkerFile } from './src/app/serviceWorker.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
 
 /** The page's security policy, allowing requests to the configured origins only. */
@@ -69,6 +71,40 @@ function webViewErrorPagePlugin(): Plugin {
       this.emitFile({ type: 'asset', fileName: webViewErrorPageFile, source: webViewErrorPage() });
     },
   };
+}
+
+/**
+ * The service worker of the browser version: it keeps every file of the built page, so that a
+ * second visit starts without the network, and nothing else. It has no run-time caching at all,
+ * so the stats service's answers and the update feed always come from the network; it answers
+ * only the files it keeps and a navigation to the page.
+ */
+function offlinePagePlugin() {
+  return VitePWA({
+    // The page registers the worker itself (src/app/serviceWorker.ts), under its policy.
+    injectRegister: false,
+    // The page links its own manifest (public/manifest.webmanifest).
+    manifest: false,
+    filename: serviceWorkerFile,
+    workbox: {
+      // Everything the page loads; the home-screen pictures are the browser's to keep.
+      globPatterns: ['**/*.{js,css,html,svg,ico,webmanifest,woff2}'],
+      // The shell's page for an old web view is never a browser's.
+      globIgnores: [webViewErrorPageFile],
+      navigateFallback: 'index.html',
+      // The demo stats service's path is the server's, not a page of the app.
+      navigateFallbackDenylist: [/^\/MZ1\//],
+      runtimeCaching: [],
+      // One script: the page's policy lets no worker import another.
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      // A new version waits until every page of the old one is closed, so that no page ever
+      // mixes the files of two versions.
+      skipWaiting: false,
+      clientsClaim: false,
+      sourcemap: false,
+    },
+  });
 }
 
 const loopback = '127.0.0.1';
@@ -156,6 +192,7 @@ export default defineConfig(({ command, mode }) => {
       launchMarkPlugin(command === 'serve'),
       startCompileHintPlugin(),
       webViewErrorPagePlugin(),
+      offlinePagePlugin(),
     ],
     build: {
       target: 'es2022',

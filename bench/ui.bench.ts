@@ -276,19 +276,20 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
 }
 
 /** My strongest team's Elo field. */
-const eloField = (page: Page) => page.getByRole('spinbutton', { name: 'Elo Team 1', exact: true });
+const eloField = (page: Page) => page.getByRole('textbox', { name: 'Elo Team 1', exact: true });
 
-/** The empty page with one number field: a keystroke with nothing of the app around it. */
+/** The empty page with one field like the Elo fields: a keystroke with nothing of the app around it. */
 async function toLoneField(page: Page, url: string): Promise<Locator> {
   await page.goto(url);
   await page.evaluate(() => {
     const field = document.createElement('input');
-    field.type = 'number';
+    field.type = 'text';
+    field.inputMode = 'numeric';
     field.value = '2400';
     field.setAttribute('aria-label', 'Lone field');
     document.body.append(field);
   });
-  return page.getByRole('spinbutton', { name: 'Lone field' });
+  return page.getByRole('textbox', { name: 'Lone field' });
 }
 
 /**

@@ -12,6 +12,7 @@ import { browserHttp } from './platform/http.ts';
 import { browserOpenExternal } from './platform/openExternal.ts';
 import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
+import { browserFileSave, loadedFileSave } from './platform/fileSave.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
 import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
 import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
@@ -101,6 +102,12 @@ async function startApp(): Promise<void> {
     share: nativeShellPresent()
       ? loadedShare(async () => (await import('./platform/share.capacitor.ts')).capacitorShare())
       : browserShare(),
+    // Inside the shell a file goes to the share sheet, its code loaded on the first save.
+    files: nativeShellPresent()
+      ? loadedFileSave(async () =>
+          (await import('./platform/fileSave.capacitor.ts')).capacitorFileSave(),
+        )
+      : browserFileSave(),
     log: (message, detail) => console.error(message, detail),
     startStrategyWorker,
   });
@@ -146,10 +153,21 @@ try {
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
+// The browser version's service worker, registered at the same moment, keeps the built page for
+// a start without the network. The shell has the page on the device already, and the dev server
+// (the one with hot reload) writes no worker.
+const afterStart = () => {
+  void prefetchViews();
+  if (!import.meta.hot && !nativeShellPresent()) {
+    void import('./app/serviceWorker.ts').then((worker) =>
+      worker.registerServiceWorker(worker.browserServiceWorkerHost()),
+    );
+  }
+};
 void splashFinished.then(() => {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => void prefetchViews(), { timeout: 2000 });
+    requestIdleCallback(afterStart, { timeout: 2000 });
   } else {
-    setTimeout(() => void prefetchViews(), 500);
+    setTimeout(afterStart, 500);
   }
 });

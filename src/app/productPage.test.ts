@@ -25,11 +25,11 @@ describe('pageSecurityPolicy', () => {
     ).toContain("; style-src 'self' 'unsafe-inline'; ");
   });
 
-  it("requires Trusted Types with only the worker script's policy allowed when asked", () => {
+  it('requires Trusted Types with only the policies of the two worker scripts allowed when asked', () => {
     expect(
       pageSecurityPolicy({ connectOrigins: [], inlineStyles: false, trustedTypes: true }),
     ).toMatch(
-      /; form-action 'none'; require-trusted-types-for 'script'; trusted-types vantorin-worker$/,
+      /; form-action 'none'; require-trusted-types-for 'script'; trusted-types vantorin-worker vantorin-service-worker$/,
     );
   });
 

@@ -2,6 +2,7 @@
 // is built or served (see vite.config.ts), because the origins the app may talk to are settings.
 import { builtInUpdateCheckOptions } from '../updates/updateHost.ts';
 import { workerPolicyName } from '../platform/worker.ts';
+import { serviceWorkerPolicyName } from './serviceWorker.ts';
 
 /** Stands in index.html where the policy is filled in. */
 export const pagePolicyPlaceholder = '__PAGE_SECURITY_POLICY__';
@@ -79,7 +80,7 @@ export function pageSecurityPolicy({
   if (trustedTypes) {
     directives.push(
       ['require-trusted-types-for', ["'script'"]],
-      ['trusted-types', [workerPolicyName]],
+      ['trusted-types', [workerPolicyName, serviceWorkerPolicyName]],
     );
   }
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');

@@ -534,7 +534,7 @@ describe('Elo edits and analyses', () => {
     state.setAnalysisMode('offered');
     state.setSacrificeCountText(count);
     await state.runAnalysis();
-    expect(state.status.value).toEqual({ type: 'error', text: message });
+    expect(state.status.value).toEqual({ type: 'error', text: message, field: 'sacrificeCount' });
     expect(state.page.value).toBe('workspace');
     expect(state.busyText.value).toBeUndefined();
   });

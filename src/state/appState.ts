@@ -18,6 +18,7 @@ import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice, type Page } from './roadSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
+import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
 export {
@@ -31,6 +32,7 @@ export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';
 export type { PendingUpdate } from './updateSlice.ts';
+export type { ExportScope, PendingImport } from './templateExchangeSlice.ts';
 
 /** The application state: every record on the road, the user's choices, and the actions. */
 export function createAppState(ports: AppPorts) {
@@ -50,7 +52,10 @@ export function createAppState(ports: AppPorts) {
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     templates: templates.templates,
+    selectedTemplate: templates.selectedTemplate,
+    draft: templates.draft,
   });
+  const exchange = createTemplateExchangeSlice(context, templates);
   const update = createUpdateSlice();
 
   let started = false;
@@ -131,6 +136,11 @@ export function createAppState(ports: AppPorts) {
     nextPost: output.nextPost,
     limitNote: output.limitNote,
     canShare: output.canShare,
+    appliedTemplate: output.appliedTemplate,
+    draftUnsaved: output.draftUnsaved,
+    previewOutput: output.previewOutput,
+    pendingImport: exchange.pendingImport,
+    canSaveFile: exchange.canSaveFile,
     // notifications
     resultsShown: road.resultsShown,
     homeReset: road.homeReset,
@@ -170,6 +180,13 @@ export function createAppState(ports: AppPorts) {
     shareOutput: output.shareOutput,
     offerUpdate: update.offerUpdate,
     dismissUpdate: update.dismissUpdate,
+    copyTemplateExport: exchange.copyTemplateExport,
+    shareTemplateExport: exchange.shareTemplateExport,
+    saveTemplateExportFile: exchange.saveTemplateExportFile,
+    readImport: exchange.readImport,
+    readImportFile: exchange.readImportFile,
+    confirmImport: exchange.confirmImport,
+    cancelImport: exchange.cancelImport,
   };
 }
 

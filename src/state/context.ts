@@ -5,6 +5,7 @@ import type { LanguageCode } from '../i18n/languages.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { ClockPort, TimerHandle } from '../platform/clock.ts';
+import type { FileSavePort } from '../platform/fileSave.ts';
 import type { SharePort } from '../platform/share.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { loadLanguage } from '../prefs/preferences.ts';
@@ -22,6 +23,8 @@ export interface StatusAction {
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
+  /** The field whose value the message is about, for the screen to mark and focus. */
+  field?: 'sacrificeCount';
   /** Pressing it runs the action and closes the message. */
   action?: StatusAction;
 }
@@ -34,6 +37,8 @@ export interface AppPorts {
   clipboard: ClipboardPort;
   /** The system's share sheet; absent where the platform has none. */
   share?: SharePort;
+  /** Handing a file to the user; absent where the platform has no way to. */
+  files?: FileSavePort;
   /** The developer log (the console in the browser). */
   log: (message: string, detail: unknown) => void;
   /** The strategies' code at hand; when absent it loads the first time the road needs it. */

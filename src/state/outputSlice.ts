@@ -3,7 +3,9 @@ import type { MatchupRow } from '../core/records.ts';
 import { normalizeText } from '../i18n/numbers.ts';
 import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
-import type { OutputTemplate } from '../output/templates.ts';
+import { roundHalfUp } from '../i18n/numbers.ts';
+import { templateChoice, templatesWithDraft, draftDiffers } from '../output/templateChoice.ts';
+import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
 import type { StateContext } from './context.ts';
 
@@ -13,6 +15,8 @@ export interface OutputSources {
   myTotal: ReadonlySignal<number>;
   opponentTotal: ReadonlySignal<number>;
   templates: ReadonlySignal<OutputTemplate[]>;
+  selectedTemplate: ReadonlySignal<OutputTemplate | undefined>;
+  draft: ReadonlySignal<TemplateDraft>;
 }
 
 /** The output options, the texts made from the matchups, and copying them. */
@@ -36,6 +40,31 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     () => code.value?.chooseFinalOutput(throughTemplate.value, () => plain.value) ?? '',
   );
   const canCopy = computed(() => sources.rows.value.length > 0);
+
+  /** Which template the output goes through for this clash's rounded difference, or why none. */
+  const appliedTemplate = computed(() =>
+    templateChoice(
+      sources.templates.value,
+      roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
+      toggles.value.useTemplate,
+    ),
+  );
+  /** Whether the editor holds changes the saved templates do not have yet. */
+  const draftUnsaved = computed(() =>
+    draftDiffers(sources.selectedTemplate.value, sources.draft.value),
+  );
+  /** The output as Copy would give it with the draft saved; the saved one while nothing changed. */
+  const previewOutput = computed(() => {
+    const composing = code.value;
+    if (!composing) return '';
+    if (!draftUnsaved.value) return final.value;
+    const templates = templatesWithDraft(
+      sources.templates.value,
+      sources.selectedTemplate.value,
+      sources.draft.value,
+    );
+    return composing.finalOutput({ ...compositionInputs.value, templates });
+  });
   /** The length counter beside the copy button; shown for BBCode output only. */
   const counter = computed(() => {
     const composing = code.value;
@@ -156,6 +185,9 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     templateOutput: throughTemplate,
     finalOutput: final,
     canCopy,
+    appliedTemplate,
+    draftUnsaved,
+    previewOutput,
     counter,
     nextPost,
     limitNote,

@@ -86,10 +86,15 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       if (mine.length === 0 || theirs.length === 0) return showError(text('loadTeamsFirst'));
       const count = parseSacrificeCount(sacrificeCountText.peek());
       if (mode === 'offered') {
-        if (count === undefined || count < sacrificeCountRange.min) {
-          return showError(text('errorMissingOffers'));
+        const problem =
+          count === undefined || count < sacrificeCountRange.min
+            ? 'errorMissingOffers'
+            : count > sacrificeCountRange.max
+              ? 'errorOfferUpperLimit'
+              : undefined;
+        if (problem !== undefined) {
+          return context.setStatus({ type: 'error', text: text(problem), field: 'sacrificeCount' });
         }
-        if (count > sacrificeCountRange.max) return showError(text('errorOfferUpperLimit'));
       }
       const code = codeAtHand() ?? (await loadCode());
       if (dropped || myRoad !== context.currentRoad()) return;

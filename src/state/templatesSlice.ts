@@ -91,6 +91,11 @@ export function createTemplatesSlice(context: StateContext) {
     },
     updateTemplate: () => applyEdit(planUpdateTemplate(templateState(), language.peek(), nowIso())),
     deleteTemplate: () => applyEdit(planDeleteTemplate(templateState(), language.peek())),
+    /** Puts a list in place that the caller has already written to storage. */
+    adoptStoredList: (list: OutputTemplate[]) => {
+      writtenList = list;
+      templates.value = list;
+    },
     persist: () => {
       keepAside();
       return [

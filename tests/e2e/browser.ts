@@ -23,6 +23,11 @@ export interface OpenPageOptions {
   touch?: boolean;
   /** Values put into local storage before the app starts. */
   storage?: Record<string, string>;
+  /**
+   * Whether the page may register its service worker. Blocked unless a test asks for it: a page
+   * answered from the worker's cache would not see the routes and counts of other tests.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh context and page at the given width, with its console errors and failed requests collected. */
@@ -37,6 +42,7 @@ export async function openPage(
     isMobile: options.touch ?? false,
     // Layers that slide in would move under the pointer while a test presses them.
     reducedMotion: 'reduce',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {

@@ -63,10 +63,12 @@ async function createTemplate(page: Page, name: string) {
 }
 
 async function templateNames(page: Page): Promise<string[]> {
-  return page
+  const options = await page
     .getByRole('combobox', { name: 'Select template' })
     .locator('option')
     .allTextContents();
+  // Each option shows the name, isolated, before the template's interval.
+  return options.map((text) => /^\u2068(.*)\u2069/.exec(text)?.[1] ?? text);
 }
 
 describe('a template saved with the storage full', () => {
@@ -307,7 +309,9 @@ describe('the built page under Trusted Types', () => {
       const policy = await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content');
-      expect(policy).toContain("require-trusted-types-for 'script'; trusted-types vantorin-worker");
+      expect(policy).toContain(
+        "require-trusted-types-for 'script'; trusted-types vantorin-worker vantorin-service-worker",
+      );
       await page.getByRole('button', { name: 'Expand team list' }).click();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
@@ -353,7 +357,7 @@ describe('the built page under Trusted Types', () => {
   it('is served with the headers a static host must send', async () => {
     const response = await fetch(baseUrl());
     expect(response.headers.get('content-security-policy')).toMatch(
-      /^default-src 'self'; .*; require-trusted-types-for 'script'; trusted-types vantorin-worker; frame-ancestors 'none'$/,
+      /^default-src 'self'; .*; require-trusted-types-for 'script'; trusted-types vantorin-worker vantorin-service-worker; frame-ancestors 'none'$/,
     );
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');

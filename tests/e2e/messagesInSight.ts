@@ -54,10 +54,13 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         // A long page: the strategy panel and the line after it start below the fold.
         await page.getByRole('button', { name: 'Expand team list' }).click();
         await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
-        await page.getByRole('textbox', { name: 'Sacrifice count' }).fill('999');
+        const count = page.getByRole('textbox', { name: 'Sacrifice count' });
+        await count.fill('999');
         const run = page.getByRole('button', { name: 'Run analysis' });
         await run.click();
-        await expectMessageInSight(page, 'error', run);
+        // The refused count takes the focus back to its field.
+        await page.locator('.sacrifice-field input:focus').waitFor();
+        await expectMessageInSight(page, 'error', count);
 
         await page.getByRole('radio', { name: 'Sort by Elo' }).check();
         await run.click();
@@ -65,13 +68,12 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         await page.getByRole('button', { name: 'Show matchups' }).click();
         await page.getByRole('button', { name: 'Show template options' }).click();
         await page.getByRole('textbox', { name: 'Template name' }).fill('');
-        const update = page.getByRole('button', { name: 'Update selected template' });
-        await update.click();
-        await expectMessageInSight(page, 'error', update);
+        const save = page.getByRole('button', { name: 'Save as new template' });
+        await save.click();
+        await expectMessageInSight(page, 'error', save);
 
         await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
         await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
-        const save = page.getByRole('button', { name: 'Save as new template' });
         await save.click();
         await expectMessageInSight(page, 'success', save);
 

@@ -72,8 +72,18 @@ async function loadTeams(page: Page) {
   await continueButton(page).and(page.locator(':enabled')).waitFor();
 }
 
+/** Opens the workspace's team list, which starts collapsed. */
+async function expandTeams(page: Page) {
+  const expand = page.getByRole('button', { name: 'Expand team list' });
+  if ((await expand.count()) > 0) await expand.click();
+  await page.locator('.team-value').first().waitFor();
+}
+
 /** The market values of the workspace's teams as shown, such as "1,234 EUR". */
-const teamValues = (page: Page) => page.locator('.team-value').allTextContents();
+async function teamValues(page: Page): Promise<string[]> {
+  await expandTeams(page);
+  return page.locator('.team-value').allTextContents();
+}
 
 describe('a choice made while the teams are out', () => {
   it('drops their answer, says so at once, and the teams shown are the new choice’s', async () => {
@@ -96,6 +106,7 @@ describe('a choice made while the teams are out', () => {
       await continueButton(page).click();
       await page.getByRole('button', { name: 'Run analysis' }).waitFor();
       const theirNames = new Set((await demoTeams('hockey', c)).map((team) => team.team_name));
+      await expandTeams(page);
       const shown = (await tableRows(page)).map(([, theirs]) => theirs).filter(Boolean);
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.every((name) => theirNames.has(name))).toBe(true);
@@ -192,6 +203,8 @@ describe('values after a currency change with the teams loaded', () => {
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      await page.getByRole('button', { name: 'Show matchups' }).click();
+      await page.locator('.matchup-item').first().waitFor();
       const shown = await page.locator('.matchup-list').textContent();
       expect(shown).toContain('EUR');
       expect(shown).not.toContain('USD');

@@ -50,7 +50,7 @@ export function picker(page: Page, name: PickerName) {
   return {
     group,
     trigger: group.getByRole('button', { name: new RegExp(`^${name}`) }),
-    star: group.getByRole('button', { name: /^[★☆]$/ }),
+    star: group.getByRole('button', { name: /^(Add to|Remove from) favourites$/ }),
     chooser: page.getByRole('dialog', { name }),
   };
 }

@@ -16,7 +16,7 @@ const grouped = (value: number) => new Intl.NumberFormat('en-US').format(value);
 
 /** Replaces a field's text keystroke by keystroke, as a user does. */
 async function retype(page: Page, teamName: string, text: string) {
-  const field = page.getByRole('spinbutton', { name: `Elo ${teamName}`, exact: true });
+  const field = page.getByRole('textbox', { name: `Elo ${teamName}`, exact: true });
   await field.click();
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(text);
@@ -30,7 +30,7 @@ const fieldsByRow = (rows: readonly [string, string][]) =>
 async function tabOrder(page: Page, count: number, from?: string) {
   const first = from ?? (await tableRows(page))[0]![0];
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-  await page.getByRole('spinbutton', { name: `Elo ${first}`, exact: true }).focus();
+  await page.getByRole('textbox', { name: `Elo ${first}`, exact: true }).focus();
   const visited = [await focused()];
   while (visited.length < count) {
     await page.keyboard.press('Tab');
@@ -49,7 +49,7 @@ async function accessibleFieldOrder(page: Page) {
   const walk = (id: string) => {
     const node = byId.get(id);
     if (!node) return;
-    if (node.role?.value === 'spinbutton' && !node.ignored) names.push(String(node.name?.value));
+    if (node.role?.value === 'textbox' && !node.ignored) names.push(String(node.name?.value));
     for (const child of node.childIds ?? []) walk(child);
   };
   walk(nodes[0]!.nodeId);
@@ -113,7 +113,7 @@ describe('the paired team table', () => {
         const rowsBefore = await tableRows(page);
         const weakest = rowsBefore.at(-1)![1];
         const edited = teams.find((team) => team.team_name === weakest)!;
-        const field = page.getByRole('spinbutton', { name: `Elo ${weakest}`, exact: true });
+        const field = page.getByRole('textbox', { name: `Elo ${weakest}`, exact: true });
         await field.evaluate((element) => element.scrollIntoView({ block: 'center' }));
         await retype(page, weakest, '9999');
         expect(await tableRows(page)).toEqual(rowsBefore);
@@ -236,7 +236,7 @@ describe('the paired team table', () => {
       await goToWorkspace(page);
       await page.getByRole('button', { name: 'Expand team list' }).click();
       const [firstRow] = await tableRows(page);
-      const field = page.getByRole('spinbutton', { name: `Elo ${firstRow![0]}`, exact: true });
+      const field = page.getByRole('textbox', { name: `Elo ${firstRow![0]}`, exact: true });
       const before = await field.inputValue();
       const totalsBefore = await tableTotals(page);
       await field.click();

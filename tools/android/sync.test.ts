@@ -106,6 +106,7 @@ describe('npm run android:sync on a fresh clone, offline', () => {
     expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual([
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/filesystem',
       '@capacitor/keyboard',
       '@capacitor/share',
     ]);

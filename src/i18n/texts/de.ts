@@ -25,6 +25,10 @@ export const de: TextTable = {
   federationSearchPlaceholder: 'Verband suchen...',
   getTeams: 'Teams laden',
   continueButton: 'Weiter',
+  favouriteAdd: 'Zu Favoriten hinzufügen',
+  favouriteRemove: 'Aus Favoriten entfernen',
+  federationNoMatch: 'Kein Verband passt zur Suche',
+  federationMatchCount: '{count} Verbände',
 
   teamGridHint: 'Du kannst den Elo-Wert jedes Teams direkt bearbeiten.',
   expandTeamList: 'Teamliste ausklappen',
@@ -81,6 +85,50 @@ export const de: TextTable = {
   templateDeleteButton: 'Vorlage löschen',
   templateRangeMinName: 'Elo-Bereich, Minimum',
   templateRangeMaxName: 'Elo-Bereich, Maximum',
+  templateSelectEmpty: 'Noch keine Vorlagen',
+  templateNoInterval: 'kein Bereich',
+  templateHalfInterval: 'Min. oder Max. fehlt',
+  templateOptionApplies: 'gilt jetzt',
+  templateInsertLabel: 'An der Einfügemarke einfügen',
+  templateInsertTable: 'Tabelle',
+  templateInsertEloDiff: 'Elo-Differenz',
+  templateInsertHint:
+    'Tabelle setzt die Paarungstabelle ein; Elo-Differenz setzt beide Summen und ihre Differenz ein, etwa {example}.',
+  templateTableMissing:
+    'Dieser Text hat keine Tabelle ({token}): Die Paarungstabelle erscheint nicht im Beitrag.',
+  templateTableBelow: 'Ohne Tabelle ({token}) steht die Paarungstabelle unter deinem Text.',
+  templateNeedsSelection:
+    'Aktualisieren und Löschen wirken auf eine gespeicherte Vorlage, und es gibt noch keine.',
+  templateAppliesNow: 'Gilt für dieses Duell (Elo-Differenz {diff}): {name}',
+  templateAppliesOff: 'Vorlage anwenden ist aus: Die Ausgabe wird ohne Vorlage kopiert.',
+  templateAppliesOutside:
+    'Keine Vorlage gilt: Die Elo-Differenz {diff} liegt außerhalb aller Bereiche.',
+  templateAppliesNoInterval:
+    'Keine Vorlage gilt: Eine Vorlage braucht einen Bereich mit Min. und Max.',
+  templatePreviewTitle: 'Vorschau',
+  templatePreviewUnsaved:
+    'Mit deinen ungespeicherten Änderungen: Kopieren nimmt die gespeicherten Vorlagen, bis du speicherst oder aktualisierst.',
+  templatePreviewShowAll: 'Ganze Vorschau zeigen',
+  templatePreviewShowLess: 'Weniger zeigen',
+  templatePreviewEmpty: 'Nichts zu zeigen: Es gibt keine Paarungen.',
+  templateShareTitle: 'Vorlagen teilen',
+  templateExportScopeLabel: 'Zu exportierende Vorlagen',
+  templateExportAll: 'Alle Vorlagen ({count})',
+  templateExportSelected: 'Nur {name}',
+  templateExportCopy: 'Export kopieren',
+  templateExportShare: 'Export teilen',
+  templateExportFile: 'Als Datei speichern',
+  templateExportNone: 'Es gibt noch keine Vorlagen zum Exportieren.',
+  templateImportButton: 'Vorlagen importieren',
+  templateImportPasteLabel: 'Export einfügen',
+  templateImportRead: 'Eingefügten Text lesen',
+  templateImportFile: 'Datei öffnen',
+  templateImportAdds: 'Wird hinzugefügt ({count}):',
+  templateImportRenamed: 'Umbenannt, da der Name vergeben ist: {from} → {to}',
+  templateImportShadowed: 'Ihr Bereich trifft {names}, die dort weiter gilt.',
+  templateImportMore: 'und {count} weitere',
+  templateImportConfirm: '{count} hinzufügen',
+  templateImportCancel: 'Abbrechen',
 
   outputLabel: 'Erzeugte Ausgabe',
   expandOutputSection: 'Format anzeigen',
@@ -141,6 +189,22 @@ export const de: TextTable = {
     '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
   teamsDropped:
     'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
+  templateExportCopied: 'Vorlagen kopiert ({count}).',
+  templateExportSaved: 'Vorlagen als {file} gespeichert.',
+  templateExportCopyFailed: 'Der Export konnte nicht kopiert werden.',
+  templateExportFileFailed: 'Die Datei konnte nicht gespeichert werden.',
+  templateImported: 'Vorlagen importiert ({count}).',
+  templateImportTooLarge:
+    'Dieser Text ist zu groß für einen Vorlagenexport ({size} KiB, höchstens {max} KiB). Nichts wurde importiert.',
+  templateImportNotExport: 'Das ist kein Vorlagenexport. Nichts wurde importiert.',
+  templateImportNewer:
+    'Dieser Export stammt aus einer neueren Version der App (Format {version}). Aktualisiere die App, um ihn zu importieren.',
+  templateImportEmpty: 'Dieser Export enthält keine Vorlagen.',
+  templateImportBadRecord:
+    'Vorlage {index} des Exports kann nicht gelesen werden. Nichts wurde importiert.',
+  templateImportNoRoom:
+    'Der Speicher des Geräts ist voll: Die Vorlagen konnten nicht behalten werden. Nichts wurde importiert.',
+  templateImportFileFailed: 'Die Datei konnte nicht gelesen werden.',
   startedOver: 'Neu begonnen',
   undoButton: 'Rückgängig',
   dismissMessage: 'Meldung schließen',
@@ -170,5 +234,8 @@ export const deCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} gespeicherte Vorlage konnte nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  },
+  federationMatchCount: {
+    one: '{count} Verband',
   },
 };

@@ -26,6 +26,10 @@ export const en = {
   federationSearchPlaceholder: 'Search federation...',
   getTeams: 'Get teams',
   continueButton: 'Continue',
+  favouriteAdd: 'Add to favourites',
+  favouriteRemove: 'Remove from favourites',
+  federationNoMatch: 'No federation matches',
+  federationMatchCount: '{count} federations',
 
   // Team workspace
   teamGridHint: 'You can edit Elo directly per team.',
@@ -84,6 +88,49 @@ export const en = {
   templateDeleteButton: 'Delete selected template',
   templateRangeMinName: 'Elo interval, minimum',
   templateRangeMaxName: 'Elo interval, maximum',
+  templateSelectEmpty: 'No templates yet',
+  templateNoInterval: 'no interval',
+  templateHalfInterval: 'Min or Max missing',
+  templateOptionApplies: 'applies now',
+  templateInsertLabel: 'Insert at the cursor',
+  templateInsertTable: 'Table',
+  templateInsertEloDiff: 'Elo difference',
+  templateInsertHint:
+    'Table places the matchup table; Elo difference places both totals and their difference, like {example}.',
+  templateTableMissing:
+    'This text has no Table ({token}): the matchup table will not appear in the post.',
+  templateTableBelow: 'Without Table ({token}) the matchup table goes below your text.',
+  templateNeedsSelection: 'Update and Delete work on a saved template, and there is none yet.',
+  templateAppliesNow: 'Applies to this clash (Elo difference {diff}): {name}',
+  templateAppliesOff: 'Apply template is off: the output is copied without a template.',
+  templateAppliesOutside:
+    'No template applies: the Elo difference {diff} is outside every interval.',
+  templateAppliesNoInterval:
+    'No template applies: a template needs an interval with both Min and Max.',
+  templatePreviewTitle: 'Preview',
+  templatePreviewUnsaved:
+    'With your unsaved changes: Copy uses the saved templates until you save or update.',
+  templatePreviewShowAll: 'Show the whole preview',
+  templatePreviewShowLess: 'Show less',
+  templatePreviewEmpty: 'Nothing to preview: there are no matchups.',
+  templateShareTitle: 'Share templates',
+  templateExportScopeLabel: 'Templates to export',
+  templateExportAll: 'All templates ({count})',
+  templateExportSelected: 'Only {name}',
+  templateExportCopy: 'Copy export',
+  templateExportShare: 'Share export',
+  templateExportFile: 'Save as file',
+  templateExportNone: 'There are no templates to export yet.',
+  templateImportButton: 'Import templates',
+  templateImportPasteLabel: 'Paste an export',
+  templateImportRead: 'Read pasted text',
+  templateImportFile: 'Open file',
+  templateImportAdds: 'Will add {count}:',
+  templateImportRenamed: 'Renamed, as the name is taken: {from} → {to}',
+  templateImportShadowed: 'Its interval meets {names}, which keeps applying there.',
+  templateImportMore: 'and {count} more',
+  templateImportConfirm: 'Add {count}',
+  templateImportCancel: 'Cancel',
 
   // Results page: output options and copy
   outputLabel: 'Generated output',
@@ -144,6 +191,21 @@ export const en = {
   templatesUnreadable:
     '{count} stored templates could not be read; their stored text was kept aside.',
   teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
+  templateExportCopied: 'Templates copied ({count}).',
+  templateExportSaved: 'Templates saved as {file}.',
+  templateExportCopyFailed: 'The export could not be copied.',
+  templateExportFileFailed: 'The file could not be saved.',
+  templateImported: 'Templates imported ({count}).',
+  templateImportTooLarge:
+    'This text is too large for a template export ({size} KiB, at most {max} KiB). Nothing was imported.',
+  templateImportNotExport: 'This is not a template export. Nothing was imported.',
+  templateImportNewer:
+    'This export comes from a newer version of the app (format {version}). Update the app to import it.',
+  templateImportEmpty: 'This export holds no templates.',
+  templateImportBadRecord: 'Template {index} of the export cannot be read. Nothing was imported.',
+  templateImportNoRoom:
+    'Storage on this device is full: the templates could not be kept. Nothing was imported.',
+  templateImportFileFailed: 'The file could not be read.',
   startedOver: 'Started over',
   undoButton: 'Undo',
   dismissMessage: 'Close message',
@@ -174,6 +236,7 @@ export const countPlaceholders = {
   tooManyTeams: 'count',
   tooManyCurrencies: 'count',
   templatesUnreadable: 'count',
+  federationMatchCount: 'count',
 } as const satisfies Partial<Record<TextKey, string>>;
 
 /** A key whose text holds a count and takes the form of the count's plural category. */
@@ -197,5 +260,8 @@ export const enCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };

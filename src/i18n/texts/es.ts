@@ -25,6 +25,10 @@ export const es: TextTable = {
   federationSearchPlaceholder: 'Buscar federación...',
   getTeams: 'Cargar equipos',
   continueButton: 'Continuar',
+  favouriteAdd: 'Añadir a favoritos',
+  favouriteRemove: 'Quitar de favoritos',
+  federationNoMatch: 'Ninguna federación coincide con la búsqueda',
+  federationMatchCount: '{count} federaciones',
 
   teamGridHint: 'Puedes editar el Elo de cada equipo directamente.',
   expandTeamList: 'Mostrar equipos',
@@ -81,6 +85,50 @@ export const es: TextTable = {
   templateDeleteButton: 'Eliminar plantilla',
   templateRangeMinName: 'Rango de Elo, mínimo',
   templateRangeMaxName: 'Rango de Elo, máximo',
+  templateSelectEmpty: 'Aún no hay plantillas',
+  templateNoInterval: 'sin rango',
+  templateHalfInterval: 'falta Mín. o Máx.',
+  templateOptionApplies: 'se aplica ahora',
+  templateInsertLabel: 'Insertar en el cursor',
+  templateInsertTable: 'Tabla',
+  templateInsertEloDiff: 'Diferencia de Elo',
+  templateInsertHint:
+    'Tabla coloca la tabla de emparejamientos; Diferencia de Elo coloca ambos totales y su diferencia, como {example}.',
+  templateTableMissing:
+    'Este texto no tiene Tabla ({token}): la tabla de emparejamientos no aparecerá en el mensaje.',
+  templateTableBelow: 'Sin Tabla ({token}), la tabla de emparejamientos va debajo de tu texto.',
+  templateNeedsSelection:
+    'Actualizar y Eliminar actúan sobre una plantilla guardada, y aún no hay ninguna.',
+  templateAppliesNow: 'Se aplica a este enfrentamiento (diferencia de Elo {diff}): {name}',
+  templateAppliesOff: 'Aplicar plantilla está desactivado: la salida se copia sin plantilla.',
+  templateAppliesOutside:
+    'No se aplica ninguna plantilla: la diferencia de Elo {diff} está fuera de todos los rangos.',
+  templateAppliesNoInterval:
+    'No se aplica ninguna plantilla: una plantilla necesita un rango con Mín. y Máx.',
+  templatePreviewTitle: 'Vista previa',
+  templatePreviewUnsaved:
+    'Con tus cambios sin guardar: Copiar usa las plantillas guardadas hasta que guardes o actualices.',
+  templatePreviewShowAll: 'Ver la vista previa entera',
+  templatePreviewShowLess: 'Ver menos',
+  templatePreviewEmpty: 'Nada que previsualizar: no hay emparejamientos.',
+  templateShareTitle: 'Compartir plantillas',
+  templateExportScopeLabel: 'Plantillas para exportar',
+  templateExportAll: 'Todas las plantillas ({count})',
+  templateExportSelected: 'Solo {name}',
+  templateExportCopy: 'Copiar exportación',
+  templateExportShare: 'Compartir exportación',
+  templateExportFile: 'Guardar como archivo',
+  templateExportNone: 'Aún no hay plantillas para exportar.',
+  templateImportButton: 'Importar plantillas',
+  templateImportPasteLabel: 'Pega una exportación',
+  templateImportRead: 'Leer el texto pegado',
+  templateImportFile: 'Abrir archivo',
+  templateImportAdds: 'Se añadirán {count}:',
+  templateImportRenamed: 'Renombrada, porque el nombre ya existe: {from} → {to}',
+  templateImportShadowed: 'Su rango coincide con {names}, que se sigue aplicando ahí.',
+  templateImportMore: 'y {count} más',
+  templateImportConfirm: 'Añadir {count}',
+  templateImportCancel: 'Cancelar',
 
   outputLabel: 'Texto generado',
   expandOutputSection: 'Mostrar formato',
@@ -141,6 +189,22 @@ export const es: TextTable = {
     'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
   teamsDropped:
     'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
+  templateExportCopied: 'Plantillas copiadas ({count}).',
+  templateExportSaved: 'Plantillas guardadas como {file}.',
+  templateExportCopyFailed: 'No se pudo copiar la exportación.',
+  templateExportFileFailed: 'No se pudo guardar el archivo.',
+  templateImported: 'Plantillas importadas ({count}).',
+  templateImportTooLarge:
+    'Este texto es demasiado grande para una exportación de plantillas ({size} KiB, como máximo {max} KiB). No se importó nada.',
+  templateImportNotExport: 'Esto no es una exportación de plantillas. No se importó nada.',
+  templateImportNewer:
+    'Esta exportación viene de una versión más nueva de la app (formato {version}). Actualiza la app para importarla.',
+  templateImportEmpty: 'Esta exportación no contiene plantillas.',
+  templateImportBadRecord:
+    'No se puede leer la plantilla {index} de la exportación. No se importó nada.',
+  templateImportNoRoom:
+    'El almacenamiento del dispositivo está lleno: no se pudieron guardar las plantillas. No se importó nada.',
+  templateImportFileFailed: 'No se pudo leer el archivo.',
   startedOver: 'Has empezado de nuevo',
   undoButton: 'Deshacer',
   dismissMessage: 'Cerrar el mensaje',
@@ -174,5 +238,9 @@ export const esCountForms: CountForms = {
   templatesUnreadable: {
     one: 'No se pudo leer {count} plantilla guardada; su texto guardado se conservó aparte.',
     many: 'No se pudieron leer {count} de plantillas guardadas; su texto guardado se conservó aparte.',
+  },
+  federationMatchCount: {
+    one: '{count} federación',
+    many: '{count} de federaciones',
   },
 };

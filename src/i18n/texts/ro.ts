@@ -25,6 +25,10 @@ export const ro: TextTable = {
   federationSearchPlaceholder: 'Caută federația...',
   getTeams: 'Încarcă echipele',
   continueButton: 'Continuă',
+  favouriteAdd: 'Adaugă la favorite',
+  favouriteRemove: 'Elimină din favorite',
+  federationNoMatch: 'Nicio federație nu corespunde căutării',
+  federationMatchCount: '{count} de federații',
 
   teamGridHint: 'Poți modifica direct Elo-ul fiecărei echipe.',
   expandTeamList: 'Arată echipele',
@@ -80,6 +84,51 @@ export const ro: TextTable = {
   templateDeleteButton: 'Șterge șablonul',
   templateRangeMinName: 'Interval Elo, minim',
   templateRangeMaxName: 'Interval Elo, maxim',
+  templateSelectEmpty: 'Încă nu există șabloane',
+  templateNoInterval: 'fără interval',
+  templateHalfInterval: 'lipsește Min sau Max',
+  templateOptionApplies: 'se aplică acum',
+  templateInsertLabel: 'Inserează la cursor',
+  templateInsertTable: 'Tabel',
+  templateInsertEloDiff: 'Diferență Elo',
+  templateInsertHint:
+    'Tabel așază tabelul perechilor; Diferență Elo așază ambele totaluri și diferența lor, de exemplu {example}.',
+  templateTableMissing:
+    'Textul nu are Tabel ({token}): tabelul perechilor nu va apărea în postare.',
+  templateTableBelow: 'Fără Tabel ({token}), tabelul perechilor apare sub textul tău.',
+  templateNeedsSelection:
+    'Actualizarea și ștergerea se fac pe un șablon salvat, iar încă nu există niciunul.',
+  templateAppliesNow: 'Se aplică la această confruntare (diferență Elo {diff}): {name}',
+  templateAppliesOff: 'Aplică șablonul este oprit: rezultatul se copiază fără șablon.',
+  templateAppliesOutside:
+    'Niciun șablon nu se aplică: diferența Elo {diff} este în afara tuturor intervalelor.',
+  templateAppliesNoInterval:
+    'Niciun șablon nu se aplică: un șablon are nevoie de un interval cu Min și Max.',
+  templatePreviewTitle: 'Previzualizare',
+  templatePreviewUnsaved:
+    'Cu modificările tale nesalvate: Copiere folosește șabloanele salvate până salvezi sau actualizezi.',
+  templatePreviewShowAll: 'Arată toată previzualizarea',
+  templatePreviewShowLess: 'Arată mai puțin',
+  templatePreviewEmpty: 'Nimic de previzualizat: nu există perechi.',
+  templateShareTitle: 'Partajează șabloane',
+  templateExportScopeLabel: 'Șabloane de exportat',
+  templateExportAll: 'Toate șabloanele ({count})',
+  templateExportSelected: 'Doar {name}',
+  templateExportCopy: 'Copiază exportul',
+  templateExportShare: 'Distribuie exportul',
+  templateExportFile: 'Salvează ca fișier',
+  templateExportNone: 'Încă nu există șabloane de exportat.',
+  templateImportButton: 'Importă șabloane',
+  templateImportPasteLabel: 'Lipește un export',
+  templateImportRead: 'Citește textul lipit',
+  templateImportFile: 'Deschide fișier',
+  templateImportAdds: 'Se vor adăuga {count}:',
+  templateImportRenamed: 'Redenumit, deoarece numele e deja folosit: {from} → {to}',
+  templateImportShadowed:
+    'Intervalul său se întâlnește cu {names}, care se aplică în continuare acolo.',
+  templateImportMore: 'și încă {count}',
+  templateImportConfirm: 'Adaugă {count}',
+  templateImportCancel: 'Anulează',
 
   outputLabel: 'Text generat',
   expandOutputSection: 'Arată formatul',
@@ -139,6 +188,21 @@ export const ro: TextTable = {
     'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
   teamsDropped:
     'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
+  templateExportCopied: 'Șabloane copiate ({count}).',
+  templateExportSaved: 'Șabloane salvate ca {file}.',
+  templateExportCopyFailed: 'Exportul nu a putut fi copiat.',
+  templateExportFileFailed: 'Fișierul nu a putut fi salvat.',
+  templateImported: 'Șabloane importate ({count}).',
+  templateImportTooLarge:
+    'Textul este prea mare pentru un export de șabloane ({size} KiB, cel mult {max} KiB). Nu s-a importat nimic.',
+  templateImportNotExport: 'Acesta nu este un export de șabloane. Nu s-a importat nimic.',
+  templateImportNewer:
+    'Exportul provine dintr-o versiune mai nouă a aplicației (formatul {version}). Actualizează aplicația ca să-l imporți.',
+  templateImportEmpty: 'Exportul nu conține șabloane.',
+  templateImportBadRecord: 'Șablonul {index} din export nu poate fi citit. Nu s-a importat nimic.',
+  templateImportNoRoom:
+    'Spațiul de stocare al dispozitivului este plin: șabloanele nu au putut fi păstrate. Nu s-a importat nimic.',
+  templateImportFileFailed: 'Fișierul nu a putut fi citit.',
   startedOver: 'Ai luat-o de la capăt',
   undoButton: 'Anulează',
   dismissMessage: 'Închide mesajul',
@@ -172,5 +236,9 @@ export const roCountForms: CountForms = {
   templatesUnreadable: {
     one: 'Nu s-a putut citi {count} șablon salvat; textul lui salvat a fost păstrat separat.',
     few: 'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+  },
+  federationMatchCount: {
+    one: '{count} federație',
+    few: '{count} federații',
   },
 };

@@ -25,6 +25,10 @@ export const sv: TextTable = {
   federationSearchPlaceholder: 'Sök federation...',
   getTeams: 'Hämta lag',
   continueButton: 'Fortsätt',
+  favouriteAdd: 'Lägg till i favoriter',
+  favouriteRemove: 'Ta bort från favoriter',
+  federationNoMatch: 'Ingen federation matchar sökningen',
+  federationMatchCount: '{count} federationer',
 
   teamGridHint: 'Du kan ändra Elo direkt för varje lag.',
   expandTeamList: 'Visa lagen',
@@ -80,6 +84,49 @@ export const sv: TextTable = {
   templateDeleteButton: 'Ta bort vald mall',
   templateRangeMinName: 'Elo-intervall, minimum',
   templateRangeMaxName: 'Elo-intervall, maximum',
+  templateSelectEmpty: 'Inga mallar än',
+  templateNoInterval: 'inget intervall',
+  templateHalfInterval: 'Min eller Max saknas',
+  templateOptionApplies: 'används nu',
+  templateInsertLabel: 'Infoga vid markören',
+  templateInsertTable: 'Tabell',
+  templateInsertEloDiff: 'Elo-skillnad',
+  templateInsertHint:
+    'Tabell placerar matchningstabellen; Elo-skillnad placerar båda totalerna och deras skillnad, till exempel {example}.',
+  templateTableMissing:
+    'Texten saknar Tabell ({token}): matchningstabellen kommer inte med i inlägget.',
+  templateTableBelow: 'Utan Tabell ({token}) hamnar matchningstabellen under din text.',
+  templateNeedsSelection: 'Uppdatera och Ta bort gäller en sparad mall, och det finns ingen än.',
+  templateAppliesNow: 'Används i den här drabbningen (Elo-skillnad {diff}): {name}',
+  templateAppliesOff: 'Använd mall är avstängt: utdata kopieras utan mall.',
+  templateAppliesOutside:
+    'Ingen mall används: Elo-skillnaden {diff} ligger utanför alla intervall.',
+  templateAppliesNoInterval:
+    'Ingen mall används: en mall behöver ett intervall med både Min och Max.',
+  templatePreviewTitle: 'Förhandsvisning',
+  templatePreviewUnsaved:
+    'Med dina osparade ändringar: Kopiera använder de sparade mallarna tills du sparar eller uppdaterar.',
+  templatePreviewShowAll: 'Visa hela förhandsvisningen',
+  templatePreviewShowLess: 'Visa mindre',
+  templatePreviewEmpty: 'Inget att förhandsvisa: det finns inga matchningar.',
+  templateShareTitle: 'Dela mallar',
+  templateExportScopeLabel: 'Mallar att exportera',
+  templateExportAll: 'Alla mallar ({count})',
+  templateExportSelected: 'Bara {name}',
+  templateExportCopy: 'Kopiera export',
+  templateExportShare: 'Dela export',
+  templateExportFile: 'Spara som fil',
+  templateExportNone: 'Det finns inga mallar att exportera än.',
+  templateImportButton: 'Importera mallar',
+  templateImportPasteLabel: 'Klistra in en export',
+  templateImportRead: 'Läs inklistrad text',
+  templateImportFile: 'Öppna fil',
+  templateImportAdds: 'Lägger till {count}:',
+  templateImportRenamed: 'Nytt namn, eftersom namnet är upptaget: {from} → {to}',
+  templateImportShadowed: 'Intervallet möter {names}, som fortsätter att användas där.',
+  templateImportMore: 'och {count} till',
+  templateImportConfirm: 'Lägg till {count}',
+  templateImportCancel: 'Avbryt',
 
   outputLabel: 'Genererad text',
   expandOutputSection: 'Visa format',
@@ -137,6 +184,21 @@ export const sv: TextTable = {
   templatesUnreadable:
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
   teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
+  templateExportCopied: 'Mallarna kopierades ({count}).',
+  templateExportSaved: 'Mallarna sparades som {file}.',
+  templateExportCopyFailed: 'Exporten kunde inte kopieras.',
+  templateExportFileFailed: 'Filen kunde inte sparas.',
+  templateImported: 'Mallarna importerades ({count}).',
+  templateImportTooLarge:
+    'Texten är för stor för en mallexport ({size} KiB, högst {max} KiB). Inget importerades.',
+  templateImportNotExport: 'Det här är ingen mallexport. Inget importerades.',
+  templateImportNewer:
+    'Exporten kommer från en nyare version av appen (format {version}). Uppdatera appen för att importera den.',
+  templateImportEmpty: 'Exporten innehåller inga mallar.',
+  templateImportBadRecord: 'Mall {index} i exporten kan inte läsas. Inget importerades.',
+  templateImportNoRoom:
+    'Lagringen på enheten är full: mallarna kunde inte sparas. Inget importerades.',
+  templateImportFileFailed: 'Filen kunde inte läsas.',
   startedOver: 'Började om',
   undoButton: 'Ångra',
   dismissMessage: 'Stäng meddelandet',
@@ -166,5 +228,8 @@ export const svCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} sparad mall kunde inte läsas; den sparade texten har lagts undan.',
+  },
+  federationMatchCount: {
+    one: '{count} federation',
   },
 };

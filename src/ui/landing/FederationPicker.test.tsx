@@ -56,6 +56,10 @@ function renderPicker(overrides: Partial<FederationPickerProps> = {}) {
     onToggleFav: (id) => toggled.push(id),
     label: 'My federation',
     closeLabel: 'Close',
+    favouriteAddLabel: 'Add to favourites',
+    favouriteRemoveLabel: 'Remove from favourites',
+    noMatchText: 'No federation matches',
+    matchCountText: (count) => `${count} federation(s)`,
     ...overrides,
   };
   const result = render(<FederationPicker {...props} />);
@@ -71,7 +75,7 @@ describe('the trigger and the star', () => {
     expect(trigger()).toBeDisabled();
     expect(trigger()).toHaveTextContent('Select federation');
     expect(trigger()).toHaveClass('searchable-select-trigger--placeholder');
-    expect(screen.queryByRole('button', { name: /[★☆]/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /favourites/ })).toBeNull();
   });
 
   it('keeps the placeholder class for a blank text', () => {
@@ -83,7 +87,8 @@ describe('the trigger and the star', () => {
     const { toggled } = renderPicker({ query: 'Nordic Lions (NL)', selectedId: '1' });
     expect(trigger()).toHaveAccessibleName('My federation Nordic Lions (NL)');
     expect(trigger()).not.toHaveClass('searchable-select-trigger--placeholder');
-    const star = screen.getByRole('button', { name: '☆' });
+    const star = screen.getByRole('button', { name: 'Add to favourites' });
+    expect(star).toHaveTextContent('☆');
     expect(star).toHaveClass('fav-btn');
     expect(star).not.toHaveClass('fav-btn--active');
     expect(star).toHaveAttribute('aria-pressed', 'false');
@@ -98,7 +103,9 @@ describe('the trigger and the star', () => {
       favIds: new Set(['1']),
       disabled: true,
     });
-    const star = screen.getByRole('button', { name: '★' });
+    const star = screen.getByRole('button', { name: 'Remove from favourites' });
+    expect(star).toHaveTextContent('★');
+    expect(star).toHaveAttribute('aria-pressed', 'true');
     expect(star).toHaveClass('fav-btn', 'fav-btn--active');
     expect(star).toBeEnabled();
   });
@@ -114,6 +121,19 @@ describe('the chooser', () => {
     expect(search).toHaveAttribute('placeholder', 'Search federation...');
     expect(search).toHaveAttribute('autocomplete', 'off');
     await waitFor(() => expect(search).toHaveFocus());
+  });
+
+  it('says how many federations the search leaves, and when it leaves none', async () => {
+    renderPicker();
+    await userEvent.click(trigger());
+    const search = within(chooser()).getByRole('searchbox');
+    const status = within(chooser()).getByRole('status');
+    expect(search).toHaveAccessibleDescription(`${items.length} federation(s)`);
+    await userEvent.type(search, 'nordic');
+    expect(status).toHaveTextContent('2 federation(s)');
+    await userEvent.type(search, 'zzzz');
+    expect(status).toHaveTextContent('No federation matches');
+    expect(within(chooser()).queryAllByRole('listitem')).toEqual([]);
   });
 
   it('lists favourites first with their mark and highlights the chosen one', async () => {

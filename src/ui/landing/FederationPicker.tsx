@@ -23,6 +23,13 @@ export interface FederationPickerProps {
   label: string;
   /** The accessible name of the chooser's close button. */
   closeLabel: string;
+  /** The names of the favourite star, by what pressing it does. */
+  favouriteAddLabel: string;
+  favouriteRemoveLabel: string;
+  /** What the chooser says when the search matches no federation. */
+  noMatchText: string;
+  /** How many federations the chooser lists, as the UI language says it. */
+  matchCountText: (count: number) => string;
   /** Told the chooser's close while it is open, and undefined once it closes, so Back can close it. */
   onOpenChange?: (close: (() => void) | undefined) => void;
 }
@@ -50,6 +57,7 @@ export function FederationPicker(props: FederationPickerProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   const labelId = useId();
   const valueId = useId();
+  const countId = useId();
 
   const shown = useMemo(
     () => (open ? shownFederations(items, search, favIds, getLabel) : []),
@@ -129,9 +137,11 @@ export function FederationPicker(props: FederationPickerProps) {
             type="button"
             class={isFavorite ? 'fav-btn fav-btn--active' : 'fav-btn'}
             aria-pressed={isFavorite}
+            aria-label={isFavorite ? props.favouriteRemoveLabel : props.favouriteAddLabel}
+            title={isFavorite ? props.favouriteRemoveLabel : props.favouriteAddLabel}
             onClick={() => props.onToggleFav(selectedId)}
           >
-            {isFavorite ? '★' : '☆'}
+            <span aria-hidden="true">{isFavorite ? '★' : '☆'}</span>
           </button>
         )}
       </div>
@@ -152,6 +162,7 @@ export function FederationPicker(props: FederationPickerProps) {
                   class="fed-modal-search"
                   placeholder={props.searchPlaceholder}
                   aria-label={props.searchPlaceholder}
+                  aria-describedby={countId}
                   autocomplete="off"
                   autocorrect="off"
                   autocapitalize="off"
@@ -169,6 +180,10 @@ export function FederationPicker(props: FederationPickerProps) {
                   ✕
                 </button>
               </div>
+              {/* Read out as the search narrows the list, without moving the focus. */}
+              <p id={countId} class="fed-modal-count" role="status">
+                {shown.length === 0 ? props.noMatchText : props.matchCountText(shown.length)}
+              </p>
               <ul class="fed-modal-list">
                 {shown.map((federation) => (
                   <li key={federation.id}>

@@ -19,7 +19,7 @@ const pickerOf = (name: 'My federation' | 'Opponent federation') => {
   const group = screen.getByRole('group', { name });
   return {
     trigger: within(group).getByRole('button', { name: new RegExp(`^${name}`) }),
-    star: () => within(group).getByRole('button', { name: /^[★☆]$/ }),
+    star: () => within(group).getByRole('button', { name: /^(Add to|Remove from) favourites$/ }),
   };
 };
 const chooserRows = () =>

@@ -3,7 +3,7 @@ import '@preact/signals';
 import type { AppState, Side } from '../../state/appState.ts';
 import { federationLabel } from '../../core/records.ts';
 import { isSport } from '../../core/sport.ts';
-import { translate, type TextKey } from '../../i18n/translate.ts';
+import { translate, translateCount, type TextKey } from '../../i18n/translate.ts';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
@@ -44,6 +44,10 @@ export function LandingPage({ state, view }: LandingPageProps) {
       onToggleFav={state.toggleFavorite}
       label={t(label)}
       closeLabel={t('closeLabel')}
+      favouriteAddLabel={t('favouriteAdd')}
+      favouriteRemoveLabel={t('favouriteRemove')}
+      noMatchText={t('federationNoMatch')}
+      matchCountText={(count) => translateCount(language, 'federationMatchCount', count)}
       onOpenChange={view && ((close) => (view.pickerClose.value = close))}
     />
   );

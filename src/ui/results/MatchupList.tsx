@@ -10,7 +10,7 @@ export interface MatchupListProps {
   rows: readonly MatchupRow[];
   showTeamNames: boolean;
   showUsernames: boolean;
-  /** The chosen currency id, written after each market value. */
+  /** The currency id of the rows' values, written after each market value. */
   currency: string;
   /** Hides the cards (the empty-list text stays); the open card is kept. */
   collapsed?: boolean;

@@ -305,7 +305,11 @@ describe('template section', () => {
     renderPage(state);
     await userEvent.click(toggleButton('Show template options'));
     const select = screen.getByRole('combobox', { name: 'Select template' });
-    expect(within(select).queryAllByRole('option')).toHaveLength(0);
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['No templates yet']);
 
     await userEvent.type(screen.getByRole('textbox', { name: 'Template name' }), 'Close game');
     await userEvent.type(
@@ -340,10 +344,13 @@ describe('template section', () => {
       within(select)
         .getAllByRole('option')
         .map((option) => option.textContent),
-    ).toEqual(['Big lead', 'Close game']);
-    expect(select).toHaveDisplayValue('Big lead');
+    ).toEqual([
+      '\u2068Big lead\u2069 (501 – 3,000)',
+      '\u2068Close game\u2069 (-500 – 500) · applies now',
+    ]);
+    expect(select).toHaveDisplayValue('\u2068Big lead\u2069 (501 – 3,000)');
 
-    await userEvent.selectOptions(select, 'Close game');
+    await userEvent.selectOptions(select, '\u2068Close game\u2069 (-500 – 500) · applies now');
     expect(screen.getByRole('textbox', { name: 'Template name' })).toHaveValue('Close game');
     expect(screen.getByRole('textbox', { name: 'Min' })).toHaveValue('-500');
     await userEvent.type(screen.getByRole('textbox', { name: 'Template content' }), '!');
@@ -355,7 +362,7 @@ describe('template section', () => {
       within(select)
         .getAllByRole('option')
         .map((option) => option.textContent),
-    ).toEqual(['Big lead']);
+    ).toEqual(['\u2068Big lead\u2069 (501 – 3,000)']);
   });
 
   it('reports a refused template in the status line and keeps the list', async () => {

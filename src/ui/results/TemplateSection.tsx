@@ -1,17 +1,52 @@
-import { useId } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { formatNumber } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { draftRange, plainDecimal } from '../../output/templates.ts';
+import { nameInMessage } from '../../i18n/names.ts';
+import { roundHalfUp } from '../../i18n/numbers.ts';
+import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
+import {
+  draftTableUse,
+  templateIntervalText,
+  type TemplateChoice,
+} from '../../output/templateChoice.ts';
+import type { LanguageCode } from '../../i18n/languages.ts';
 import { EloRangeSlider } from '../slider/EloRangeSlider.tsx';
 import { CollapsibleSection } from './CollapsibleSection.tsx';
+import { TemplatePreview } from './TemplatePreview.tsx';
+import { TemplateSharing } from './TemplateSharing.tsx';
 
 /** A bound as the draft keeps it: plain decimal digits, or the empty text for none. */
 function boundText(value: number | undefined): string {
   return value === undefined ? '' : plainDecimal(value);
 }
 
-/** Choosing, editing, saving and deleting the user's templates. */
+/** The two places a template text can hold, as the chips insert them. */
+const insertTokens = [
+  { token: '{content}', label: 'templateInsertTable' },
+  { token: '{eloDiff}', label: 'templateInsertEloDiff' },
+] as const satisfies readonly { token: string; label: TextKey }[];
+
+/** The line under the select: the template this clash's difference takes, or why none. */
+function choiceText(language: LanguageCode, choice: TemplateChoice, diff: number): string {
+  const t = (key: TextKey) => translate(language, key);
+  switch (choice.kind) {
+    case 'applies':
+      return t('templateAppliesNow')
+        .replace('{diff}', String(diff))
+        .replace('{name}', () => nameInMessage(choice.template.name));
+    case 'off':
+      return t('templateAppliesOff');
+    case 'outside':
+      return t('templateAppliesOutside').replace('{diff}', String(diff));
+    case 'noInterval':
+      return t('templateAppliesNoInterval');
+    case 'empty':
+      return '';
+  }
+}
+
+/** Choosing, editing, saving, deleting and sharing the user's templates. */
 export function TemplateSection({
   state,
   collapsed,
@@ -27,6 +62,30 @@ export function TemplateSection({
   const draft = state.draft.value;
   const range = draftRange(draft);
   const rangeTitleId = `${id}-range`;
+  const insertHintId = `${id}-insert-hint`;
+  const needsSelectionId = `${id}-needs-selection`;
+  const textField = useRef<HTMLTextAreaElement>(null);
+  const list = state.templates.value;
+  const selected = state.selectedTemplate.value;
+  const choice = state.appliedTemplate.value;
+  const applying = choice.kind === 'applies' ? choice.template : undefined;
+  const diff = roundHalfUp(state.myTotal.value - state.opponentTotal.value);
+  const tableUse = draftTableUse(draft.text);
+  const nothingSelected = selected === undefined;
+
+  /** Puts the token where the caret stands (over any selection) and the caret after it. */
+  function insert(token: string) {
+    const field = textField.current;
+    if (!field) return state.setDraft({ text: draft.text + token });
+    field.setRangeText(token, field.selectionStart, field.selectionEnd, 'end');
+    state.setDraft({ text: field.value });
+    field.focus();
+  }
+
+  const optionText = (template: (typeof list)[number]) => {
+    const text = `${nameInMessage(template.name)} (${templateIntervalText(language, template)})`;
+    return template === applying ? `${text} \u00B7 ${t('templateOptionApplies')}` : text;
+  };
 
   return (
     <CollapsibleSection
@@ -40,16 +99,22 @@ export function TemplateSection({
       <label class="field">
         <span class="field-label">{t('templateSelectLabel')}</span>
         <select
-          value={state.selectedTemplate.value?.id ?? ''}
+          value={selected?.id ?? ''}
           onChange={(event) => state.selectTemplate(event.currentTarget.value)}
         >
-          {state.templates.value.map((template) => (
+          {list.length === 0 && <option value="">{t('templateSelectEmpty')}</option>}
+          {list.map((template) => (
             <option key={template.id} value={template.id}>
-              {template.name}
+              {optionText(template)}
             </option>
           ))}
         </select>
       </label>
+      {choice.kind !== 'empty' && (
+        <p class={`template-applies template-applies--${choice.kind}`}>
+          {choiceText(language, choice, diff)}
+        </p>
+      )}
       <label class="field">
         <span class="field-label">{t('templateNameLabel')}</span>
         <input
@@ -82,24 +147,70 @@ export function TemplateSection({
       <label class="field">
         <span class="field-label">{t('templateDraftLabel')}</span>
         <textarea
+          ref={textField}
           class="template-text"
           rows={6}
           value={draft.text}
           placeholder={t('templateDraftPlaceholder')}
+          aria-describedby={insertHintId}
           onInput={(event) => state.setDraft({ text: event.currentTarget.value })}
         />
       </label>
+      <div class="template-insert" role="group" aria-label={t('templateInsertLabel')}>
+        {insertTokens.map(({ token, label }) => (
+          <button key={token} type="button" class="btn btn-chip" onClick={() => insert(token)}>
+            <span aria-hidden="true">+ </span>
+            {t(label)}
+          </button>
+        ))}
+      </div>
+      <p class="hint" id={insertHintId}>
+        {t('templateInsertHint').replace('{example}', eloDiffText(language, 7845.4, 7790.5))}
+      </p>
+      {(tableUse === 'missing' || tableUse === 'below') && (
+        <p
+          class={`template-table-note${tableUse === 'missing' ? ' template-table-note--warn' : ''}`}
+        >
+          {t(tableUse === 'missing' ? 'templateTableMissing' : 'templateTableBelow').replace(
+            '{token}',
+            '{content}',
+          )}
+        </p>
+      )}
       <div class="template-actions">
-        <button type="button" class="btn" onClick={() => state.updateTemplate()}>
+        <button
+          type="button"
+          class="btn"
+          aria-disabled={nothingSelected ? 'true' : undefined}
+          aria-describedby={nothingSelected ? needsSelectionId : undefined}
+          onClick={() => {
+            if (!nothingSelected) state.updateTemplate();
+          }}
+        >
           {t('templateUpdateButton')}
         </button>
         <button type="button" class="btn" onClick={() => state.createTemplate()}>
           {t('templateCreateButton')}
         </button>
-        <button type="button" class="btn btn-danger" onClick={() => state.deleteTemplate()}>
+        <button
+          type="button"
+          class="btn btn-danger"
+          aria-disabled={nothingSelected ? 'true' : undefined}
+          aria-describedby={nothingSelected ? needsSelectionId : undefined}
+          onClick={() => {
+            if (!nothingSelected) state.deleteTemplate();
+          }}
+        >
           {t('templateDeleteButton')}
         </button>
       </div>
+      {nothingSelected && (
+        <p class="hint" id={needsSelectionId}>
+          {t('templateNeedsSelection')}
+        </p>
+      )}
+      {!collapsed && <TemplatePreview state={state} />}
+      {!collapsed && <TemplateSharing state={state} />}
     </CollapsibleSection>
   );
 }

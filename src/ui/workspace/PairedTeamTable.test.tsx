@@ -37,7 +37,7 @@ function renderTable(
 }
 
 const withUser = (base: TeamRecord, username: string): TeamRecord => ({ ...base, username });
-const eloField = (teamName: string) => screen.getByRole('spinbutton', { name: `Elo ${teamName}` });
+const eloField = (teamName: string) => screen.getByRole('textbox', { name: `Elo ${teamName}` });
 /** Each side's team names in row order, my side first. */
 const sideTexts = (side: string) =>
   Array.from(
@@ -94,16 +94,16 @@ describe('team cells', () => {
     const opponentEntries = document.querySelectorAll('.team-entry--opponent');
     expect(opponentEntries).toHaveLength(3);
     for (const empty of [opponentEntries[1]!, opponentEntries[2]!]) {
-      expect(within(empty as HTMLElement).queryAllByRole('spinbutton')).toHaveLength(0);
+      expect(within(empty as HTMLElement).queryAllByRole('textbox')).toHaveLength(0);
       expect(empty.querySelectorAll('.team-cell--empty')).toHaveLength(1);
     }
-    expect(screen.getAllByRole('spinbutton')).toHaveLength(4);
+    expect(screen.getAllByRole('textbox')).toHaveLength(4);
   });
 
   it('shows rounded Elo values in the fields', () => {
     renderTable([team(1, 1.4, 'A'), team(2, 1.4, 'B')], []);
-    expect(eloField('A')).toHaveValue(1);
-    expect(eloField('B')).toHaveValue(1);
+    expect(eloField('A')).toHaveValue('1');
+    expect(eloField('B')).toHaveValue('1');
     expect(screen.getByText('3')).toHaveClass('total-pill');
   });
 });
@@ -147,7 +147,7 @@ describe('collapse', () => {
     await userEvent.click(toggle);
     expect(table).not.toHaveClass('is-collapsed');
     expect(rowTexts()).toEqual([['A', 'B']]);
-    expect(eloField('A')).toHaveValue(1500);
+    expect(eloField('A')).toHaveValue('1500');
     const collapse = screen.getByRole('button', { name: 'Collapse team list' });
     expect(collapse).toHaveTextContent('−');
     expect(collapse).toHaveAttribute('aria-expanded', 'true');
@@ -184,7 +184,7 @@ describe('editing Elo', () => {
       if (typed !== '') await userEvent.type(field, typed);
       expect(edits).toEqual([]);
       await userEvent.tab();
-      expect(field).toHaveValue(1500);
+      expect(field).toHaveValue('1500');
     },
   );
 });
@@ -226,15 +226,15 @@ describe('a long table', () => {
     expect(after.map((row) => row[0])).toEqual(['M20', ...names(mine.slice(0, 19))]);
     expect(after.map((row) => row[1])).toEqual(before.map((row) => row[1]));
     expect(eloField('M20')).toHaveFocus();
-    expect(eloField('M20')).toHaveValue(2500);
-    expect(screen.getAllByRole('spinbutton')).toHaveLength(38);
+    expect(eloField('M20')).toHaveValue('2500');
+    expect(screen.getAllByRole('textbox')).toHaveLength(38);
   });
 
   it('puts the Elo fields in the document in row order, my team before its opponent, where the browser does not read a grid by its rows, across blocks and after a re-sort', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
     await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
     const fieldNames = () =>
-      screen.getAllByRole('spinbutton').map((field) => field.getAttribute('aria-label'));
+      screen.getAllByRole('textbox').map((field) => field.getAttribute('aria-label'));
     const byRow = () =>
       rowTexts().flatMap((row) => row.filter((name) => name !== undefined).map((n) => `Elo ${n}`));
     expect(fieldNames()).toEqual(byRow());
@@ -277,7 +277,7 @@ describe('in the workspace', () => {
       await userEvent.tripleClick(tigers);
       await userEvent.keyboard('1600');
       expect(rowTexts()).toEqual(before);
-      expect(eloField('Tigers')).toHaveValue(1600);
+      expect(eloField('Tigers')).toHaveValue('1600');
       expect(eloField('Tigers')).toHaveFocus();
       expect(state.myTeams.value.find((t) => t.team_id === 2)?.elo).toBe(1600);
       expect(document.querySelector('.elo-diff')).toHaveTextContent('+300');
@@ -288,8 +288,8 @@ describe('in the workspace', () => {
         ['Tigers', 'Bears'],
         ['Lions', 'Wolves'],
       ]);
-      expect(eloField('Tigers')).toHaveValue(1600);
-      expect(eloField('Lions')).toHaveValue(1500);
+      expect(eloField('Tigers')).toHaveValue('1600');
+      expect(eloField('Lions')).toHaveValue('1500');
       // Enter keeps editing the same team, now in its new row; Tab went on to the next field,
       // whose team keeps the focus wherever the re-sort put it.
       if (commit === 'Enter') expect(eloField('Tigers')).toHaveFocus();

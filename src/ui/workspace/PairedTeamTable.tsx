@@ -82,10 +82,13 @@ function eloField(
   context: RowContext,
 ) {
   return (
+    // A text field with the numeric keyboard: a number field would change the value on a stray
+    // arrow key or wheel turn.
     <input
-      type="number"
+      type="text"
       inputMode="numeric"
-      step={1}
+      autoComplete="off"
+      spellcheck={false}
       class="elo-input"
       data-side={side}
       data-team-id={team.team_id}

@@ -112,16 +112,27 @@ describe('strategy panel', () => {
     expect(countField()).toHaveValue('3x');
   });
 
-  it('reports a bad sacrifice count and stays on the workspace', async () => {
+  it('reports a bad sacrifice count on its field, which takes the focus, and stays on the workspace', async () => {
     const { state } = await renderPanel();
     await userEvent.click(radio('Sacrifice teams'));
+    expect(countField()).toHaveAttribute('aria-invalid', 'false');
     await userEvent.type(countField()!, '17');
     await userEvent.click(runButton());
     expect(state.status.value).toEqual({
       type: 'error',
       text: 'Sacrifice count cannot exceed 16.',
+      field: 'sacrificeCount',
     });
     expect(state.page.value).toBe('workspace');
+    await waitFor(() => expect(countField()).toHaveFocus());
+    expect(countField()).toHaveAttribute('aria-invalid', 'true');
+    expect(countField()).toHaveAccessibleDescription('Sacrifice count cannot exceed 16.');
+    await userEvent.clear(countField()!);
+    await userEvent.type(countField()!, '3');
+    await userEvent.click(radio('Sort by Elo'));
+    await userEvent.click(runButton());
+    await userEvent.click(radio('Sacrifice teams'));
+    expect(countField()).toHaveAttribute('aria-invalid', 'false');
   });
 
   it('shows Run analysis working while its request is out, and refuses a second press', async () => {

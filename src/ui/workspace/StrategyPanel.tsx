@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
@@ -17,6 +17,15 @@ export function StrategyPanel({ state }: { state: AppState }) {
   const updating = state.strategyOddsUpdating.value;
   const searchFinished = state.strategyOddsFinished.value;
   const id = useId();
+  const status = state.status.value;
+  const countError =
+    status?.type === 'error' && status.field === 'sacrificeCount' ? status : undefined;
+  const countRef = useRef<HTMLInputElement>(null);
+  const countErrorId = `${id}-count-error`;
+  // A refused count takes the focus to its field, where the message describes it.
+  useEffect(() => {
+    if (countError) countRef.current?.focus();
+  }, [countError]);
 
   return (
     <section class="panel panel-emphasis strategy-panel" aria-labelledby="strategy-heading">
@@ -72,18 +81,30 @@ export function StrategyPanel({ state }: { state: AppState }) {
           </span>
         </p>
       )}
+      {/* The error stands outside the label, so that it describes the field without naming it. */}
       {mode === 'offered' && (
-        <label class="field sacrifice-field">
-          <span class="field-label">{t('offerTeamsCountLabel')}</span>
+        <div class="field sacrifice-field">
+          <label class="field-label" for={`${id}-count`}>
+            {t('offerTeamsCountLabel')}
+          </label>
           <input
+            ref={countRef}
+            id={`${id}-count`}
             type="text"
             inputMode="numeric"
             autocomplete="off"
             placeholder={t('offeredTeamsHint')}
             value={state.sacrificeCountText.value}
+            aria-invalid={countError !== undefined}
+            aria-describedby={countError && countErrorId}
             onInput={(event) => state.setSacrificeCountText(event.currentTarget.value)}
           />
-        </label>
+          {countError && (
+            <p id={countErrorId} class="field-error">
+              {countError.text}
+            </p>
+          )}
+        </div>
       )}
     </section>
   );

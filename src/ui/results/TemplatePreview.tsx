@@ -1,0 +1,54 @@
+import { useId, useState } from 'preact/hooks';
+import type { AppState } from '../../state/appState.ts';
+import { translate, type TextKey } from '../../i18n/translate.ts';
+
+/** Lines a folded preview shows before it asks to be opened (the box scrolls for the rest). */
+const foldedLines = 8;
+
+/** The output as Copy would hand it, through the template that applies, with the draft saved. */
+export function TemplatePreview({ state }: { state: AppState }) {
+  const id = useId();
+  const [whole, setWhole] = useState(false);
+  const t = (key: TextKey) => translate(state.language.value, key);
+  const text = state.previewOutput.value;
+  const titleId = `${id}-title`;
+  const boxId = `${id}-box`;
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i !== -1 && lines <= foldedLines; i = text.indexOf('\n', i + 1))
+    lines += 1;
+  const long = lines > foldedLines;
+
+  return (
+    <div class="template-preview">
+      <span class="field-label" id={titleId}>
+        {t('templatePreviewTitle')}
+      </span>
+      {state.draftUnsaved.value && <p class="hint">{t('templatePreviewUnsaved')}</p>}
+      {text === '' ? (
+        <p class="hint">{t('templatePreviewEmpty')}</p>
+      ) : (
+        <pre
+          id={boxId}
+          class={`template-preview-text${whole ? ' is-whole' : ''}`}
+          role="region"
+          aria-labelledby={titleId}
+          // Scrolled by keys as well as by touch.
+          tabIndex={0}
+        >
+          {text}
+        </pre>
+      )}
+      {text !== '' && (long || whole) && (
+        <button
+          type="button"
+          class="btn btn-secondary btn-chip"
+          aria-expanded={whole}
+          aria-controls={boxId}
+          onClick={() => setWhole(!whole)}
+        >
+          {t(whole ? 'templatePreviewShowLess' : 'templatePreviewShowAll')}
+        </button>
+      )}
+    </div>
+  );
+}
