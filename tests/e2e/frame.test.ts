@@ -243,3 +243,115 @@ describe('Home on the results page', () => {
     }
   });
 });
+
+/**
+ * What leaves its card: each text run that spills past the nearest card around it (a panel, a
+ * strategy option, a matchup card, the brand, a bar of the frame), beyond text its own element
+ * cuts off on purpose with an ellipsis.
+ */
+function textsOutOfCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cards =
+      '.panel, .strategy-option, .matchup-item, .brand, .page-actions, .snackbar, .topbar, .mobile-bottom-action, .team-entry';
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (text === '' || !owner || !owner.checkVisibility()) continue;
+      const card = owner.closest(cards);
+      if (!card) continue;
+      // Cut off with an ellipsis by its own element, or scrolled inside a frame of its own.
+      let clipped = false;
+      for (let at: Element | null = owner; at && at !== card; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.textOverflow === 'ellipsis' || /auto|scroll/.test(style.overflowX)) {
+          clipped = true;
+          break;
+        }
+      }
+      if (clipped) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const frame = card.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (box.left < frame.left - 1 || box.right > frame.right + 1) {
+        found.push(
+          `${text.slice(0, 30)} (${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(frame.left)}..${Math.round(frame.right)})`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/** Team names broken inside a word, and market values not shown whole. */
+function brokenNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const name of document.querySelectorAll('.team-rows .team-name')) {
+      const text = name.textContent ?? '';
+      const node = name.firstChild;
+      if (!node) continue;
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(`${match[0]} in ${text}`);
+      }
+    }
+    for (const value of document.querySelectorAll<HTMLElement>('.team-rows .team-value-amount')) {
+      const cell = value.closest('.team-cell')!.getBoundingClientRect();
+      const box = value.getBoundingClientRect();
+      if (value.scrollWidth > value.clientWidth + 1 || box.right > cell.right + 1) {
+        found.push(`value ${value.textContent}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('at every width from 320 to 1280 px', () => {
+  const widths = [320, 360, 390, 600, 760, 844, 900, 1280];
+
+  it('keeps every text inside its card, team names whole words and market values whole', async () => {
+    const { page, close } = await openResults(browser, 1280);
+    try {
+      await page.getByRole('button', { name: 'Show matchups' }).click();
+      await page.getByRole('button', { name: 'Show template options' }).click();
+      await page.getByRole('button', { name: 'Show format' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Expand team list' }).click();
+      const found: Record<string, string[]> = {};
+      const measure = async (
+        where: string,
+        width: number,
+        check: (page: Page) => Promise<string[]>,
+      ) => {
+        await page.setViewportSize({ width, height: 800 });
+        await page.waitForFunction((wanted) => window.innerWidth === wanted, width);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
+        const problems = await check(page);
+        if (problems.length > 0) found[`${where} at ${width}`] = problems;
+      };
+      for (const width of widths) {
+        await measure('workspace', width, textsOutOfCards);
+        await measure('team names', width, brokenNames);
+      }
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await page.getByRole('button', { name: 'Show matchups' }).click();
+      for (const width of widths) await measure('results', width, textsOutOfCards);
+      await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+      for (const width of widths) await measure('landing', width, textsOutOfCards);
+      expect(found).toEqual({});
+    } finally {
+      await close();
+    }
+  });
+});

@@ -71,7 +71,9 @@ describe('enabled controls', () => {
     await answerCurrencies(setup);
     await answerFederations(setup);
     await answerTeams(setup);
-    expect(button('Continue')).toBeEnabled();
+    expect(button('Continue')).toHaveClass('btn-cta');
+    // The teams may still be fetched again, in a currency chosen since, say.
+    expect(button('Get teams')).toHaveClass('btn-secondary');
     const other = setup.state.federations.value.find(
       (federation) =>
         federation.id !== setup.state.myFederationId.value &&

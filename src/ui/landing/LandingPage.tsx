@@ -106,6 +106,20 @@ export function LandingPage({ state, view }: LandingPageProps) {
           opponentId,
           state.opponentFederationText.value,
         )}
+        {state.teamsForChoices.value && (
+          // Continue is the main action now; the teams may still be fetched again, in the
+          // currency chosen since, say.
+          <div class="field field--action">
+            <ActionButton
+              class="btn btn-secondary"
+              working={requests.working('teams')}
+              disabled={busy}
+              onClick={requests.start('teams', () => void state.loadTeams())}
+            >
+              {t('getTeams')}
+            </ActionButton>
+          </div>
+        )}
       </div>
     </section>
   );

@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { translate } from '../../i18n/translate.ts';
 import { CloseIcon } from '../icons.tsx';
@@ -30,8 +30,9 @@ export function Snackbar({ state }: { state: AppState }) {
   const areaRef = useRef<HTMLDivElement>(null);
 
   // The message stands at the bottom of the view, over the page as it scrolls. It must not hide
-  // the control that was just pressed, or the user could not press it again.
-  useLayoutEffect(() => {
+  // the control that was just pressed, or the user could not press it again. Measured after the
+  // page's own effects, one of which may have moved the focus to the field the message is about.
+  useEffect(() => {
     const card = areaRef.current;
     const control = document.activeElement;
     if (!status || !card || !(control instanceof HTMLElement) || control === document.body) return;
