@@ -310,14 +310,15 @@ describe('the workspace and the results page', () => {
     await page().getByRole('button', { name: 'Run analysis' }).click();
     await page().getByRole('button', { name: 'Show format' }).click();
     const copy = await box(page(), '.copy-button');
-    const counter = await box(page(), '.bbc-char-count');
+    // A long table goes out as posts, and its info line stands where the counter would.
+    const counter = await box(page(), '.bbc-char-count, .copy-row-info');
     expect(counter.top).toBeGreaterThanOrEqual(copy.bottom);
     const back = await box(page(), '.appbar-back');
     expect(back.width).toBe(48);
 
     await resize(page(), 901);
     const wideCopy = await box(page(), '.copy-button');
-    const wideCounter = await box(page(), '.bbc-char-count');
+    const wideCounter = await box(page(), '.bbc-char-count, .copy-row-info');
     expect(wideCounter.top).toBeGreaterThanOrEqual(wideCopy.bottom);
   });
 });
