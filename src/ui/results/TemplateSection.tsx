@@ -1,7 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { formatNumber } from '../../i18n/numbers.ts';
-import { translate, type TextKey } from '../../i18n/translate.ts';
+import { translate, type TextKey, type TextParams } from '../../i18n/translate.ts';
 import { nameInMessage } from '../../i18n/names.ts';
 import { roundHalfUp } from '../../i18n/numbers.ts';
 import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
@@ -29,16 +29,15 @@ const insertTokens = [
 
 /** The line under the select: the template this clash's difference takes, or why none. */
 function choiceText(language: LanguageCode, choice: TemplateChoice, diff: number): string {
-  const t = (key: TextKey) => translate(language, key);
+  const t = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
+    translate(language, key, params);
   switch (choice.kind) {
     case 'applies':
-      return t('templateAppliesNow')
-        .replace('{diff}', String(diff))
-        .replace('{name}', () => nameInMessage(choice.template.name));
+      return t('templateAppliesNow', { diff, name: nameInMessage(choice.template.name) });
     case 'off':
       return t('templateAppliesOff');
     case 'outside':
-      return t('templateAppliesOutside').replace('{diff}', String(diff));
+      return t('templateAppliesOutside', { diff });
     case 'noInterval':
       return t('templateAppliesNoInterval');
     case 'empty':
@@ -58,7 +57,8 @@ export function TemplateSection({
 }) {
   const id = useId();
   const language = state.language.value;
-  const t = (key: TextKey) => translate(language, key);
+  const t = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
+    translate(language, key, params);
   const draft = state.draft.value;
   const range = draftRange(draft);
   const rangeTitleId = `${id}-range`;
@@ -165,7 +165,7 @@ export function TemplateSection({
         ))}
       </div>
       <p class="hint" id={insertHintId}>
-        {t('templateInsertHint').replace('{example}', eloDiffText(language, 7845.4, 7790.5))}
+        {t('templateInsertHint', { example: eloDiffText(language, 7845.4, 7790.5) })}
       </p>
       {(tableUse === 'missing' || tableUse === 'below') && (
         <p
