@@ -221,7 +221,7 @@ describe('Home on the results page', () => {
       const stamp = await page.locator('.results-page .panel-stamp').textContent();
       const copyLabel = await page.locator('.copy-button').textContent();
       await page
-        .getByRole('navigation', { name: 'Home' })
+        .getByRole('navigation', { name: 'App menu' })
         .getByRole('button', { name: 'Home' })
         .tap();
       const message = page.locator('.snackbar.status-info');

@@ -232,6 +232,7 @@ export const de: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Keine Versionshinweise vorhanden.',
   closeLabel: 'Schließen',
+  bottomBarLabel: 'App-Menü',
   releaseNotesShort: 'Neues',
 };
 

@@ -233,6 +233,7 @@ export const en = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No release notes available.',
   closeLabel: 'Close',
+  bottomBarLabel: 'App menu',
   releaseNotesShort: 'Notes',
 } as const;
 

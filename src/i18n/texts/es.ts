@@ -232,6 +232,7 @@ export const es: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No hay notas de la versión disponibles.',
   closeLabel: 'Cerrar',
+  bottomBarLabel: 'Menú de la app',
   releaseNotesShort: 'Notas',
 };
 

@@ -225,6 +225,7 @@ export const fi: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
+  bottomBarLabel: 'Sovellusvalikko',
   releaseNotesShort: 'Uutta',
 };
 

@@ -226,6 +226,7 @@ export const pl: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
+  bottomBarLabel: 'Menu aplikacji',
   releaseNotesShort: 'Nowości',
 };
 

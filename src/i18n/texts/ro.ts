@@ -230,6 +230,7 @@ export const ro: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Nu există note de versiune.',
   closeLabel: 'Închide',
+  bottomBarLabel: 'Meniul aplicației',
   releaseNotesShort: 'Noutăți',
 };
 

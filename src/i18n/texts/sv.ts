@@ -226,6 +226,7 @@ export const sv: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Det finns inga versionsnyheter.',
   closeLabel: 'Stäng',
+  bottomBarLabel: 'Appmeny',
   releaseNotesShort: 'Nyheter',
 };
 

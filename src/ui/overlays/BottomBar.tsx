@@ -34,7 +34,7 @@ export function BottomBar({ state, view }: BottomBarProps) {
 
   return (
     <>
-      <nav class="mobile-bottom-nav" aria-label={t('homeLabel')}>
+      <nav class="mobile-bottom-nav" aria-label={t('bottomBarLabel')}>
         {actions.map((action) => (
           <button
             key={action.key}
