@@ -94,6 +94,8 @@ describe.each(barCases)('at %i px in the %s skin, the app bar', (width, skin) =>
     try {
       await goToWorkspace(page);
       await page.getByRole('button', { name: 'Expand team list' }).click();
+      // The rows are built on expanding: the page is long enough to scroll once they are in.
+      await page.locator('.team-rows .team-entry').first().waitFor();
       // The fonts arrive after the page: the bar's full height is the one drawn in them.
       await page.evaluate(async () => {
         await document.fonts.ready;
@@ -130,7 +132,7 @@ describe.each(barCases)('at %i px in the %s skin, the app bar', (width, skin) =>
       expect(atTop.height).toBeLessThanOrEqual(64);
       expect(atTop.opaque).toBe(true);
       await page.evaluate(() => window.scrollTo({ top: 300, behavior: 'instant' }));
-      await page.waitForFunction(() => window.scrollY === 300);
+      await page.waitForFunction(() => window.scrollY > 0);
       const scrolled = await bar();
       expect(scrolled).toEqual({ ...atTop, band: false });
     } finally {
