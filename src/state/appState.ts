@@ -1,8 +1,10 @@
 import { createStateContext, readOnly, type AppPorts } from './context.ts';
 import { createOddsSlice } from './oddsSlice.ts';
+import { createLineupSlice } from './lineupSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice } from './roadSlice.ts';
+import { createSessionSlice } from './sessionSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
 import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
@@ -28,14 +30,15 @@ export function createAppState(ports: AppPorts) {
   const teams = createTeamsSlice(context, preferences.currency);
   const road = createRoadSlice(context, teams);
   const templates = createTemplatesSlice(context);
+  const lineup = createLineupSlice(road.currentMatchups);
   const odds = createOddsSlice(context, {
     myTeams: teams.myTeams,
     opponentTeams: teams.opponentTeams,
     sacrificeCountText: road.sacrificeCountText,
-    currentMatchups: road.currentMatchups,
+    currentMatchups: lineup.rows,
   });
   const output = createOutputSlice(context, {
-    rows: road.currentMatchups,
+    rows: lineup.rows,
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     templates: templates.templates,
@@ -44,6 +47,7 @@ export function createAppState(ports: AppPorts) {
   });
   const exchange = createTemplateExchangeSlice(context, templates);
   const update = createUpdateSlice();
+  const session = createSessionSlice(context, { teams, road, output });
 
   let started = false;
   const disposers: (() => void)[] = [];
@@ -54,7 +58,10 @@ export function createAppState(ports: AppPorts) {
   function start(): void {
     if (started) return;
     started = true;
+    // The road of the last visit comes back before anything starts watching it.
+    session.restore();
     disposers.push(
+      ...session.watch(),
       ...preferences.persist(),
       ...teams.persist(),
       ...output.persist(),
@@ -104,7 +111,14 @@ export function createAppState(ports: AppPorts) {
     // derived
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
-    currentMatchups: road.currentMatchups,
+    /** The rows in view: the strategy's, with the opponents swapped by hand. */
+    currentMatchups: lineup.rows,
+    /** The rows of the strategy that ran, before any swap. */
+    strategyMatchups: road.currentMatchups,
+    /** Whether each row in view meets another opponent than the strategy gave it. */
+    swappedRows: lineup.swapped,
+    /** Whether the lineup was changed by hand. */
+    lineupEdited: lineup.edited,
     currentOdds: odds.currentOdds,
     strategyOdds: odds.strategyOdds,
     strategyOddsFinished: odds.strategyOddsFinished,
@@ -154,8 +168,17 @@ export function createAppState(ports: AppPorts) {
     setSacrificeCountText: road.setSacrificeCountText,
     editElo: teams.editElo,
     runAnalysis: road.runAnalysis,
-    goBack: road.goBack,
-    goHome: road.goHome,
+    /** One page back; swaps of the results are dropped on the way. */
+    goBack: () => {
+      lineup.resetLineup();
+      road.goBack();
+    },
+    goHome: () => {
+      lineup.resetLineup();
+      road.goHome();
+    },
+    swapOpponents: lineup.swapOpponents,
+    resetLineup: lineup.resetLineup,
     pageHasData: road.pageHasData,
     returnToPage: road.returnToPage,
     setToggle: output.setToggle,
@@ -166,6 +189,8 @@ export function createAppState(ports: AppPorts) {
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
     shareOutput: output.shareOutput,
+    /** Writes the road to storage at once: the page is being hidden or the app paused. */
+    saveSession: session.save,
     offerUpdate: update.offerUpdate,
     dismissUpdate: update.dismissUpdate,
     copyTemplateExport: exchange.copyTemplateExport,

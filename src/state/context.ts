@@ -24,10 +24,10 @@ export interface StatusAction {
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
-  /** The field whose value the message is about, for the screen to mark and focus. */
-  field?: 'sacrificeCount';
   /** Pressing it runs the action and closes the message. */
   action?: StatusAction;
+  /** The field whose value the message is about, for the screen to mark and focus. */
+  field?: 'sacrificeCount';
 }
 
 export interface AppPorts {

@@ -95,7 +95,8 @@ describe('a template saved with the storage full', () => {
       expect(logKeys[0]).not.toBe('clash.php_2025-01-01T00:00:000Z');
       expect(logKeys.at(-1)).toBe('clash.php_2025-01-01T00:00:399Z');
       await page.reload();
-      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      // The road comes back to the results page, where the template is offered again.
+      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       const stored = await page.evaluate(() => localStorage.getItem('vantorin.templates.v1'));
       expect(JSON.parse(stored ?? '[]')).toMatchObject([{ name: 'Kept after reload' }]);
       expect(problems.consoleErrors).toEqual([]);
@@ -262,7 +263,7 @@ describe('names that hold markup or direction marks', () => {
         const meta = [...document.querySelectorAll('.matchup-team-meta')].find((element) =>
           element.textContent?.includes('evil'),
         );
-        const text = [...(meta?.childNodes ?? [])].at(-1);
+        const text = meta?.querySelector('.matchup-team-elo')?.firstChild;
         if (!text || text.nodeType !== Node.TEXT_NODE) return { text: '', lefts: [] };
         const lefts: number[] = [];
         const content = text.textContent ?? '';
@@ -275,7 +276,7 @@ describe('names that hold markup or direction marks', () => {
         }
         return { text: content, lefts };
       });
-      expect(eloPlaces.text).toMatch(/\(\d[\d,]*\)$/);
+      expect(eloPlaces.text).toMatch(/^\d[\d,]*$/);
       expect(eloPlaces.lefts.length).toBeGreaterThan(1);
       expect(eloPlaces.lefts).toEqual([...eloPlaces.lefts].sort((a, b) => a - b));
       // The copied CSV closes the override at the end of each name.

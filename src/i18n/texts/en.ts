@@ -68,7 +68,6 @@ export const en = {
   eloDiffLabel: 'Elo diff',
   valueDiffLabel: 'Value diff',
   swapButton: 'Swap',
-  swapButtonLabel: 'Swap the opponent of {team}',
   swapHint: 'Tap Swap on two pairings to exchange their opponents.',
   swapPending: 'Now choose the pairing to swap with.',
   swappedMark: 'Swapped',
@@ -203,6 +202,8 @@ export const en = {
   postRowTooLongWithTemplate:
     "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
   teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
+  sessionRestored: 'Restored your last analysis',
+  startOverButton: 'Start over',
   templateExportCopied: 'Templates copied ({count}).',
   templateExportSaved: 'Templates saved as {file}.',
   templateExportCopyFailed: 'The export could not be copied.',

@@ -67,7 +67,6 @@ export const es: TextTable = {
   eloDiffLabel: 'Diferencia Elo',
   valueDiffLabel: 'Diferencia de valor',
   swapButton: 'Cambiar',
-  swapButtonLabel: 'Cambiar el rival de {team}',
   swapHint: 'Pulsa Cambiar en dos emparejamientos para intercambiar sus rivales.',
   swapPending: 'Ahora elige el emparejamiento con el que cambiar.',
   swappedMark: 'Cambiado',
@@ -202,6 +201,8 @@ export const es: TextTable = {
     'La fila de {team} cabe sola en un mensaje ({alone}/{max}), pero no con el texto de la plantilla ({length}).',
   teamsDropped:
     'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
+  sessionRestored: 'Se ha restaurado tu último análisis',
+  startOverButton: 'Empezar de nuevo',
   templateExportCopied: 'Plantillas copiadas ({count}).',
   templateExportSaved: 'Plantillas guardadas como {file}.',
   templateExportCopyFailed: 'No se pudo copiar la exportación.',

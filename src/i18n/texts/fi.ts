@@ -66,7 +66,6 @@ export const fi: TextTable = {
   eloDiffLabel: 'Elo-ero',
   valueDiffLabel: 'Arvoero',
   swapButton: 'Vaihda',
-  swapButtonLabel: 'Vaihda joukkueen {team} vastustaja',
   swapHint: 'Napauta Vaihda kahdessa ottelussa, niin niiden vastustajat vaihtuvat.',
   swapPending: 'Valitse nyt ottelu, jonka kanssa vaihdetaan.',
   swappedMark: 'Vaihdettu',
@@ -196,6 +195,8 @@ export const fi: TextTable = {
   postRowTooLongWithTemplate:
     'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}).',
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
+  sessionRestored: 'Viimeisin analyysisi palautettiin',
+  startOverButton: 'Aloita alusta',
   templateExportCopied: 'Pohjat kopioitu ({count}).',
   templateExportSaved: 'Pohjat tallennettu nimellä {file}.',
   templateExportCopyFailed: 'Vientiä ei voitu kopioida.',

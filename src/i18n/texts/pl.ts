@@ -66,7 +66,6 @@ export const pl: TextTable = {
   eloDiffLabel: 'Różnica Elo',
   valueDiffLabel: 'Różnica wartości',
   swapButton: 'Zamień',
-  swapButtonLabel: 'Zamień przeciwnika drużyny {team}',
   swapHint: 'Stuknij Zamień przy dwóch meczach, aby zamienić ich przeciwników.',
   swapPending: 'Teraz wybierz mecz, z którym chcesz zamienić.',
   swappedMark: 'Zamienione',
@@ -197,6 +196,8 @@ export const pl: TextTable = {
   postRowTooLongWithTemplate:
     'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}).',
   teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
+  sessionRestored: 'Przywrócono twoją ostatnią analizę',
+  startOverButton: 'Zacznij od nowa',
   templateExportCopied: 'Skopiowano szablony ({count}).',
   templateExportSaved: 'Zapisano szablony jako {file}.',
   templateExportCopyFailed: 'Nie udało się skopiować eksportu.',

@@ -66,7 +66,6 @@ export const ro: TextTable = {
   eloDiffLabel: 'Diferență Elo',
   valueDiffLabel: 'Diferență de valoare',
   swapButton: 'Schimbă',
-  swapButtonLabel: 'Schimbă adversarul echipei {team}',
   swapHint: 'Apasă Schimbă la două meciuri pentru a le schimba adversarii între ele.',
   swapPending: 'Acum alege meciul cu care faci schimbul.',
   swappedMark: 'Schimbat',
@@ -201,6 +200,8 @@ export const ro: TextTable = {
     'Rândul echipei {team} încape singur într-o postare ({alone}/{max}), dar nu și împreună cu textul șablonului ({length}).',
   teamsDropped:
     'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
+  sessionRestored: 'Ultima ta analiză a fost restaurată',
+  startOverButton: 'Începe din nou',
   templateExportCopied: 'Șabloane copiate ({count}).',
   templateExportSaved: 'Șabloane salvate ca {file}.',
   templateExportCopyFailed: 'Exportul nu a putut fi copiat.',

@@ -66,7 +66,6 @@ export const sv: TextTable = {
   eloDiffLabel: 'Elo-diff',
   valueDiffLabel: 'Värdeskillnad',
   swapButton: 'Byt',
-  swapButtonLabel: 'Byt motståndare för {team}',
   swapHint: 'Tryck på Byt vid två matchningar för att byta deras motståndare.',
   swapPending: 'Välj nu matchningen att byta med.',
   swappedMark: 'Bytt',
@@ -197,6 +196,8 @@ export const sv: TextTable = {
   postRowTooLongWithTemplate:
     'Raden för {team} får plats i ett inlägg ensam ({alone}/{max}), men inte med mallens text runt om ({length}).',
   teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
+  sessionRestored: 'Din senaste analys har återställts',
+  startOverButton: 'Börja om',
   templateExportCopied: 'Mallarna kopierades ({count}).',
   templateExportSaved: 'Mallarna sparades som {file}.',
   templateExportCopyFailed: 'Exporten kunde inte kopieras.',

@@ -64,7 +64,6 @@ export const zh: TextTable = {
   eloDiffLabel: 'Elo差值',
   valueDiffLabel: '身价差',
   swapButton: '交换',
-  swapButtonLabel: '交换{team}的对手',
   swapHint: '在两个对阵上点按“交换”，即可互换它们的对手。',
   swapPending: '现在选择要与之交换的对阵。',
   swappedMark: '已交换',
@@ -185,6 +184,8 @@ export const zh: TextTable = {
   postRowTooLongWithTemplate:
     '{team}所在的行单独可放入一帖（{alone}/{max}），但加上模板文字后超出长度（{length}）。',
   teamsDropped: '获取队伍期间选择已更改；请再次点击“获取队伍”。',
+  sessionRestored: '已恢复你上次的分析',
+  startOverButton: '重新开始',
   templateExportCopied: '模板已复制（{count}）。',
   templateExportSaved: '模板已保存为{file}。',
   templateExportCopyFailed: '无法复制导出内容。',

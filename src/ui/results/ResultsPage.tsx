@@ -24,6 +24,8 @@ export function ResultsPage({ state }: { state: AppState }) {
   const matchupsCollapsed = view.collapsed.matchups.value;
   const { showTeamNames, showUsernames } = toggles;
   const currency = state.resultsCurrency.value;
+  const swapped = state.swappedRows.value;
+  const edited = state.lineupEdited.value;
   // The cards are the largest part of the page. The same element while their inputs stay the
   // same lets a change of the format, a switch or the template draft skip them.
   const matchupList = useMemo(
@@ -35,10 +37,13 @@ export function ResultsPage({ state }: { state: AppState }) {
         showUsernames={showUsernames}
         currency={currency}
         collapsed={matchupsCollapsed}
+        swapped={swapped}
+        onSwap={state.swapOpponents}
       />
     ),
-    [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed],
+    [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed, swapped, state],
   );
+  const modeLabel = t(analysisModeLabels[state.analysisMode.value]);
   const headingId = `${id}-heading`;
   useArrivalFocus(() => document.getElementById(headingId));
   const listId = `${id}-list`;
@@ -46,7 +51,9 @@ export function ResultsPage({ state }: { state: AppState }) {
   return (
     <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
       <div class="panel-toolbar results-toolbar">
-        <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
+        <span class="panel-stamp">
+          {edited ? t('lineupEdited').replace('{mode}', () => modeLabel) : modeLabel}
+        </span>
       </div>
       <div class="results-head">
         <SectionToggle
@@ -71,6 +78,15 @@ export function ResultsPage({ state }: { state: AppState }) {
           </p>
           <p class="hint">{t('oddsEstimateNote')}</p>
         </div>
+      )}
+      {edited && (
+        <button
+          type="button"
+          class="btn btn-secondary lineup-reset"
+          onClick={() => state.resetLineup()}
+        >
+          {t('swapReset')}
+        </button>
       )}
       <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
         {matchupList}

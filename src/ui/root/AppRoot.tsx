@@ -20,6 +20,7 @@ import {
   useLanguageAttribute,
   useNativeBack,
   useNativeKeyboard,
+  useSessionFlush,
   usePrefetchOnFederations,
   useScrollToTop,
   useSkinAttribute,
@@ -94,6 +95,7 @@ export function AppRoot({
   useBackSwipe(state, host, view);
   useNativeBack(native, state, view);
   useNativeKeyboard(native, view);
+  useSessionFlush(state, host, native);
   useHistorySync(state, host, view);
   useEscapeKey(host, view);
   useBarHeights(shellRef, host.root);

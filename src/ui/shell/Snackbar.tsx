@@ -58,9 +58,9 @@ export function Snackbar({ state }: { state: AppState }) {
           type="button"
           class="snackbar-action"
           onClick={() => {
-            const { run } = status.action ?? {};
-            state.setStatus(undefined);
-            run?.();
+            status.action?.run();
+            // The action may have said something of its own; otherwise the message has done its work.
+            if (state.status.peek() === status) state.setStatus(undefined);
           }}
         >
           {status.action.label}
