@@ -265,7 +265,13 @@ function textsOutOfCards(page: Page): Promise<string[]> {
       let clipped = false;
       for (let at: Element | null = owner; at && at !== card; at = at.parentElement) {
         const style = getComputedStyle(at);
-        if (style.textOverflow === 'ellipsis' || /auto|scroll/.test(style.overflowX)) {
+        // Cut off on purpose: an ellipsis, a frame that scrolls, or text kept for screen readers
+        // only, clipped to nothing.
+        if (
+          style.textOverflow === 'ellipsis' ||
+          /auto|scroll/.test(style.overflowX) ||
+          (style.clipPath !== 'none' && style.position === 'absolute')
+        ) {
           clipped = true;
           break;
         }
