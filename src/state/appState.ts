@@ -1,21 +1,8 @@
-import type { ReadonlySignal } from '@preact/signals-core';
-import type { LanguageCode } from '../i18n/languages.ts';
-import type {
-  AnalysisMode,
-  AnalysisResults,
-  CurrencyOption,
-  FederationRecord,
-  TeamRecord,
-} from '../core/records.ts';
-import type { Sport } from '../core/sport.ts';
-import type { FormatToggles } from '../output/formatOptions.ts';
-import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
-import type { Skin } from '../prefs/preferences.ts';
-import { createStateContext, type AppPorts, type StatusMessage } from './context.ts';
+import { createStateContext, readOnly, type AppPorts } from './context.ts';
 import { createOddsSlice } from './oddsSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
-import { createRoadSlice, type Page } from './roadSlice.ts';
+import { createRoadSlice } from './roadSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
 import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
@@ -79,33 +66,33 @@ export function createAppState(ports: AppPorts) {
 
   return {
     // fields
-    page: road.page as ReadonlySignal<Page>,
-    busyText: context.busyText as ReadonlySignal<string | undefined>,
-    status: context.status as ReadonlySignal<StatusMessage | undefined>,
-    language: context.language as ReadonlySignal<LanguageCode>,
-    skin: preferences.skin as ReadonlySignal<Skin>,
-    sport: teams.sport as ReadonlySignal<Sport>,
-    currencies: preferences.currencies as ReadonlySignal<CurrencyOption[]>,
-    currency: preferences.currency as ReadonlySignal<string>,
-    federations: teams.federations as ReadonlySignal<FederationRecord[]>,
-    favoriteIds: teams.favoriteIds as ReadonlySignal<ReadonlySet<string>>,
-    myFederationId: teams.myFederationId as ReadonlySignal<string>,
-    opponentFederationId: teams.opponentFederationId as ReadonlySignal<string>,
-    myFederationText: teams.myFederationText as ReadonlySignal<string>,
-    opponentFederationText: teams.opponentFederationText as ReadonlySignal<string>,
-    myTeams: teams.myTeams as ReadonlySignal<TeamRecord[]>,
-    opponentTeams: teams.opponentTeams as ReadonlySignal<TeamRecord[]>,
-    analysisMode: road.analysisMode as ReadonlySignal<AnalysisMode>,
-    sacrificeCountText: road.sacrificeCountText as ReadonlySignal<string>,
-    results: road.results as ReadonlySignal<AnalysisResults>,
+    page: road.page,
+    busyText: readOnly(context.busyText),
+    status: readOnly(context.status),
+    language: readOnly(context.language),
+    skin: preferences.skin,
+    sport: teams.sport,
+    currencies: preferences.currencies,
+    currency: preferences.currency,
+    federations: teams.federations,
+    favoriteIds: teams.favoriteIds,
+    myFederationId: teams.myFederationId,
+    opponentFederationId: teams.opponentFederationId,
+    myFederationText: teams.myFederationText,
+    opponentFederationText: teams.opponentFederationText,
+    myTeams: teams.myTeams,
+    opponentTeams: teams.opponentTeams,
+    analysisMode: road.analysisMode,
+    sacrificeCountText: road.sacrificeCountText,
+    results: road.results,
     /** The currency the results' values are in. */
-    resultsCurrency: road.resultsCurrency as ReadonlySignal<string>,
+    resultsCurrency: road.resultsCurrency,
     /** False when the results' best-chance search stopped on its time budget with the best it found. */
-    resultsFinished: road.resultsFinished as ReadonlySignal<boolean>,
-    toggles: output.toggles as ReadonlySignal<FormatToggles>,
-    templates: templates.templates as ReadonlySignal<OutputTemplate[]>,
-    selectedTemplateId: templates.selectedTemplateId as ReadonlySignal<string>,
-    draft: templates.draft as ReadonlySignal<TemplateDraft>,
+    resultsFinished: road.resultsFinished,
+    toggles: output.toggles,
+    templates: templates.templates,
+    selectedTemplateId: templates.selectedTemplateId,
+    draft: templates.draft,
     /** Set by the update check; the update dialog reads and clears it. */
     pendingUpdate: update.pendingUpdate,
     // derived

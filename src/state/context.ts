@@ -12,6 +12,7 @@ import { loadLanguage } from '../prefs/preferences.ts';
 import { storageMakingRoom } from '../service/debugLog.ts';
 import type { StatsService } from '../service/statsClient.ts';
 import { inThreadWorkerPort } from '../platform/worker.ts';
+import { createRequests, createRoad, type Requests, type Road } from './requests.ts';
 import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
 
 export interface StatusMessage {
@@ -80,6 +81,11 @@ function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>): LazyCo
   };
 }
 
+/** A signal as the rest of the app sees it: only the actions of the slice that owns it write it. */
+export function readOnly<T>(source: ReadonlySignal<T>): ReadonlySignal<T> {
+  return source;
+}
+
 /** Success messages clear themselves after this long. */
 export const successClearMs = 5000;
 
@@ -93,13 +99,11 @@ export interface StateContext {
   text(key: TextKey): string;
   setStatus(message: StatusMessage | undefined): void;
   showError(errorText: string): void;
-  /** Marks a request as out; the returned function marks it done. */
-  beginWait(): () => void;
-  /** Forgets every request still out (their results are dropped by the road check). */
-  forgetWaits(): void;
-  /** Starts a new road: results of requests begun on an older road are dropped. */
-  newRoad(): number;
-  currentRoad(): number;
+  /** The road of the analysis: taken anew by home, a sport change and a new federation load. */
+  road: Road;
+  request: Requests['request'];
+  beginWait: Requests['beginWait'];
+  forgetWaits: Requests['forgetWaits'];
   strategies: LazyCode<StrategyCode>;
   composition: LazyCode<CompositionCode>;
   /** A worker of its own for the strategies' long work (see `AppPorts.startStrategyWorker`). */
@@ -133,24 +137,8 @@ export function createStateContext(given: AppPorts): StateContext {
     }
   }
 
-  // The busy note stands while any request is out. Each waiting action notes the road it
-  // started on; home, a sport change and a new federation load start a new road, and a result
-  // that arrives for an old road is dropped.
-  const waits = new Set<object>();
-  function beginWait(): () => void {
-    const wait = {};
-    waits.add(wait);
-    busyText.value = text('refreshing');
-    return () => {
-      // After home a wait no longer counts, so this finds nothing to remove.
-      if (waits.delete(wait) && waits.size === 0) busyText.value = undefined;
-    };
-  }
-  function forgetWaits(): void {
-    waits.clear();
-    busyText.value = undefined;
-  }
-  let road = 0;
+  const showError = (errorText: string) => setStatus({ type: 'error', text: errorText });
+  const requests = createRequests({ busyText, busyNote: () => text('refreshing'), showError });
   const strategies = lazyCode(given.strategies, () => import('../core/strategies.ts'));
 
   return {
@@ -160,11 +148,9 @@ export function createStateContext(given: AppPorts): StateContext {
     busyText,
     text,
     setStatus,
-    showError: (errorText) => setStatus({ type: 'error', text: errorText }),
-    beginWait,
-    forgetWaits,
-    newRoad: () => ++road,
-    currentRoad: () => road,
+    showError,
+    road: createRoad(),
+    ...requests,
     strategies,
     composition: lazyCode(given.composition, () => import('../output/composition.ts')),
     startStrategyWorker: () =>

@@ -1,10 +1,9 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { oddsOfRows, type ClashOdds } from '../core/odds.ts';
 import type { AnalysisMode, MatchupRow, TeamRecord } from '../core/records.ts';
-import { parseSacrificeCount } from '../i18n/numbers.ts';
 import type { TimerHandle } from '../platform/clock.ts';
 import type { StateContext } from './context.ts';
-import { sacrificeCountRange } from './roadSlice.ts';
+import { checkSacrificeCount } from './roadSlice.ts';
 import { eloValues, type StrategyWorker } from './strategyWork.ts';
 
 /** What the odds are made from. */
@@ -39,10 +38,8 @@ const noFigures = (of: OddsInputs | undefined): Figures => ({ of, odds: {}, fini
 
 /** The sacrifice count a run would accept, or undefined. */
 function runnableCount(countText: string): number | undefined {
-  const count = parseSacrificeCount(countText);
-  return count !== undefined && count >= sacrificeCountRange.min && count <= sacrificeCountRange.max
-    ? count
-    : undefined;
+  const checked = checkSacrificeCount(countText);
+  return checked.ok ? checked.count : undefined;
 }
 
 /**
@@ -96,11 +93,11 @@ export function createOddsSlice(context: StateContext, sources: OddsSources) {
 
   return {
     currentOdds,
-    strategyOdds: strategyOdds as ReadonlySignal<Partial<Record<AnalysisMode, ClashOdds>>>,
+    strategyOdds,
     /** False while the best-chance figure is the best found within the search's time budget. */
-    strategyOddsFinished: strategyOddsFinished as ReadonlySignal<boolean>,
+    strategyOddsFinished,
     /** The teams or the count changed since the figures were made; new ones are on their way. */
-    strategyOddsUpdating: strategyOddsUpdating as ReadonlySignal<boolean>,
+    strategyOddsUpdating,
     watch: () => [
       effect(() => {
         const next = inputs.value;

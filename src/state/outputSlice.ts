@@ -7,7 +7,7 @@ import { roundHalfUp } from '../i18n/numbers.ts';
 import { templateChoice, templatesWithDraft, draftDiffers } from '../output/templateChoice.ts';
 import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
 
 /** What the output is made from, besides the options this slice owns. */
 export interface OutputSources {
@@ -191,7 +191,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   }
 
   return {
-    toggles,
+    toggles: readOnly(toggles),
     plainOutput: plain,
     templateOutput: throughTemplate,
     finalOutput: final,

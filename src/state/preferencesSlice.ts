@@ -11,7 +11,8 @@ import {
   type Skin,
 } from '../prefs/preferences.ts';
 import { currencyListLimit } from '../service/currencyList.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
+import { createRoad, type Road } from './requests.ts';
 
 /**
  * Picks the currency to use from a loaded list: the current one if the list has it (compared
@@ -30,34 +31,31 @@ export function createPreferencesSlice(context: StateContext) {
   const currencies = signal<CurrencyOption[]>([]);
   const currency = signal<string>(loadCurrency(ports.storage));
 
-  let currencyRequest = 0;
-  /** The refresh whose list is shown; an older answer arriving after it changes nothing. */
-  let shownRequest = 0;
+  /** The roads of the refreshes still out, the oldest first. */
+  const refreshesOut: Road[] = [];
   async function refreshCurrencies(): Promise<void> {
-    const request = ++currencyRequest;
-    const endWait = context.beginWait();
-    const result = await ports.service.fetchCurrencies();
-    endWait();
     // Every refresh fetches the same list: a list that arrived stays until a newer one does,
     // and a newer refresh that fails shows its error and leaves the list as it is.
-    if (request < shownRequest) return;
-    if (!result.ok) {
-      context.showError(result.error);
-      return;
-    }
-    if (result.data.length > currencyListLimit) {
+    const road = createRoad();
+    refreshesOut.push(road);
+    const list = await context.request(() => ports.service.fetchCurrencies(), { road });
+    const sentBefore = refreshesOut.indexOf(road);
+    if (sentBefore >= 0) refreshesOut.splice(sentBefore, 1);
+    if (list === undefined) return;
+    if (list.length > currencyListLimit) {
       context.showError(
-        translateCount(context.language.peek(), 'tooManyCurrencies', result.data.length).replace(
+        translateCount(context.language.peek(), 'tooManyCurrencies', list.length).replace(
           '{limit}',
           String(currencyListLimit),
         ),
       );
       return;
     }
-    shownRequest = request;
+    // The list shown drops the answers of the refreshes sent before it.
+    for (const older of refreshesOut.splice(0, sentBefore)) older.renew();
     batch(() => {
-      currencies.value = result.data;
-      if (result.data.length > 0) currency.value = chooseCurrency(currency.peek(), result.data);
+      currencies.value = list;
+      if (list.length > 0) currency.value = chooseCurrency(currency.peek(), list);
     });
   }
 
@@ -82,9 +80,9 @@ export function createPreferencesSlice(context: StateContext) {
   }
 
   return {
-    skin,
-    currencies,
-    currency,
+    skin: readOnly(skin),
+    currencies: readOnly(currencies),
+    currency: readOnly(currency),
     refreshCurrencies,
     setLanguage,
     setSkin: (value: Skin) => {

@@ -7,7 +7,9 @@ import {
 } from '../core/records.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
 import { parseSacrificeCount } from '../i18n/numbers.ts';
-import type { StateContext } from './context.ts';
+import type { TextKey } from '../i18n/translate.ts';
+import { readOnly, type StateContext } from './context.ts';
+import { createRoad } from './requests.ts';
 import { createEvent } from './events.ts';
 import type { StrategyWorker } from './strategyWork.ts';
 import type { createTeamsSlice } from './teamsSlice.ts';
@@ -16,6 +18,18 @@ export type Page = 'landing' | 'workspace' | 'results';
 
 /** The sacrifice counts a run accepts. */
 export const sacrificeCountRange = { min: 1, max: 16 } as const;
+
+/** The sacrifice count a run accepts from its typed text, or the key of the text that says why not. */
+export function checkSacrificeCount(
+  countText: string,
+): { ok: true; count: number } | { ok: false; problem: TextKey } {
+  const count = parseSacrificeCount(countText);
+  if (count === undefined || count < sacrificeCountRange.min) {
+    return { ok: false, problem: 'errorMissingOffers' };
+  }
+  if (count > sacrificeCountRange.max) return { ok: false, problem: 'errorOfferUpperLimit' };
+  return { ok: true, count };
+}
 
 /** The pages of the road and the analysis that leads from the workspace to the results. */
 export function createRoadSlice(context: StateContext, teams: ReturnType<typeof createTeamsSlice>) {
@@ -31,15 +45,19 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   const currentMatchups = computed<MatchupRow[]>(() => results.value[analysisMode.value]);
 
   /**
-   * The run that waits for its head-to-head statistics, if any. Leaving the workspace, where it
-   * was started, drops it as home drops every request: its answer then changes nothing.
+   * The road of the runs. Leaving the workspace, where a run was started, takes it anew and so
+   * drops the run that waits, as home drops every request: its answer then changes nothing.
    */
-  let waitingRun: { drop(): void } | undefined;
+  const runs = createRoad(context.road);
+  /** The run that waits, if any. */
+  let waitingRun: object | undefined;
   /** Works out the best-chance rows of a run away from the page's thread, made at the first such run. */
   let rowsWorker: StrategyWorker | undefined;
   function dropWaitingRun(): void {
-    waitingRun?.drop();
+    if (!waitingRun) return;
     waitingRun = undefined;
+    rowsWorker?.cancel();
+    runs.renew();
   }
 
   const resultsShown = createEvent();
@@ -68,45 +86,35 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     const mine = teams.myTeams.peek();
     const theirs = teams.opponentTeams.peek();
     const currencyOfTeams = teams.teamsCurrency.peek();
-    const myRoad = context.currentRoad();
-    const endWait = context.beginWait();
-    let dropped = false;
-    const run = {
-      drop() {
-        dropped = true;
-        rowsWorker?.cancel();
-        endWait();
-      },
-    };
+    const current = runs.mark();
+    const endWait = context.beginWait(runs);
+    const run = {};
     waitingRun = run;
     try {
       if (mine.length === 0 || theirs.length === 0) return showError(text('loadTeamsFirst'));
       const count = parseSacrificeCount(sacrificeCountText.peek());
       if (mode === 'offered') {
-        const problem =
-          count === undefined || count < sacrificeCountRange.min
-            ? 'errorMissingOffers'
-            : count > sacrificeCountRange.max
-              ? 'errorOfferUpperLimit'
-              : undefined;
-        if (problem !== undefined) {
-          return context.setStatus({ type: 'error', text: text(problem), field: 'sacrificeCount' });
+        const checked = checkSacrificeCount(sacrificeCountText.peek());
+        if (!checked.ok) {
+          return context.setStatus({
+            type: 'error',
+            text: text(checked.problem),
+            field: 'sacrificeCount',
+          });
         }
       }
       const code = codeAtHand() ?? (await loadCode());
-      if (dropped || myRoad !== context.currentRoad()) return;
+      if (!current()) return;
       if (!code) return showError(serviceErrors.network);
       const { needsHeadToHead, strategies } = code;
       let table;
       if (needsHeadToHead[mode]) {
-        const comparison = await ports.service.fetchTeamComparison(
-          mine,
-          theirs,
-          teams.sport.peek(),
+        const sport = teams.sport.peek();
+        table = await context.request(
+          () => ports.service.fetchTeamComparison(mine, theirs, sport),
+          { road: runs },
         );
-        if (dropped || myRoad !== context.currentRoad()) return;
-        if (!comparison.ok) return showError(comparison.error);
-        table = comparison.data;
+        if (table === undefined) return;
       }
       let rows: MatchupRow[];
       let finished = true;
@@ -121,7 +129,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
             finished: true,
           }),
         );
-        if (dropped || myRoad !== context.currentRoad() || answer?.kind !== 'rows') return;
+        if (!current() || answer?.kind !== 'rows') return;
         rows = answer.rows;
         finished = answer.finished;
       } else {
@@ -186,7 +194,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
 
   function goHome(): void {
     dropWaitingRun();
-    context.newRoad();
+    context.road.renew();
     batch(() => {
       teams.clearRoad();
       results.value = emptyResults();
@@ -202,12 +210,12 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   }
 
   return {
-    page,
-    analysisMode,
-    sacrificeCountText,
-    results,
-    resultsCurrency,
-    resultsFinished,
+    page: readOnly(page),
+    analysisMode: readOnly(analysisMode),
+    sacrificeCountText: readOnly(sacrificeCountText),
+    results: readOnly(results),
+    resultsCurrency: readOnly(resultsCurrency),
+    resultsFinished: readOnly(resultsFinished),
     currentMatchups,
     resultsShown,
     homeReset,

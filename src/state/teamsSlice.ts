@@ -9,9 +9,10 @@ import {
 import type { Sport } from '../core/sport.ts';
 import { loadFavorites, loadSport, saveFavorites, saveSport } from '../prefs/preferences.ts';
 import { translateCount } from '../i18n/translate.ts';
-import { serviceErrors } from '../service/serviceResult.ts';
+import { failure, serviceErrors, success } from '../service/serviceResult.ts';
 import { teamListLimit } from '../service/statsClient.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
+import { createRoad } from './requests.ts';
 
 export type Side = 'my' | 'opponent';
 
@@ -69,12 +70,11 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     my: { id: myFederationId, text: myFederationText },
     opponent: { id: opponentFederationId, text: opponentFederationText },
   };
-  /** Keeps each side's id and picker text in step with the federation list. */
-  function syncChoices(listChanged: boolean): void {
+  /** Keeps each side's picker text in step with its chosen id. */
+  function syncChoices(): void {
     const list = federations.peek();
     for (const side of Object.values(sides)) {
       const found = list.find((federation) => federation.id === side.id.peek());
-      if (listChanged && !found) side.id.value = '';
       if (side.id.peek() === '') side.text.value = '';
       else if (found) side.text.value = federationLabel(found);
     }
@@ -90,8 +90,10 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     clearTeams();
   }
 
-  /** The team fetch that is out, if any, with the road it was sent on. */
-  let pendingTeams: { road: number; drop(): void } | undefined;
+  /** The road of the team fetches: a changed choice takes it anew. */
+  const teamFetches = createRoad(context.road);
+  /** Whether the team fetch that is out, if any, still counts. */
+  let pendingTeams: (() => boolean) | undefined;
   /**
    * Drops the answer of the team fetch that is out: a changed choice leaves it standing for
    * choices no longer shown. The busy note goes at once and the status line says why.
@@ -100,14 +102,14 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const pending = pendingTeams;
     pendingTeams = undefined;
     // After home or a new federation list its answer is dropped already, and nothing is said.
-    if (!pending || pending.road !== context.currentRoad()) return;
-    pending.drop();
+    if (!pending?.()) return;
+    teamFetches.renew();
     context.setStatus({ type: 'info', text: text('teamsDropped') });
   }
 
   function changeSport(value: Sport): void {
     if (value !== sport.peek()) dropPendingTeams();
-    context.newRoad();
+    context.road.renew();
     batch(() => {
       sport.value = value;
       clearRoad();
@@ -124,21 +126,17 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   async function loadFederations(): Promise<void> {
-    const myRoad = context.newRoad();
+    context.road.renew();
     context.setStatus(undefined);
-    const endWait = context.beginWait();
-    const result = await ports.service.fetchFederations(sport.peek());
-    endWait();
-    if (myRoad !== context.currentRoad()) return;
-    if (!result.ok) {
-      context.showError(result.error);
-      return;
-    }
+    const list = await context.request(() => ports.service.fetchFederations(sport.peek()), {
+      road: context.road,
+    });
+    if (list === undefined) return;
     // An answer with nothing to choose from would empty the pickers: the earlier list stays.
-    if (result.data.length === 0) return context.showError(text('noUsableFederations'));
+    if (list.length === 0) return context.showError(text('noUsableFederations'));
     batch(() => {
       clearRoad();
-      federations.value = result.data;
+      federations.value = list;
     });
     // The teams come next, and the strategies with them: their code loads while the user picks.
     context.strategies.load().catch(() => undefined);
@@ -149,7 +147,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     batch(() => {
       sides[side].id.value = id;
       sides[side].text.value = label;
-      syncChoices(false);
+      syncChoices();
     });
   }
 
@@ -159,7 +157,6 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     if (myId === '' || opponentId === '') return context.showError(text('loadFederationsFirst'));
     if (myId === opponentId) return context.showError(text('sameFederationError'));
     if (context.busyText.peek() !== undefined) return;
-    const myRoad = context.currentRoad();
     const origin: TeamsOrigin = {
       sport: sport.peek(),
       myId,
@@ -167,31 +164,6 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       currency: currency.peek(),
     };
     context.setStatus(undefined);
-    const endWait = context.beginWait();
-    let dropped = false;
-    const pending = {
-      road: myRoad,
-      drop() {
-        dropped = true;
-        endWait();
-      },
-    };
-    pendingTeams = pending;
-    // Loaded beside the request, so that it never waits for the code after the teams came.
-    const code = context.strategies.load().then(
-      (loaded) => loaded,
-      () => undefined,
-    );
-    const result = await ports.service.fetchClashTeams(
-      origin.sport,
-      origin.currency,
-      myId,
-      opponentId,
-    );
-    const strategies = context.strategies.code.peek() ?? (await code);
-    endWait();
-    if (pendingTeams === pending) pendingTeams = undefined;
-    if (dropped || myRoad !== context.currentRoad()) return;
     /**
      * Shows why no teams came. Teams of other federations go as well: kept, they would stand for
      * the federations chosen now.
@@ -208,10 +180,34 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
         }
         context.showError(message);
       });
-    if (!result.ok) return refuse(result.error);
-    if (!strategies) return refuse(serviceErrors.network);
-    const mine = result.data.get(myId) ?? [];
-    const theirs = result.data.get(opponentId) ?? [];
+    const pending = teamFetches.mark();
+    pendingTeams = pending;
+    const answer = await context.request(
+      async () => {
+        // Loaded beside the request, so that it never waits for the code after the teams came.
+        const code = context.strategies.load().then(
+          (loaded) => loaded,
+          () => undefined,
+        );
+        const result = await ports.service.fetchClashTeams(
+          origin.sport,
+          origin.currency,
+          myId,
+          opponentId,
+        );
+        const strategies = context.strategies.code.peek() ?? (await code);
+        if (!result.ok) return result;
+        return strategies
+          ? success({ teams: result.data, strategies })
+          : failure(serviceErrors.network);
+      },
+      { road: teamFetches, showError: refuse },
+    );
+    if (pendingTeams === pending) pendingTeams = undefined;
+    if (answer === undefined) return;
+    const { strategies } = answer;
+    const mine = answer.teams.get(myId) ?? [];
+    const theirs = answer.teams.get(opponentId) ?? [];
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
       return refuse(
@@ -258,15 +254,15 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   return {
-    sport,
-    federations,
-    favoriteIds,
-    myFederationId,
-    opponentFederationId,
-    myFederationText,
-    opponentFederationText,
-    myTeams,
-    opponentTeams,
+    sport: readOnly(sport),
+    federations: readOnly(federations),
+    favoriteIds: readOnly(favoriteIds),
+    myFederationId: readOnly(myFederationId),
+    opponentFederationId: readOnly(opponentFederationId),
+    myFederationText: readOnly(myFederationText),
+    opponentFederationText: readOnly(opponentFederationText),
+    myTeams: readOnly(myTeams),
+    opponentTeams: readOnly(opponentTeams),
     myTotal,
     opponentTotal,
     teamsLoaded,

@@ -17,7 +17,7 @@ import {
   type TemplateEdit,
 } from '../output/templates.ts';
 import { translateCount } from '../i18n/translate.ts';
-import type { StateContext } from './context.ts';
+import { readOnly, type StateContext } from './context.ts';
 
 /** The stored templates, the selected one and the editor's draft. */
 export function createTemplatesSlice(context: StateContext) {
@@ -75,9 +75,9 @@ export function createTemplatesSlice(context: StateContext) {
   }
 
   return {
-    templates,
-    selectedTemplateId,
-    draft,
+    templates: readOnly(templates),
+    selectedTemplateId: readOnly(selectedTemplateId),
+    draft: readOnly(draft),
     selectedTemplate,
     selectTemplate: (id: string) => {
       selectedTemplateId.value = id;

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals-core';
+import { readOnly } from './context.ts';
 
 /** A newer Android package found by the update check, waiting for the user. */
 export interface PendingUpdate {
@@ -12,7 +13,7 @@ export interface PendingUpdate {
 export function createUpdateSlice() {
   const pendingUpdate = signal<PendingUpdate | undefined>(undefined);
   return {
-    pendingUpdate,
+    pendingUpdate: readOnly(pendingUpdate),
     /** Offers the update the check found. */
     offerUpdate(update: PendingUpdate): void {
       pendingUpdate.value = update;

@@ -503,11 +503,11 @@ describe("Android's back", () => {
     const shell = fakeShell();
     renderRoot(setup, { native: shell.bridge });
     act(() => {
-      setup.state.pendingUpdate.value = {
+      setup.state.offerUpdate({
         version: '1.5.14',
         apkUrl: 'https://feed.example.org/a.apk',
         apkSha256: 'a'.repeat(64),
-      };
+      });
     });
     shell.pressBack();
     expect(screen.getByRole('heading', { name: 'Ny version tillgänglig' })).toBeInTheDocument();
@@ -560,17 +560,17 @@ describe("the pages' Back button", () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(state.page.value).toBe('workspace');
     act(() => {
-      state.pendingUpdate.value = {
+      state.offerUpdate({
         version: '1.5.14',
         apkUrl: 'https://feed.example.org/a.apk',
         apkSha256: 'a'.repeat(64),
-      };
+      });
     });
     // The dialog covers the page; a press that still reaches the button changes nothing.
     act(() => screen.getByRole('button', { name: 'Back', hidden: true }).click());
     expect(state.page.value).toBe('workspace');
     act(() => {
-      state.pendingUpdate.value = undefined;
+      state.dismissUpdate();
     });
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(state.page.value).toBe('landing');

@@ -142,11 +142,11 @@ describe('the history of the road', () => {
 
   it('keeps the page and the update dialog on back: only its buttons close it', async () => {
     const { browser, state, view } = await onResults();
-    state.pendingUpdate.value = {
+    state.offerUpdate({
       version: '1.5.14',
       apkUrl: 'https://f.example.org/a.apk',
       apkSha256: 'a'.repeat(64),
-    };
+    });
     view.setUpdateDialogShown(true);
     browser.back();
     await browser.settled();
