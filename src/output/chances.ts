@@ -31,6 +31,23 @@ export function chanceLines(language: LanguageCode, odds: ClashOdds): string[] {
   ];
 }
 
-function percent(language: LanguageCode, chance: number): string {
+/**
+ * A chance as a whole percentage in the language's number format, without the percent sign. A
+ * chance that is not exactly 0 or 1 never reads 0 or 100: below 1 % it reads "< 1", above 99 %
+ * "> 99", so that a small chance still stands apart from none.
+ */
+export function percentText(language: LanguageCode, chance: number): string {
+  // A no-break space, so that the sign never stands alone at the end of a line.
+  if (chance > 0 && chance < 0.01) return `<\u00a0${formatNumber(1, language)}`;
+  if (chance > 0.99 && chance < 1) return `>\u00a0${formatNumber(99, language)}`;
   return formatNumber(chance * 100, language);
+}
+
+/** "63%", "63 %": the chance of one pairing, as the language writes a percentage. */
+export function pairingChanceText(language: LanguageCode, chance: number): string {
+  return translate(language, 'pairingChance').replace('{percent}', percentText(language, chance));
+}
+
+function percent(language: LanguageCode, chance: number): string {
+  return percentText(language, chance);
 }

@@ -57,13 +57,14 @@ function inputs(
   };
 }
 
-const table = (language: CompositionInputs['language'] = 'en') =>
+const table = (language: CompositionInputs['language'] = 'en', includeChances = false) =>
   buildOutput(rows, 'Bbc', {
     showTeamNames: true,
     showUsernames: true,
     language,
     slim: false,
     includeElo: true,
+    includeChances,
   });
 
 describe('composition', () => {
@@ -120,11 +121,11 @@ describe('composition', () => {
   it('puts the chances between the summary line and the table only when they are asked for', () => {
     const summary = eloSummaryLine('en', 7845.4, 7790.5);
     expect(plainOutput(inputs({ toggles: { includeChances: true } }))).toBe(
-      `${summary}\n\n${chances}\n\n${table()}`,
+      `${summary}\n\n${chances}\n\n${table('en', true)}`,
     );
     expect(
       plainOutput(inputs({ toggles: { includeChances: true, includeEloSummary: false } })),
-    ).toBe(`${chances}\n\n${table()}`);
+    ).toBe(`${chances}\n\n${table('en', true)}`);
     expect(plainOutput(inputs({ toggles: { includeChances: false } }))).toBe(
       `${summary}\n\n${table()}`,
     );
@@ -137,7 +138,7 @@ describe('composition', () => {
       templates: [tpl('Spieltag\n{content}', 0, 100)],
     });
     expect(finalOutput(given)).toBe(
-      `Spieltag\nSiegchance: 29\u00a0%\nChance auf Unentschieden: 50\u00a0%\nErwartete Siege: 1,1 von 2\n\n${table('de')}`,
+      `Spieltag\nSiegchance: 29\u00a0%\nChance auf Unentschieden: 50\u00a0%\nErwartete Siege: 1,1 von 2\n\n${table('de', true)}`,
     );
   });
 
@@ -184,21 +185,28 @@ describe('posts of a long BBCode output', () => {
   it.each([
     ['full', { toggles: {} }],
     ['slim', { toggles: { slimBbc: true } }],
-  ])('puts the summary line above the last table (%s)', (_case, changes) => {
-    const whole = finalOutput(inputs({ rows: long, ...changes }));
-    expect(whole.length).toBeGreaterThan(2048);
-    const posts = postsOf(changes);
-    expect(posts.length).toBeGreaterThan(1);
-    expect(posts.every((post) => post.length <= 2048)).toBe(true);
-    expect(posts.filter((post) => post.includes(summary))).toEqual([posts.at(-1)]);
-    expect(posts.at(-1)?.startsWith(`${summary}\n\n[table]`)).toBe(true);
-    expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
-  });
+  ])(
+    'opens the first post with the summary line, as it opens the one post (%s)',
+    (_case, changes) => {
+      const whole = finalOutput(inputs({ rows: long, ...changes }));
+      expect(whole.length).toBeGreaterThan(2048);
+      const posts = postsOf(changes);
+      expect(posts.length).toBeGreaterThan(1);
+      expect(posts.every((post) => post.length <= 2048)).toBe(true);
+      expect(posts.filter((post) => post.includes(summary))).toEqual([posts[0]]);
+      expect(posts[0]?.startsWith(`${summary}\n\n[table]`)).toBe(true);
+      expect(whole.startsWith(`${summary}\n\n[table]`)).toBe(true);
+      expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
+    },
+  );
 
-  it('opens the first post with a template without placeholders and ends with the summary', () => {
-    const posts = postsOf({ templates: [tpl('Good luck all!', -100, 100)] });
-    expect(posts[0]).toMatch(/^Good luck all!\n\n\[table\]/);
-    expect(posts.at(-1)).toMatch(new RegExp(`^${summary.replace(/[()]/g, '\\$&')}\n\n\\[table\\]`));
+  it('opens the first post with a template without placeholders and the summary after it', () => {
+    const given = { templates: [tpl('Good luck all!', -100, 100)] };
+    const opening = `Good luck all!\n${summary}\n\n[table]`;
+    expect(finalOutput(inputs({ rows: long, ...given })).startsWith(opening)).toBe(true);
+    const posts = postsOf(given);
+    expect(posts[0]?.startsWith(opening)).toBe(true);
+    expect(posts.slice(1).every((post) => post.startsWith('[table]'))).toBe(true);
   });
 
   it("splits a template's text at {content}, filling {eloDiff} on both sides", () => {
@@ -216,18 +224,22 @@ describe('posts of a long BBCode output', () => {
     ['a template without placeholders', [tpl('Good luck all!', -100, 100)]],
     ['a template with {content}', [tpl('Tonight:\n{content}\nGo!', -100, 100)]],
     ['a blank template', [tpl('   ', -100, 100)]],
-  ])('puts the chances above the last table with %s', (_case, templates) => {
-    const given = { templates, toggles: { includeChances: true } };
-    const whole = finalOutput(inputs({ rows: long, ...given }));
-    const chances = whole.match(
-      /Chance to win: \d+%\nChance of a tie: \d+%\nExpected wins: [\d.]+ of 40/,
-    )?.[0];
-    expect(chances).toBeDefined();
-    const posts = postsOf(given);
-    expect(posts.filter((post) => post.includes('Chance to win'))).toEqual([posts.at(-1)]);
-    expect(posts.at(-1)).toContain(`${chances}\n\n[table]`);
-    expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
-  });
+  ])(
+    'opens the first post with the chances, as they open the one post, with %s',
+    (_case, templates) => {
+      const given = { templates, toggles: { includeChances: true } };
+      const whole = finalOutput(inputs({ rows: long, ...given }));
+      const chances = whole.match(
+        /Chance to win: \d+%\nChance of a tie: \d+%\nExpected wins: [\d.]+ of 40/,
+      )?.[0];
+      expect(chances).toBeDefined();
+      const posts = postsOf(given);
+      expect(posts.filter((post) => post.includes('Chance to win'))).toEqual([posts[0]]);
+      expect(posts[0]).toContain(`${chances}\n\n[table]`);
+      expect(whole.indexOf(chances!)).toBe(posts[0]!.indexOf(chances!));
+      expect(posts.flatMap(rowsOf)).toEqual(rowsOf(whole));
+    },
+  );
 
   it('wraps every post in the tags the template wraps its content in', () => {
     const template = tpl('[spoiler=Lineup]Tonight:\n{content}\nGood luck[/spoiler]', -100, 100);
@@ -292,6 +304,65 @@ describe('posts of a long BBCode output', () => {
     if (split.ok) throw new Error('the long row should be refused');
     expect(postProblemMessage(given, finalOutput(given), split.problem)).toBe(
       `The row of \u2068\u202E${'W'.repeat(39)}\u202C\u2026\u2069 does not fit in a post even on its own (${split.problem.length} / 2048).`,
+    );
+  });
+});
+
+describe('the limit, counted on the text that is copied', () => {
+  // U+FB2C is one UTF-16 unit, and three in NFC.
+  const growing = '\uFB2C'.repeat(700);
+  const grown = inputs({ templates: [tpl(`${growing}{content}`, -100, 100)] });
+
+  it('counts, checks and splits the NFC text, not the text before it', () => {
+    const whole = finalOutput(grown);
+    const copied = whole.normalize('NFC');
+    expect(whole.length).toBeLessThanOrEqual(2048);
+    expect(copied.length).toBeGreaterThan(2048);
+    expect(counterText('en', whole)).toBe(`${copied.length} / 2048 characters`);
+    expect(copyLimitProblem('en', 'Bbc', whole)).toBe(
+      `Output too long for clipboard in BBC format (${copied.length} / 2048).`,
+    );
+    // The template's opening text alone fills more than a post: no split can hold it.
+    const split = outputPosts(grown, whole);
+    expect(split).toMatchObject({ ok: false, problem: { kind: 'frame' } });
+  });
+
+  it('splits a text that grows past the limit into posts that fit as copied', () => {
+    const many: MatchupRow[] = Array.from({ length: 12 }, (_, i) => ({
+      ...rows[0]!,
+      myTeam: team(i + 1, 1500, `Ex\u0301tra \uFB2C${i}`),
+    }));
+    const given = inputs({
+      rows: many,
+      templates: [tpl(`${'\uFB2C'.repeat(300)}{content}`, -100, 100)],
+    });
+    const whole = finalOutput(given);
+    const split = outputPosts(given, whole);
+    if (!split.ok) throw new Error('the output should split');
+    expect(split.posts.length).toBeGreaterThan(1);
+    for (const post of split.posts) {
+      expect(post).toBe(post.normalize('NFC'));
+      expect(post.length).toBeLessThanOrEqual(2048);
+    }
+  });
+
+  it('says a row that fits alone misses the limit only with the template text around it', () => {
+    const footer = 'F'.repeat(200);
+    const base = inputs({ toggles: { showUsernames: false }, templates: [] });
+    const plainLength = buildOutput(rows.slice(0, 1), 'Bbc', { showUsernames: false }).length;
+    // A last row whose table alone is 2,047 units long.
+    const name = 'N'.repeat(2047 - plainLength + 'Ice Wolves'.length);
+    const long = { ...rows[0]!, myTeam: team(1, 3922.7, name) };
+    const given = {
+      ...base,
+      rows: [rows[1]!, long],
+      templates: [tpl(`{content}${footer}`, -100, 100)],
+    };
+    const split = outputPosts(given);
+    if (split.ok) throw new Error('the row should be refused');
+    expect(split.problem).toMatchObject({ kind: 'row', alone: 2047 });
+    expect(postProblemMessage(given, finalOutput(given), split.problem)).toBe(
+      `The row of \u2068${'N'.repeat(40)}\u2026\u2069 fits in a post on its own (2047 / 2048), but not with the template's text around it (${2047 + 200}).`,
     );
   });
 });

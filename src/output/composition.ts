@@ -35,12 +35,16 @@ function outputOptions({ toggles, language }: CompositionInputs): OutputOptions 
     language,
     slim: toggles.slimBbc,
     includeElo: toggles.includeEloSummary,
+    includeChances: toggles.includeChances,
   };
 }
 
-/** The odds of the rows and a blank line, for above the table, when they are asked for. */
+/**
+ * The odds of the rows and a blank line, for above a BBCode table, when they are asked for. The
+ * CSV text and the XML document hold them among their own records and elements.
+ */
 function chancesLead(inputs: CompositionInputs): string {
-  if (!inputs.toggles.includeChances) return '';
+  if (!inputs.toggles.includeChances || inputs.toggles.resultMode !== 'Bbc') return '';
   return `${chanceLines(inputs.language, oddsOfRows(inputs.rows)).join('\n')}\n\n`;
 }
 
@@ -90,43 +94,45 @@ function finalTemplateText(inputs: CompositionInputs): string | undefined {
 }
 
 /**
- * The final BBCode output as posts that each fit the clipboard limit. The template's text before
- * its content opens the first post and its text after the content closes the last; the summary
- * line stands above the table of the last post. Within the limit the one post is the whole text.
+ * The final BBCode output as posts that each fit the clipboard limit, counted on the NFC text that
+ * is copied. The first post opens as the one post would: the template's text before its content,
+ * then the summary line and the odds; the template's text after the content closes the last. The
+ * text within the limit is the one post.
  */
 export function outputPosts(
   inputs: CompositionInputs,
   whole: string = finalOutput(inputs),
   limit: number = bbcCharLimit,
 ): PostSplit {
+  const copied = normalizeText(whole);
   // CSV and XML have no limit.
-  if (inputs.toggles.resultMode !== 'Bbc' || whole.length <= limit)
-    return { ok: true, posts: whole === '' ? [] : [normalizeText(whole)] };
+  if (inputs.toggles.resultMode !== 'Bbc' || copied.length <= limit)
+    return { ok: true, posts: copied === '' ? [] : [copied] };
   const { language, myTotal, opponentTotal, toggles } = inputs;
-  const summary = toggles.includeEloSummary
-    ? `${eloSummaryLine(language, myTotal, opponentTotal)}\n\n`
-    : '';
-  // The odds are of all rows, so like the summary they stand above the last table.
+  const summaryLine = eloSummaryLine(language, myTotal, opponentTotal);
+  const summary = toggles.includeEloSummary ? `${summaryLine}\n\n` : '';
   const chances = chancesLead(inputs);
   const text = finalTemplateText(inputs);
-  let frame: Pick<PostOptions, 'lead' | 'lastLead' | 'tail' | 'eloDiffText'>;
+  let frame: Pick<PostOptions, 'lead' | 'tail' | 'eloDiffText'>;
   if (text === undefined) {
-    frame = { lastLead: summary + chances };
+    frame = { lead: summary + chances };
   } else if (text === '') {
-    frame = { lastLead: chances };
+    frame = { lead: chances };
   } else if (!text.includes('{content}') && !text.includes('{eloDiff}')) {
-    frame = { lead: `${text}\n\n`, lastLead: summary + chances };
+    // As the template puts it: its text, the summary line on the next line, a blank line.
+    const line = toggles.includeEloSummary ? `\n${summaryLine}` : '';
+    frame = { lead: `${text}${line}\n\n${chances}` };
   } else {
     const parts = text.split('{content}');
     const [before, after] = parts;
     // Without {content} the text holds no table to split; with it twice the table stands
     // twice, and no one place of the rows is the template's: such a text is refused whole.
     if (parts.length !== 2 || before === undefined || after === undefined) {
-      return { ok: false, problem: { kind: 'frame', length: whole.length } };
+      return { ok: false, problem: { kind: 'frame', length: copied.length } };
     }
     const difference = eloDiffText(language, myTotal, opponentTotal);
     const fill = (piece: string) => piece.split('{eloDiff}').join(difference);
-    frame = { lead: fill(before), lastLead: chances, tail: fill(after), eloDiffText: difference };
+    frame = { lead: fill(before) + chances, tail: fill(after), eloDiffText: difference };
   }
   return splitIntoPosts(inputs.rows, { ...outputOptions(inputs), ...frame }, limit);
 }
@@ -150,9 +156,12 @@ export function postProblemMessage(
   // The row is long because of one of its labels: that team is the one to name.
   const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
   const quoted = nameInMessage(longest);
+  // A row that fits alone misses the limit only with the template's text around it.
+  const fitsAlone = problem.alone <= bbcCharLimit;
   // The name goes in last and through a function, so that braces or `$` in it stay as they are.
-  return translate(inputs.language, 'postRowTooLong')
-    .replace('{length}', String(problem.length))
+  return translate(inputs.language, fitsAlone ? 'postRowTooLongWithTemplate' : 'postRowTooLong')
+    .replace('{alone}', String(problem.alone))
+    .replace('{length}', String(fitsAlone ? problem.length : problem.alone))
     .replace('{max}', String(bbcCharLimit))
     .replace('{team}', () => quoted);
 }
@@ -167,11 +176,19 @@ export function chooseFinalOutput(throughTemplate: string, plain: () => string):
   return trimWhiteSpace(throughTemplate) !== '' ? throughTemplate : plain();
 }
 
-/** "1234 / 2048 characters": the length in UTF-16 code units, in plain digits. */
+/**
+ * "1234 / 2048 characters": the length of the text as it is copied (in NFC), in UTF-16 code
+ * units and plain digits.
+ */
 export function counterText(language: LanguageCode, text: string): string {
   return translate(language, 'bbcCharCount')
-    .replace('{length}', String(text.length))
+    .replace('{length}', String(normalizeText(text).length))
     .replace('{max}', String(bbcCharLimit));
+}
+
+/** Whether the text, as it is copied (in NFC), fits the BBCode limit. */
+export function copiedFitsLimit(text: string): boolean {
+  return isWithinBbcLimit(normalizeText(text));
 }
 
 /** The message for a BBCode text too long to copy, or undefined when it may be copied. */
@@ -180,9 +197,9 @@ export function copyLimitProblem(
   format: FormatToggles['resultMode'],
   text: string,
 ): string | undefined {
-  if (format !== 'Bbc' || isWithinBbcLimit(text)) return undefined;
+  if (format !== 'Bbc' || copiedFitsLimit(text)) return undefined;
   return translate(language, 'clipboardTooLong')
-    .replace('{length}', String(text.length))
+    .replace('{length}', String(normalizeText(text).length))
     .replace('{max}', String(bbcCharLimit));
 }
 

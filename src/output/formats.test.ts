@@ -370,10 +370,12 @@ describe('names with BBCode markup', () => {
     ['[B]bold', '[\u2060B]bold'],
     ['[*] item', '[\u2060*] item'],
     ['[ABC] Wolves', '[\u2060ABC] Wolves'],
-    ['[[b]]', '[[\u2060b]]'],
-    ['Wolves [1]', 'Wolves [1]'],
-    ['[ spaced ]', '[ spaced ]'],
-    ['a[', 'a['],
+    ['[[b]]', '[\u2060[\u2060b]]'],
+    ['[/]', '[\u2060/]'],
+    ['[/"]', '[\u2060/"]'],
+    ['Wolves [1]', 'Wolves [\u20601]'],
+    ['[ spaced ]', '[\u2060 spaced ]'],
+    ['a[', 'a[\u2060'],
   ])('%j cannot open or close a tag and reads the same', (name, written) => {
     const plain = bbcTables('x', 'Other');
     bbcTables(name, 'Other').forEach((table, i) => {

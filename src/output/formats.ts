@@ -3,12 +3,14 @@
  * full table and the XML document are read back from the CSV text. The output options and the Elo
  * summary line are in formatOptions.ts, which the first page needs without these builders.
  */
+import { oddsOfRows, winChance } from '../core/odds.ts';
 import { closeDirectionalMarks, trimWhiteSpace } from '../core/records.ts';
 import type { MatchupRow, TeamRecord } from '../core/records.ts';
 import { defaultLanguage } from '../i18n/languages.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { formatNumber } from '../i18n/numbers.ts';
+import { formatDecimal, formatNumber } from '../i18n/numbers.ts';
 import { translate } from '../i18n/translate.ts';
+import { chanceLines, pairingChanceText } from './chances.ts';
 import type { ExportFormat } from './formatOptions.ts';
 
 export interface OutputOptions {
@@ -22,6 +24,12 @@ export interface OutputOptions {
   slim?: boolean;
   /** In the slim table: write each team's Elo after its label (default yes). */
   includeElo?: boolean;
+  /**
+   * Write each pairing's chance to win (a column of the CSV text and of both tables, an element
+   * of each MatchUp), and in the CSV text and the XML document the odds of the whole clash, after
+   * the rows (default no). Above a BBCode table the composition writes those odds.
+   */
+  includeChances?: boolean;
 }
 
 export interface LabelOptions {
@@ -38,12 +46,17 @@ type FormatBuilder = (
 ) => string;
 
 const formatBuilders: Readonly<Record<ExportFormat, FormatBuilder>> = {
-  Csv: (rows, labelOptions, { language }) => buildCsv(rows, labelOptions, language),
-  Bbc: (rows, labelOptions, { language, slim, includeElo }) =>
+  Csv: (rows, labelOptions, { language, includeChances }) =>
+    buildCsv(rows, labelOptions, language, includeChances) +
+    (includeChances ? csvOddsRecords(rows, language) : ''),
+  Bbc: (rows, labelOptions, { language, slim, includeElo, includeChances }) =>
     slim
-      ? buildSlimBbc(rows, labelOptions, includeElo, language)
-      : buildFullBbc(buildCsv(rows, labelOptions, language)),
-  Xml: (rows, labelOptions, { language }) => buildXml(buildCsv(rows, labelOptions, language)),
+      ? buildSlimBbc(rows, labelOptions, includeElo, language, includeChances)
+      : buildFullBbc(buildCsv(rows, labelOptions, language, includeChances)),
+  Xml: (rows, labelOptions, { language, includeChances }) => {
+    const xml = buildXml(buildCsv(rows, labelOptions, language, includeChances));
+    return includeChances ? withXmlOdds(xml, rows, language) : xml;
+  },
 };
 
 /** The output text of the rows in one format; options not given take their defaults. */
@@ -58,6 +71,7 @@ export function buildOutput(
     language: options.language ?? defaultLanguage,
     slim: options.slim ?? false,
     includeElo: options.includeElo ?? true,
+    includeChances: options.includeChances ?? false,
   };
   // With both flags off a label would be empty, so team names stand in.
   const labelOptions: LabelOptions = {
@@ -84,15 +98,13 @@ function labelOf(team: TeamRecord, labelOptions: LabelOptions): string {
   );
 }
 
-/** Whether a "[" starts what a forum could read as a tag: an optional "/", then a letter or "*". */
-const tagOpening = /\[(?=\/?[A-Za-z*])/g;
-
 /**
- * A label for a BBCode table: a word joiner after each "[" that could open or close a tag, so the
- * name reads the same in the post but can neither end the table nor add markup of its own.
+ * A label for a BBCode table: a word joiner after every "[", so the name reads the same in the
+ * post but no bracket of it can open or close a tag ("[/]" and "[/\"]" close one in some readers),
+ * end the table or add markup of its own.
  */
 export function bbcLabel(label: string): string {
-  return label.replace(tagOpening, '[\u2060');
+  return label.replaceAll('[', '[\u2060');
 }
 
 /**
@@ -103,26 +115,49 @@ export function csvCell(text: string): string {
   return /[;\n\r"]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
-/** The CSV text: a header line and one line per row, cells split by semicolons. */
+/** A pairing's chance to win, as the outputs write it ("63 %", "< 1 %"). */
+export function rowChanceText(row: MatchupRow, language: LanguageCode): string {
+  return pairingChanceText(language, winChance(row.myTeam.elo, row.compareTeam.elo));
+}
+
+/**
+ * The CSV text: a header line and one line per row, cells split by semicolons; with
+ * `includeChances`, a fifth cell holds the pairing's chance to win.
+ */
 export function buildCsv(
   rows: readonly MatchupRow[],
   labelOptions: LabelOptions,
   language: LanguageCode,
+  includeChances = false,
 ): string {
   const team = translate(language, 'teamName');
   const elo = translate(language, 'eloLabel');
-  const lines = [[team, elo, team, elo].join(';')];
+  const header = [team, elo, team, elo];
+  if (includeChances) header.push(csvCell(translate(language, 'pairingChanceLabel')));
+  const lines = [header.join(';')];
   for (const row of rows) {
-    lines.push(
-      [
-        csvCell(labelOf(row.myTeam, labelOptions)),
-        formatNumber(row.myTeam.elo, language),
-        csvCell(labelOf(row.compareTeam, labelOptions)),
-        formatNumber(row.compareTeam.elo, language),
-      ].join(';'),
-    );
+    const cells = [
+      csvCell(labelOf(row.myTeam, labelOptions)),
+      formatNumber(row.myTeam.elo, language),
+      csvCell(labelOf(row.compareTeam, labelOptions)),
+      formatNumber(row.compareTeam.elo, language),
+    ];
+    if (includeChances) cells.push(csvCell(rowChanceText(row, language)));
+    lines.push(cells.join(';'));
   }
   return lines.join('\n');
+}
+
+/**
+ * The odds of the whole clash as CSV records after the rows: each figure in the first cell and
+ * the other four empty, so every record has the header's five cells and a reader takes them as
+ * rows of the same table rather than as a header of their own.
+ */
+function csvOddsRecords(rows: readonly MatchupRow[], language: LanguageCode): string {
+  if (rows.length === 0) return '';
+  return chanceLines(language, oddsOfRows(rows))
+    .map((line) => `\n${csvCell(line)};;;;`)
+    .join('');
 }
 
 /** The slim BBCode table: both labels and the coloured Elo difference per row, on one line. */
@@ -131,6 +166,7 @@ export function buildSlimBbc(
   labelOptions: LabelOptions,
   includeElo: boolean,
   language: LanguageCode,
+  includeChances = false,
 ): string {
   const withElo = (team: TeamRecord): string => {
     const label = bbcLabel(labelOf(team, labelOptions));
@@ -138,7 +174,9 @@ export function buildSlimBbc(
   };
   let text =
     `[table][tr][th]${translate(language, 'matchupHeader')}[/th][th][/th]` +
-    `[th]${translate(language, 'eloDiffLabel')}[/th][/tr]`;
+    `[th]${translate(language, 'eloDiffLabel')}[/th]` +
+    (includeChances ? `[th]${translate(language, 'pairingChanceLabel')}[/th]` : '') +
+    '[/tr]';
   for (const row of rows) {
     const difference = row.myTeam.elo - row.compareTeam.elo;
     const diffCell =
@@ -147,9 +185,10 @@ export function buildSlimBbc(
         : difference < 0
           ? `[color=${eloColour.lower}]${formatNumber(difference, language)}[/color]`
           : `[color=${eloColour.equal}]${formatNumber(0, language)}[/color]`;
+    const chanceCell = includeChances ? `[td]${rowChanceText(row, language)}[/td]` : '';
     text +=
       `[tr][td]${withElo(row.myTeam)}[/td][td]${withElo(row.compareTeam)}[/td]` +
-      `[td]${diffCell}[/td][/tr]`;
+      `[td]${diffCell}[/td]${chanceCell}[/tr]`;
   }
   return `${text}[/table]`;
 }
@@ -237,9 +276,13 @@ export function buildFullBbc(csvText: string): string {
   const headerCells = ['Team', 'Elo', 'Opponent', 'Opponent Elo'].map(
     (fallback, i) => `[th]${header[i] ?? fallback}[/th]`,
   );
+  // A fifth header cell is the column of each pairing's chance to win.
+  const chanceHeader = header[4];
+  if (chanceHeader !== undefined) headerCells.push(`[th]${chanceHeader}[/th]`);
   let text = `[table][tr]${headerCells.join('')}[/tr]`;
   for (const line of rowLines) {
-    const [myLabel, myEloText, opponentLabel, opponentEloText] = csvCells(trimWhiteSpace(line));
+    const cells = csvCells(trimWhiteSpace(line));
+    const [myLabel, myEloText, opponentLabel, opponentEloText] = cells;
     if (
       myLabel === undefined ||
       myEloText === undefined ||
@@ -257,9 +300,10 @@ export function buildFullBbc(csvText: string): string {
         : myElo < opponentElo
           ? eloColour.lower
           : eloColour.equal;
+    const chanceCell = chanceHeader === undefined ? '' : `[td]${cells[4] ?? ''}[/td]`;
     text +=
       `[tr][td]${bbcLabel(myLabel)}[/td][td][color=${colour}]${myEloText}[/color][/td]` +
-      `[td]${bbcLabel(opponentLabel)}[/td][td]${opponentEloText}[/td][/tr]`;
+      `[td]${bbcLabel(opponentLabel)}[/td][td]${opponentEloText}[/td]${chanceCell}[/tr]`;
   }
   return `${text}[/table]`;
 }
@@ -313,11 +357,14 @@ function xmlText(text: string): string {
 
 /** The XML document read back from a CSV text made by `buildCsv`, indented with spaces. */
 export function buildXml(csvText: string): string {
-  const rowLines = csvLines(csvText).map(trimWhiteSpace).slice(1);
+  const [headerLine, ...rowLines] = csvLines(csvText).map(trimWhiteSpace);
   if (rowLines.length === 0) return '<MatchUps />';
+  // A fifth header cell is the column of each pairing's chance to win.
+  const withChance = headerLine !== undefined && csvCells(headerLine).length > 4;
   const lines = ['<MatchUps>'];
   for (const line of rowLines) {
-    const [myName = '', myEloText = '', opponentName = '', opponentEloText = ''] = csvCells(line);
+    const cells = csvCells(line);
+    const [myName = '', myEloText = '', opponentName = '', opponentEloText = ''] = cells;
     // BigInt keeps the difference exact and in plain digits however long the Elo texts are.
     const difference = xmlElo(myEloText) - xmlElo(opponentEloText);
     lines.push(
@@ -331,9 +378,24 @@ export function buildXml(csvText: string): string {
       `      <Elo>${xmlText(opponentEloText)}</Elo>`,
       '    </Opponent>',
       `    <EloDiff>${difference.toString()}</EloDiff>`,
+      ...(withChance ? [`    <WinChance>${xmlText(cells[4] ?? '')}</WinChance>`] : []),
       '  </MatchUp>',
     );
   }
   lines.push('</MatchUps>');
   return lines.join('\n');
+}
+
+/** The XML document with the odds of the whole clash as its last element, inside the root. */
+function withXmlOdds(xml: string, rows: readonly MatchupRow[], language: LanguageCode): string {
+  if (rows.length === 0 || !xml.endsWith('</MatchUps>')) return xml;
+  const odds = oddsOfRows(rows);
+  const figures = [
+    `    <ChanceToWin>${xmlText(pairingChanceText(language, odds.win))}</ChanceToWin>`,
+    ...(odds.matches % 2 === 0
+      ? [`    <ChanceOfTie>${xmlText(pairingChanceText(language, odds.tie))}</ChanceOfTie>`]
+      : []),
+    `    <ExpectedWins>${xmlText(formatDecimal(odds.expectedWins, language, 1))}</ExpectedWins>`,
+  ];
+  return `${xml.slice(0, -'</MatchUps>'.length)}  <Odds>\n${figures.join('\n')}\n  </Odds>\n</MatchUps>`;
 }

@@ -48,7 +48,7 @@ function fewestPosts(
   const lengths = pieces.rows.map((text) => fill(text).length);
   const n = lengths.length;
   const measure = (text = '') => normalizeText(text).length;
-  const extra = measure(options.lastLead) + measure(options.tail);
+  const extra = measure(options.tail);
   const fewest: number[] = new Array<number>(n + 1).fill(Infinity);
   fewest[n] = 0;
   for (let from = n - 1; from >= 0; from--) {
@@ -110,7 +110,6 @@ const optionsArb: fc.Arbitrary<PostOptions & { carry: Carry }> = fc
     includeElo: fc.boolean(),
     language: fc.constantFrom(...languageCodes),
     lead: frameText,
-    lastLead: frameText,
     tail: frameText,
     wrap: wrapper,
     eloDiffText: fc.option(fc.constantFrom('7,845 vs 7,791 (54)', '$1'), { nil: undefined }),
@@ -174,7 +173,6 @@ describe('splitting into posts', () => {
           const { posts } = split;
           expect(posts).toHaveLength(fewest);
           const lead = normalizeText(options.lead ?? '');
-          const lastLead = normalizeText(options.lastLead ?? '');
           const tail = normalizeText(options.tail ?? '');
           const whole = wholeTable(rows, options);
           const open = bbcTablePieces([], options).open;
@@ -183,7 +181,7 @@ describe('splitting into posts', () => {
             let core = post;
             const first = i === 0;
             const last = i === posts.length - 1;
-            const head = (first ? lead : carry.reopen) + (last ? lastLead : '');
+            const head = first ? lead : carry.reopen;
             const end = last ? tail : carry.reclose;
             expect(core.startsWith(head) && core.endsWith(end)).toBe(true);
             core = core.slice(head.length, core.length - end.length);
@@ -210,27 +208,24 @@ describe('splitting into posts', () => {
   it.each<[string, OutputOptions]>([
     ['slim', { slim: true, showUsernames: true }],
     ['full', { slim: false, showUsernames: true }],
-  ])('puts the lead in the first post and the summary and tail in the last (%s)', (_, options) => {
+  ])('puts the lead in the first post and the tail in the last (%s)', (_, options) => {
     const frame = {
-      lead: 'Tonight:\n',
-      lastLead: 'Elo: 45,150 / 44,265 (885)\n\n',
+      lead: 'Tonight:\nElo: 45,150 / 44,265 (885)\n\n',
       tail: '\nGood luck',
     };
     const split = splitIntoPosts(manyRows, { ...options, ...frame }, 1000);
     if (!split.ok) throw new Error('the rows should fit');
     const { posts } = split;
     expect(posts.length).toBeGreaterThan(2);
-    expect(posts[0]).toMatch(/^Tonight:\n\[table\]\[tr\]\[th\]/);
-    expect(posts.at(-1)).toMatch(
-      /^Elo: 45,150 \/ 44,265 \(885\)\n\n\[table\].*\[\/table\]\nGood luck$/,
-    );
+    expect(posts[0]).toMatch(/^Tonight:\nElo: 45,150 \/ 44,265 \(885\)\n\n\[table\]\[tr\]\[th\]/);
+    expect(posts.at(-1)).toMatch(/^\[table\].*\[\/table\]\nGood luck$/);
     for (const middle of posts.slice(1, -1)) expect(middle).toMatch(/^\[table\].*\[\/table\]$/);
     expect(posts.filter((post) => post.includes('Tonight:'))).toHaveLength(1);
     expect(posts.filter((post) => post.includes('Good luck'))).toHaveLength(1);
   });
 
   it('gives one post when everything fits, and no posts without rows', () => {
-    const options = { lead: 'A\n', lastLead: 'B\n', tail: '\nC' };
+    const options = { lead: 'A\nB\n', tail: '\nC' };
     const table = buildOutput(exampleRows, 'Bbc', {});
     expect(splitIntoPosts(exampleRows, options, 2048)).toEqual({
       ok: true,
@@ -245,18 +240,35 @@ describe('splitting into posts', () => {
     const split = splitIntoPosts(rows, { slim: true }, 2048);
     expect(split.ok).toBe(false);
     if (split.ok) return;
-    expect(split.problem).toMatchObject({ kind: 'row', row: long });
-    expect(split.problem.length).toBe(buildOutput([long], 'Bbc', { slim: true }).length);
+    const alone = buildOutput([long], 'Bbc', { slim: true }).length;
+    expect(split.problem).toMatchObject({ kind: 'row', row: long, alone });
+    expect(split.problem.length).toBe(alone);
   });
 
-  it('refuses a last row that fits alone but not beside the summary and the tail', () => {
-    const last = row(team('L'.repeat(1950), '', 1500), team('Short', '', 1400));
+  it('refuses a last row that fits alone but not beside the tail, saying both lengths', () => {
+    const last = row(team('L'.repeat(1850), '', 1500), team('Short', '', 1400));
     const split = splitIntoPosts(
       [...exampleRows, last],
       { slim: true, tail: 'T'.repeat(100) },
       2048,
     );
-    expect(split).toMatchObject({ ok: false, problem: { kind: 'row', row: last } });
+    const alone = buildOutput([last], 'Bbc', { slim: true }).length;
+    expect(alone).toBeLessThanOrEqual(2048);
+    expect(split).toMatchObject({
+      ok: false,
+      problem: { kind: 'row', row: last, alone, length: alone + 100 },
+    });
+  });
+
+  it('reads a template of many unmatched tags, carrying only those the tail closes', () => {
+    const many = 100_000;
+    const lead = '[b]'.repeat(many) + '[quote]';
+    const tail = '[/quote]' + '[/i]'.repeat(many);
+    expect(wrappingTags(lead, tail)).toEqual({ reopen: '[quote]', reclose: '[/quote]' });
+    expect(wrappingTags('[quote]' + '[/b]'.repeat(many), '[/quote]')).toEqual({
+      reopen: '[quote]',
+      reclose: '[/quote]',
+    });
   });
 
   it.each([

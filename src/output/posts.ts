@@ -8,10 +8,11 @@ import { buildOutput, type OutputOptions } from './formats.ts';
 
 /** The BBCode options of the table, and the texts that surround it in the whole output. */
 export interface PostOptions extends OutputOptions {
-  /** Before the table in the first post (the template's text before the content). */
+  /**
+   * Before the table in the first post: the template's text before the content, then the Elo
+   * summary line and the odds, as they open the one post.
+   */
   lead?: string;
-  /** Before the table in the last post (the Elo summary line and its blank line). */
-  lastLead?: string;
   /** After the table in the last post (the template's text after the content). */
   tail?: string;
   /**
@@ -21,9 +22,14 @@ export interface PostOptions extends OutputOptions {
   eloDiffText?: string;
 }
 
-/** Why no split fits: a row that fits no post, or surrounding text that leaves no room for rows. */
+/**
+ * Why no split fits: a row that fits no post, or surrounding text that leaves no room for rows.
+ * For a row, `alone` is the length of a post of that row in its table and nothing else, and
+ * `length` that of the shortest post it could stand in, with the template's text it needs.
+ */
 export type PostProblem =
-  { kind: 'row'; row: MatchupRow; length: number } | { kind: 'frame'; length: number };
+  | { kind: 'row'; row: MatchupRow; length: number; alone: number }
+  | { kind: 'frame'; length: number };
 
 export type PostSplit = { ok: true; posts: string[] } | { ok: false; problem: PostProblem };
 
@@ -55,42 +61,73 @@ export function bbcTablePieces(
 const tagPattern = /\[(\/?)([a-z][a-z0-9]*|\*)(?:=[^\]]*)?\]/gi;
 
 /**
+ * Open tags, innermost last, with the places of each name, so that closing the innermost tag of
+ * a name (and every tag opened inside it) costs time in proportion to the tags it removes: a
+ * template of any number of unmatched tags is read in linear time.
+ */
+class OpenTags<T extends { name: string }> {
+  readonly tags: T[] = [];
+  private readonly places = new Map<string, number[]>();
+
+  push(tag: T): void {
+    const places = this.places.get(tag.name);
+    if (places === undefined) this.places.set(tag.name, [this.tags.length]);
+    else places.push(this.tags.length);
+    this.tags.push(tag);
+  }
+
+  /** The place of the innermost open tag of the name below `below`, or −1. */
+  lastBelow(name: string, below: number): number {
+    const places = this.places.get(name);
+    if (places === undefined) return -1;
+    // Places at or above `below` are never asked for again: `below` only falls.
+    while (places.length > 0 && places[places.length - 1]! >= below) places.pop();
+    return places.length > 0 ? places[places.length - 1]! : -1;
+  }
+
+  /** Removes the tag at `place` and every tag opened after it. */
+  closeFrom(place: number): void {
+    while (this.tags.length > place) {
+      const tag = this.tags.pop()!;
+      this.places.get(tag.name)!.pop();
+    }
+  }
+}
+
+/**
  * The tags that `lead` leaves open and `tail` closes: the template wraps its content in them, so
  * every post is wrapped in them too. `reopen` holds them as `lead` wrote them, outermost first;
  * `reclose` closes them again, innermost first.
  */
 export function wrappingTags(lead: string, tail: string): { reopen: string; reclose: string } {
-  const open: { name: string; text: string }[] = [];
+  const open = new OpenTags<{ name: string; text: string }>();
   for (const [text, slash, name = ''] of lead.matchAll(tagPattern)) {
     const key = name.toLowerCase();
     if (slash === '') {
       open.push({ name: key, text });
       continue;
     }
-    const at = open.map((tag) => tag.name).lastIndexOf(key);
-    if (at >= 0) open.splice(at);
+    const at = open.lastBelow(key, open.tags.length);
+    if (at >= 0) open.closeFrom(at);
   }
   // A closer in the tail that no opening of the tail's own matches closes a tag of the lead.
-  const ownOpen: string[] = [];
-  let closedDownTo = open.length;
+  const ownOpen = new OpenTags<{ name: string }>();
+  let closedDownTo = open.tags.length;
   for (const [, slash, name = ''] of tail.matchAll(tagPattern)) {
     const key = name.toLowerCase();
     if (slash === '') {
-      ownOpen.push(key);
+      ownOpen.push({ name: key });
       continue;
     }
-    const own = ownOpen.lastIndexOf(key);
+    const own = ownOpen.lastBelow(key, ownOpen.tags.length);
     if (own >= 0) {
-      ownOpen.splice(own);
+      ownOpen.closeFrom(own);
       continue;
     }
-    const at = open
-      .slice(0, closedDownTo)
-      .map((tag) => tag.name)
-      .lastIndexOf(key);
+    const at = open.lastBelow(key, closedDownTo);
     if (at >= 0) closedDownTo = at;
   }
-  const carried = open.slice(closedDownTo);
+  const carried = open.tags.slice(closedDownTo);
   return {
     reopen: carried.map((tag) => tag.text).join(''),
     reclose: carried
@@ -101,9 +138,10 @@ export function wrappingTags(lead: string, tail: string): { reopen: string; recl
 }
 
 /**
- * The rows as posts of at most `limit` UTF-16 code units, filled greedily in order: each post
- * takes as many rows as fit, and the last post also holds `lastLead` and `tail`. Tags that `lead`
- * opens and `tail` closes wrap every post. No rows give no posts. Every post holds at least one row.
+ * The rows as posts of at most `limit` UTF-16 code units of NFC text, filled greedily in order:
+ * each post takes as many rows as fit; the first post also holds `lead`, the last `tail`. Tags
+ * that `lead` opens and `tail` closes wrap every post. No rows give no posts. Every post holds at
+ * least one row.
  */
 export function splitIntoPosts(
   rows: readonly MatchupRow[],
@@ -111,45 +149,46 @@ export function splitIntoPosts(
   limit: number,
 ): PostSplit {
   if (rows.length === 0) return { ok: true, posts: [] };
+  // Every piece is in NFC, and every table piece starts and ends with a bracket, which composes
+  // with nothing: the posts joined from them are in NFC too, and as long as their pieces add up.
   const lead = normalizeText(options.lead ?? '');
-  const lastLead = normalizeText(options.lastLead ?? '');
   const tail = normalizeText(options.tail ?? '');
   const pieces = bbcTablePieces(rows, options);
   const { eloDiffText } = options;
   const fill = (text: string) =>
-    eloDiffText === undefined ? text : text.split('{eloDiff}').join(eloDiffText);
+    eloDiffText === undefined ? text : normalizeText(text.split('{eloDiff}').join(eloDiffText));
   const table = { open: fill(pieces.open), rows: pieces.rows.map(fill), close: pieces.close };
   const { reopen, reclose } = wrappingTags(lead, tail);
   const frame = table.open.length + table.close.length;
   // Whatever the split, the first post holds at least these, and so does the last.
   const firstFrame = lead.length + frame + reclose.length;
-  const lastFrame = reopen.length + lastLead.length + frame + tail.length;
-  if (firstFrame > limit || lastFrame > limit) {
-    return { ok: false, problem: { kind: 'frame', length: Math.max(firstFrame, lastFrame) } };
-  }
-
+  const lastFrame = reopen.length + frame + tail.length;
   const lengths = table.rows.map((text) => text.length);
   // remaining[i]: the length of rows i to the end.
   const remaining: number[] = new Array<number>(lengths.length + 1).fill(0);
   for (let i = lengths.length - 1; i >= 0; i--)
     remaining[i] = (remaining[i + 1] ?? 0) + (lengths[i] ?? 0);
+  const fitsOne = lead.length + frame + tail.length + (remaining[0] ?? 0) <= limit;
+  if (!fitsOne && (firstFrame > limit || lastFrame > limit)) {
+    return { ok: false, problem: { kind: 'frame', length: Math.max(firstFrame, lastFrame) } };
+  }
 
-  const head = (first: boolean, last: boolean) => (first ? lead : reopen) + (last ? lastLead : '');
+  const head = (first: boolean) => (first ? lead : reopen);
   const end = (last: boolean) => (last ? tail : reclose);
   const post = (from: number, to: number, first: boolean, last: boolean): string =>
-    head(first, last) + table.open + table.rows.slice(from, to).join('') + table.close + end(last);
+    head(first) + table.open + table.rows.slice(from, to).join('') + table.close + end(last);
 
   const posts: string[] = [];
   let start = 0;
   while (start < rows.length) {
     const first = posts.length === 0;
-    const asLast = head(first, true).length + frame + tail.length;
+    const asLast = head(first).length + frame + tail.length;
     if (asLast + (remaining[start] ?? 0) <= limit) {
       posts.push(post(start, rows.length, first, true));
       break;
     }
     // Not the last post, so at least one row is left for the last one.
-    const base = head(first, false).length + frame + reclose.length;
+    const base = head(first).length + frame + reclose.length;
     let to = start;
     let size = base;
     while (to < rows.length - 1 && size + (lengths[to] ?? 0) <= limit) {
@@ -159,8 +198,9 @@ export function splitIntoPosts(
     if (to === start) {
       const last = start === rows.length - 1;
       const row = rows[start] as MatchupRow;
-      const length = (last ? asLast : base) + (lengths[start] ?? 0);
-      return { ok: false, problem: { kind: 'row', row, length } };
+      const own = lengths[start] ?? 0;
+      const length = (last ? asLast : base) + own;
+      return { ok: false, problem: { kind: 'row', row, length, alone: frame + own } };
     }
     posts.push(post(start, to, first, false));
     start = to;

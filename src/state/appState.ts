@@ -114,6 +114,7 @@ export function createAppState(ports: AppPorts) {
     finalOutput: output.finalOutput,
     canCopy: output.canCopy,
     counter: output.counter,
+    postsInfo: output.postsInfo,
     nextPost: output.nextPost,
     limitNote: output.limitNote,
     canShare: output.canShare,

@@ -41,12 +41,12 @@ const longResults = (ports: Partial<AppPorts> = {}) =>
 describe('copying a long BBCode output post by post', () => {
   it('copies each post in turn, names it, and starts again after the last', async () => {
     const { state, copied } = await longResults();
-    expect(state.counter.value?.over).toBe(true);
     const count = state.nextPost.value?.count ?? 0;
     expect(count).toBeGreaterThan(1);
-    expect(state.limitNote.value).toBe(
-      `Output too long for clipboard in BBC format (${state.finalOutput.value.length} / 2048).`,
-    );
+    // Handed out as posts, the text is not over any limit: an info line stands for the counter.
+    expect(state.postsInfo.value).toBe(`Long table: ${count} posts`);
+    expect(state.counter.value).toBeUndefined();
+    expect(state.limitNote.value).toBeUndefined();
     for (let post = 1; post <= count; post++) {
       expect(state.nextPost.value).toEqual({ index: post - 1, count });
       await state.copyOutput();
@@ -104,6 +104,8 @@ describe('copying a long BBCode output post by post', () => {
       /^The row of \u2068Giant G{34}\u2026\u2069 does not fit in a post even on its own \(\d+ \/ 2048\)\.$/,
     );
     expect(state.limitNote.value).toBe(state.status.value?.text);
+    expect(state.counter.value?.over).toBe(true);
+    expect(state.postsInfo.value).toBeUndefined();
     expect(copied).toEqual([]);
   });
 

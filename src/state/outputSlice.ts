@@ -1,6 +1,7 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import type { MatchupRow } from '../core/records.ts';
 import { normalizeText } from '../i18n/numbers.ts';
+import { translateCount } from '../i18n/translate.ts';
 import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
 import { roundHalfUp } from '../i18n/numbers.ts';
@@ -76,16 +77,6 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     if (!draftUnsaved.value) return final.value;
     return composing.finalOutput({ ...compositionInputs.value, templates: previewTemplates.value });
   });
-  /** The length counter beside the copy button; shown for BBCode output only. */
-  const counter = computed(() => {
-    const composing = code.value;
-    return composing && toggles.value.resultMode === 'Bbc' && canCopy.value
-      ? {
-          text: composing.counterText(language.value, final.value),
-          over: !isWithinBbcLimit(final.value),
-        }
-      : undefined;
-  });
 
   /** The final text as posts that fit; undefined for CSV and XML, which have no limit. */
   const posts = computed(() => {
@@ -93,6 +84,30 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     return composing && toggles.value.resultMode === 'Bbc'
       ? composing.outputPosts(compositionInputs.value, final.value)
       : undefined;
+  });
+  /** Whether the output is handed out as several posts. */
+  const splitIntoPosts = computed(() => {
+    const split = posts.value;
+    return split?.ok === true && split.posts.length > 1;
+  });
+  /**
+   * The length counter beside the copy button, of the text as it is copied; shown for BBCode
+   * output that is handed out whole, and for a text over the limit that cannot be split.
+   */
+  const counter = computed(() => {
+    const composing = code.value;
+    if (!composing || toggles.value.resultMode !== 'Bbc' || !canCopy.value) return undefined;
+    if (splitIntoPosts.value) return undefined;
+    return {
+      text: composing.counterText(language.value, final.value),
+      over: !isWithinBbcLimit(normalizeText(final.value)),
+    };
+  });
+  /** "Long table: 3 posts", in place of the counter while the output is handed out as posts. */
+  const postsInfo = computed(() => {
+    const split = posts.value;
+    if (!canCopy.value || !splitIntoPosts.value || !split?.ok) return undefined;
+    return translateCount(language.value, 'postsInfo', split.posts.length);
   });
   // The next post to hand out belongs to the text it was counted in: any change of the output
   // starts again at the first post.
@@ -104,7 +119,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     const { of, index } = cursor.value;
     return { index: of === final.value ? index : 0, count: split.posts.length };
   });
-  /** Beside the counter while the text is over the limit: why, and for a split refused, what stands in the way. */
+  /** Beside the counter while the text is over the limit and cannot be split: what stands in the way. */
   const limitNote = computed(() => {
     const split = posts.value;
     const composing = code.value;
@@ -112,6 +127,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     if (!split.ok) {
       return composing.postProblemMessage(compositionInputs.value, final.value, split.problem);
     }
+    if (splitIntoPosts.value) return undefined;
     return composing.copyLimitProblem(language.value, 'Bbc', final.value);
   });
   /** Whether the platform has a share sheet at all. */
@@ -201,6 +217,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     previewOutput,
     previewChoice,
     counter,
+    postsInfo,
     nextPost,
     limitNote,
     canShare,

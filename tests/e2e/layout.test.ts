@@ -319,14 +319,15 @@ describe('the workspace and the results page', () => {
     await page().getByRole('button', { name: 'Run analysis' }).click();
     await page().getByRole('button', { name: 'Show format' }).click();
     const copy = await box(page(), '.copy-button');
-    const counter = await box(page(), '.bbc-char-count');
+    // A long table goes out as posts, and its info line stands where the counter would.
+    const counter = await box(page(), '.bbc-char-count, .copy-row-info');
     expect(counter.top).toBeGreaterThanOrEqual(copy.bottom);
     const back = await box(page(), '.results-toolbar .btn-back');
     expect(back.width).toBeLessThan(copy.width / 2);
 
     await resize(page(), 901);
     const wideCopy = await box(page(), '.copy-button');
-    const wideCounter = await box(page(), '.bbc-char-count');
+    const wideCounter = await box(page(), '.bbc-char-count, .copy-row-info');
     expect(wideCounter.left).toBeGreaterThanOrEqual(wideCopy.right);
   });
 });

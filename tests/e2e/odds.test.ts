@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oddsOfRows } from '../../src/core/odds.ts';
 import type { TeamRecord } from '../../src/core/records.ts';
 import { balanceTeamCounts, buildOddsMatchups } from '../../src/core/strategies.ts';
+import { percentText } from '../../src/output/chances.ts';
 import { teamLabel } from '../../src/output/formats.ts';
 import { browserClock } from '../../src/platform/clock.ts';
 import { browserHttp } from '../../src/platform/http.ts';
@@ -41,6 +42,13 @@ async function balancedTeams(mine: DemoFederation, theirs: DemoFederation) {
   return balanceTeamCounts(list(mine.id), list(theirs.id));
 }
 
+/** A percentage as the page writes it, as a number: "< 1" lies between 0 and 1, "> 99" above 99. */
+function shownPercent(text: string): number {
+  if (text.startsWith('<')) return 0.5;
+  if (text.startsWith('>')) return 99.5;
+  return Number(text);
+}
+
 /** Runs a strategy from the workspace, reads the chance the results page shows, and goes back. */
 async function chanceShownFor(page: Page, strategy: string, count?: string): Promise<number> {
   await page.getByRole('radio', { name: strategy, exact: true }).check();
@@ -48,10 +56,12 @@ async function chanceShownFor(page: Page, strategy: string, count?: string): Pro
   await page.getByRole('button', { name: 'Run analysis' }).click();
   const figures = page.locator('.clash-odds-figures');
   await page.locator('.results-page .panel-stamp', { hasText: strategy }).waitFor();
-  const chance = /Chance to win: (\d+)%/.exec((await figures.textContent()) ?? '')?.[1];
+  const chance = /Chance to win: ((?:[<>]\u00a0)?\d+)%/.exec(
+    (await figures.textContent()) ?? '',
+  )?.[1];
   if (chance === undefined) throw new Error(`no chance shown for ${strategy}`);
-  await page.getByText('These are estimates from Elo alone.').waitFor();
-  return Number(chance);
+  await page.getByText(/^These are estimates from Elo alone/).waitFor();
+  return shownPercent(chance);
 }
 
 describe('Best chance to win', () => {
@@ -84,8 +94,9 @@ describe('Best chance to win', () => {
         return id ? document.getElementById(id)?.textContent : undefined;
       });
       const best = await chanceShownFor(page, 'Best chance to win');
-      expect(told).toContain(`Chance to win: ${best}%`);
-      expect(best).toBe(Math.round(expected.win * 100));
+      const bestText = percentText('en', expected.win);
+      expect(told).toContain(`Chance to win: ${bestText}%`);
+      expect(best).toBe(shownPercent(bestText));
       expect(best).toBeGreaterThanOrEqual(byElo);
       expect(best).toBeGreaterThanOrEqual(bySacrifice);
       await page
@@ -115,8 +126,15 @@ describe('Best chance to win', () => {
       await page.getByRole('button', { name: 'Copy to clipboard' }).click();
       await page.getByText('Copied.', { exact: true }).waitFor();
       const withChances = await page.evaluate(() => navigator.clipboard.readText());
-      expect(withChances).toContain(`\n\nChance to win: ${best}%\n`);
-      expect(withChances.replace(/\n\nChance to win:[^[]*\n\n/, '\n\n')).toBe(copied);
+      expect(withChances).toContain(`\n\nChance to win: ${bestText}%\n`);
+      // Each pairing's chance stands in a column of its own at the end of each row.
+      expect(withChances).toMatch(/\[th\]Chance\[\/th\]\[\/tr\]/);
+      expect(
+        withChances
+          .replace(/\n\nChance to win:[^[]*\n\n/, '\n\n')
+          .replace('[th]Chance[/th]', '')
+          .replace(/\[td\](?:[<>]\u00a0)?\d+%\[\/td\]\[\/tr\]/g, '[/tr]'),
+      ).toBe(copied);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await close();

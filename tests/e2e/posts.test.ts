@@ -59,11 +59,10 @@ describe('a BBCode output over the limit', () => {
       await first.waitFor();
       const count = Number(/of (\d+)$/.exec((await first.textContent()) ?? '')?.[1]);
       expect(count).toBeGreaterThan(1);
-      const length = Number((await page.locator('.bbc-char-count').textContent())?.split(' / ')[0]);
-      expect(length).toBeGreaterThan(2048);
-      await page
-        .getByText(`Output too long for clipboard in BBC format (${length} / 2048).`)
-        .waitFor();
+      // Handed out as posts, the table is not over a limit: an info line stands for the counter.
+      await page.getByText(`Long table: ${count} posts`, { exact: true }).waitFor();
+      expect(await page.locator('.bbc-char-count').count()).toBe(0);
+      expect(await page.getByText(/Output too long/).count()).toBe(0);
 
       const posts: string[] = [];
       for (let post = 1; post <= count; post++) {
@@ -83,10 +82,8 @@ describe('a BBCode output over the limit', () => {
         expect(balanced(post)).toBe(true);
         expect(post).toMatch(/\[table\]\[tr\]\[th\]Team\[\/th\].*\[\/table\]$/s);
       }
-      // The summary line is on by default and stands in the last post only.
-      expect(posts.map((post) => post.startsWith('Elo: '))).toEqual(
-        posts.map((_, i) => i === count - 1),
-      );
+      // The summary line is on by default and opens the first post, as it opens the one text.
+      expect(posts.map((post) => post.startsWith('Elo: '))).toEqual(posts.map((_, i) => i === 0));
 
       await page.getByRole('button', { name: 'Show format' }).click();
       await page.getByRole('combobox', { name: 'Format' }).selectOption({ label: 'CSV' });

@@ -64,7 +64,17 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
           await page.getByRole('button', { name }).click();
         }
         await page.getByRole('textbox', { name: 'Template name' }).fill('Weekly');
-        await page.getByRole('textbox', { name: 'Template content' }).fill('Our lineup');
+        // The table twice, for any difference: over the limit, and no split into posts can hold it.
+        for (const [name, value] of [
+          ['Min', '-30000'],
+          ['Max', '30000'],
+        ] as const) {
+          await page.getByRole('textbox', { name }).fill(value);
+          await page.getByRole('textbox', { name }).press('Enter');
+        }
+        await page
+          .getByRole('textbox', { name: 'Template content' })
+          .fill('Our lineup\n{content}\n{content}');
         await page.getByRole('button', { name: 'Save as new template' }).click();
         await page.locator('.status-success').waitFor();
         await check('results');
@@ -74,7 +84,7 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
         const litTrack = '.blue-toggle[aria-checked="true"] .blue-toggle-track';
         expect(await computed(page, litTrack, 'background-color')).toBe(rgb(look.toggleOn));
 
-        // The same name again is refused; the full tables stay longer than a post may be.
+        // The same name again is refused; the text stays longer than a post may be.
         await page.getByRole('button', { name: 'Save as new template' }).click();
         await page.locator('.status-error').waitFor();
         await check('results with an error');

@@ -44,7 +44,8 @@ export const de: TextTable = {
   chanceToWin: 'Siegchance: {percent}\u00a0%',
   chanceOfTie: 'Chance auf Unentschieden: {percent}\u00a0%',
   expectedWins: 'Erwartete Siege: {wins} von {matches}',
-  oddsEstimateNote: 'Dies sind Schätzungen allein auf Basis der Elo-Werte.',
+  oddsEstimateNote:
+    'Dies sind Schätzungen allein auf Basis der Elo-Werte: 400 Elo-Punkte mehr ergeben eine Chance von 10 zu 1.',
   includeChancesLabel: 'Siegchancen einfügen',
   offerTeamsCountLabel: 'Anzahl zu opfernder Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',
@@ -63,6 +64,13 @@ export const de: TextTable = {
   matchupGoalsDiff: 'Tordifferenz',
   eloDiffLabel: 'Elo-Diff',
   valueDiffLabel: 'Wertdifferenz',
+  swapButton: 'Tauschen',
+  swapButtonLabel: 'Gegner von {team} tauschen',
+  swapHint: 'Tippe bei zwei Paarungen auf Tauschen, um ihre Gegner zu tauschen.',
+  swapPending: 'Wähle jetzt die Paarung, mit der getauscht wird.',
+  swappedMark: 'Getauscht',
+  swapReset: 'Zurücksetzen',
+  lineupEdited: '{mode} · bearbeitet',
 
   templateSectionTitle: 'Vorlagen verwalten',
   expandTemplateSection: 'Vorlagenoptionen anzeigen',
@@ -147,10 +155,13 @@ export const de: TextTable = {
   copyPostButton: 'Beitrag {index} von {count} kopieren',
   shareButton: 'Teilen',
   sharePostButton: 'Beitrag {index} von {count} teilen',
+  postsInfo: 'Lange Tabelle: {count} Beiträge',
 
   teamName: 'Team',
   eloLabel: 'Elo',
   matchupHeader: 'Paarung',
+  pairingChanceLabel: 'Siegchance',
+  pairingChance: '{percent}\u00a0%',
 
   loadFederationsFirst: 'Lade zuerst die Verbände.',
   sameFederationError: 'Dein Verband und der gegnerische Verband müssen verschieden sein.',
@@ -185,6 +196,8 @@ export const de: TextTable = {
     'Der Statistikdienst hat {count} Währungen gesendet; höchstens {limit} lassen sich anbieten.',
   templatesUnreadable:
     '{count} gespeicherte Vorlagen konnten nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  postRowTooLongWithTemplate:
+    'Die Zeile von {team} passt allein in einen Beitrag ({alone}/{max}), aber nicht zusammen mit dem Text der Vorlage ({length}).',
   teamsDropped:
     'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
   templateExportCopied: 'Vorlagen kopiert ({count}).',
@@ -228,6 +241,9 @@ export const deCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} gespeicherte Vorlage konnte nicht gelesen werden; ihr gespeicherter Text wurde beiseitegelegt.',
+  },
+  postsInfo: {
+    one: 'Lange Tabelle: {count} Beitrag',
   },
   federationMatchCount: {
     one: '{count} Verband',

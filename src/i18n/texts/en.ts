@@ -46,7 +46,7 @@ export const en = {
   chanceToWin: 'Chance to win: {percent}%',
   chanceOfTie: 'Chance of a tie: {percent}%',
   expectedWins: 'Expected wins: {wins} of {matches}',
-  oddsEstimateNote: 'These are estimates from Elo alone.',
+  oddsEstimateNote: 'These are estimates from Elo alone: 400 Elo points more give odds of 10 to 1.',
   includeChancesLabel: 'Include chances',
   offerTeamsCountLabel: 'Sacrifice count',
   offeredTeamsHint: 'How many teams do you want to sacrifice?',
@@ -65,6 +65,13 @@ export const en = {
   matchupGoalsDiff: 'Goal diff',
   eloDiffLabel: 'Elo diff',
   valueDiffLabel: 'Value diff',
+  swapButton: 'Swap',
+  swapButtonLabel: 'Swap the opponent of {team}',
+  swapHint: 'Tap Swap on two pairings to exchange their opponents.',
+  swapPending: 'Now choose the pairing to swap with.',
+  swappedMark: 'Swapped',
+  swapReset: 'Reset',
+  lineupEdited: '{mode} · edited',
 
   // Results page: template management
   templateSectionTitle: 'Template management',
@@ -150,11 +157,14 @@ export const en = {
   copyPostButton: 'Copy post {index} of {count}',
   shareButton: 'Share',
   sharePostButton: 'Share post {index} of {count}',
+  postsInfo: 'Long table: {count} posts',
 
   // Texts inside the generated output
   teamName: 'Team',
   eloLabel: 'Elo',
   matchupHeader: 'Matchup',
+  pairingChanceLabel: 'Chance',
+  pairingChance: '{percent}%',
 
   // Status messages
   loadFederationsFirst: 'Load federations first.',
@@ -188,6 +198,8 @@ export const en = {
   tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
   templatesUnreadable:
     '{count} stored templates could not be read; their stored text was kept aside.',
+  postRowTooLongWithTemplate:
+    "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
   teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
   templateExportCopied: 'Templates copied ({count}).',
   templateExportSaved: 'Templates saved as {file}.',
@@ -230,6 +242,7 @@ export const countPlaceholders = {
   tooManyTeams: 'count',
   tooManyCurrencies: 'count',
   templatesUnreadable: 'count',
+  postsInfo: 'count',
   federationMatchCount: 'count',
 } as const satisfies Partial<Record<TextKey, string>>;
 
@@ -254,6 +267,9 @@ export const enCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} stored template could not be read; its stored text was kept aside.',
+  },
+  postsInfo: {
+    one: 'Long table: {count} post',
   },
   federationMatchCount: {
     one: '{count} federation',

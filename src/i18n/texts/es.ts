@@ -44,7 +44,8 @@ export const es: TextTable = {
   chanceToWin: 'Probabilidad de ganar: {percent}\u00a0%',
   chanceOfTie: 'Probabilidad de empate: {percent}\u00a0%',
   expectedWins: 'Victorias esperadas: {wins} de {matches}',
-  oddsEstimateNote: 'Son estimaciones basadas solo en el Elo.',
+  oddsEstimateNote:
+    'Son estimaciones basadas solo en el Elo: 400 puntos de Elo más dan una ventaja de 10 a 1.',
   includeChancesLabel: 'Incluir probabilidades de ganar',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
@@ -63,6 +64,13 @@ export const es: TextTable = {
   matchupGoalsDiff: 'Diferencia de goles',
   eloDiffLabel: 'Diferencia Elo',
   valueDiffLabel: 'Diferencia de valor',
+  swapButton: 'Cambiar',
+  swapButtonLabel: 'Cambiar el rival de {team}',
+  swapHint: 'Pulsa Cambiar en dos emparejamientos para intercambiar sus rivales.',
+  swapPending: 'Ahora elige el emparejamiento con el que cambiar.',
+  swappedMark: 'Cambiado',
+  swapReset: 'Restablecer',
+  lineupEdited: '{mode} · editada',
 
   templateSectionTitle: 'Gestión de plantillas',
   expandTemplateSection: 'Mostrar opciones',
@@ -147,10 +155,13 @@ export const es: TextTable = {
   copyPostButton: 'Copiar mensaje {index} de {count}',
   shareButton: 'Compartir',
   sharePostButton: 'Compartir mensaje {index} de {count}',
+  postsInfo: 'Tabla larga: {count} mensajes',
 
   teamName: 'Equipo',
   eloLabel: 'Elo',
   matchupHeader: 'Emparejamiento',
+  pairingChanceLabel: 'Probabilidad',
+  pairingChance: '{percent}\u00a0%',
 
   loadFederationsFirst: 'Primero carga las federaciones.',
   sameFederationError: 'Tu federación y la federación rival tienen que ser distintas.',
@@ -185,6 +196,8 @@ export const es: TextTable = {
     'El servicio de estadísticas envió {count} monedas; se pueden ofrecer como máximo {limit}.',
   templatesUnreadable:
     'No se pudieron leer {count} plantillas guardadas; su texto guardado se conservó aparte.',
+  postRowTooLongWithTemplate:
+    'La fila de {team} cabe sola en un mensaje ({alone}/{max}), pero no con el texto de la plantilla ({length}).',
   teamsDropped:
     'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
   templateExportCopied: 'Plantillas copiadas ({count}).',
@@ -232,6 +245,10 @@ export const esCountForms: CountForms = {
   templatesUnreadable: {
     one: 'No se pudo leer {count} plantilla guardada; su texto guardado se conservó aparte.',
     many: 'No se pudieron leer {count} de plantillas guardadas; su texto guardado se conservó aparte.',
+  },
+  postsInfo: {
+    one: 'Tabla larga: {count} mensaje',
+    many: 'Tabla larga: {count} de mensajes',
   },
   federationMatchCount: {
     one: '{count} federación',

@@ -44,7 +44,8 @@ export const fi: TextTable = {
   chanceToWin: 'Voittomahdollisuus: {percent}\u00a0%',
   chanceOfTie: 'Tasapelin mahdollisuus: {percent}\u00a0%',
   expectedWins: 'Odotetut voitot: {wins}/{matches}',
-  oddsEstimateNote: 'Arviot perustuvat pelkkään Eloon.',
+  oddsEstimateNote:
+    'Arviot perustuvat pelkkään Eloon: 400 Elo-pistettä enemmän antaa voittosuhteen 10:1.',
   includeChancesLabel: 'Sisällytä voittomahdollisuudet',
   offerTeamsCountLabel: 'Uhrattavien joukkueiden määrä',
   offeredTeamsHint: 'Montako joukkuetta haluat uhrata?',
@@ -62,6 +63,13 @@ export const fi: TextTable = {
   matchupGoalsDiff: 'Maaliero',
   eloDiffLabel: 'Elo-ero',
   valueDiffLabel: 'Arvoero',
+  swapButton: 'Vaihda',
+  swapButtonLabel: 'Vaihda joukkueen {team} vastustaja',
+  swapHint: 'Napauta Vaihda kahdessa ottelussa, niin niiden vastustajat vaihtuvat.',
+  swapPending: 'Valitse nyt ottelu, jonka kanssa vaihdetaan.',
+  swappedMark: 'Vaihdettu',
+  swapReset: 'Palauta',
+  lineupEdited: '{mode} · muokattu',
 
   templateSectionTitle: 'Pohjien hallinta',
   expandTemplateSection: 'Näytä pohja-asetukset',
@@ -144,10 +152,13 @@ export const fi: TextTable = {
   copyPostButton: 'Kopioi viesti {index}/{count}',
   shareButton: 'Jaa',
   sharePostButton: 'Jaa viesti {index}/{count}',
+  postsInfo: 'Pitkä taulukko: {count} viestiä',
 
   teamName: 'Joukkue',
   eloLabel: 'Elo',
   matchupHeader: 'Ottelu',
+  pairingChanceLabel: 'Voittomahdollisuus',
+  pairingChance: '{percent}\u00a0%',
 
   loadFederationsFirst: 'Hae ensin federaatiot.',
   sameFederationError: 'Oma federaatio ja vastustajan federaatio eivät voi olla samat.',
@@ -180,6 +191,8 @@ export const fi: TextTable = {
   tooManyCurrencies: 'Tilastopalvelu lähetti {count} valuuttaa; enintään {limit} voidaan tarjota.',
   templatesUnreadable:
     '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
+  postRowTooLongWithTemplate:
+    'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}).',
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
   templateExportCopied: 'Pohjat kopioitu ({count}).',
   templateExportSaved: 'Pohjat tallennettu nimellä {file}.',
@@ -221,6 +234,9 @@ export const fiCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} tallennettu pohja ei ollut luettavissa; sen tallennettu teksti on pantu talteen.',
+  },
+  postsInfo: {
+    one: 'Pitkä taulukko: {count} viesti',
   },
   federationMatchCount: {
     one: '{count} federaatio',

@@ -44,7 +44,8 @@ export const pl: TextTable = {
   chanceToWin: 'Szansa na wygraną: {percent}%',
   chanceOfTie: 'Szansa na remis: {percent}%',
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
-  oddsEstimateNote: 'To szacunki oparte wyłącznie na Elo.',
+  oddsEstimateNote:
+    'To szacunki oparte wyłącznie na Elo: 400 punktów Elo więcej daje szanse 10 do 1.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
   offerTeamsCountLabel: 'Liczba drużyn do poświęcenia',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
@@ -62,6 +63,13 @@ export const pl: TextTable = {
   matchupGoalsDiff: 'Bilans bramek',
   eloDiffLabel: 'Różnica Elo',
   valueDiffLabel: 'Różnica wartości',
+  swapButton: 'Zamień',
+  swapButtonLabel: 'Zamień przeciwnika drużyny {team}',
+  swapHint: 'Stuknij Zamień przy dwóch meczach, aby zamienić ich przeciwników.',
+  swapPending: 'Teraz wybierz mecz, z którym chcesz zamienić.',
+  swappedMark: 'Zamienione',
+  swapReset: 'Przywróć',
+  lineupEdited: '{mode} · zmieniona',
 
   templateSectionTitle: 'Zarządzanie szablonami',
   expandTemplateSection: 'Pokaż opcje szablonu',
@@ -144,10 +152,13 @@ export const pl: TextTable = {
   copyPostButton: 'Kopiuj post {index} z {count}',
   shareButton: 'Udostępnij',
   sharePostButton: 'Udostępnij post {index} z {count}',
+  postsInfo: 'Długa tabela: {count} postu',
 
   teamName: 'Drużyna',
   eloLabel: 'Elo',
   matchupHeader: 'Mecz',
+  pairingChanceLabel: 'Szansa',
+  pairingChance: '{percent}%',
 
   loadFederationsFirst: 'Najpierw pobierz federacje.',
   sameFederationError: 'Twoja federacja i federacja przeciwnika muszą być różne.',
@@ -181,6 +192,8 @@ export const pl: TextTable = {
   tooManyCurrencies: 'Serwis statystyk przesłał {count} waluty; zaoferować można najwyżej {limit}.',
   templatesUnreadable:
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  postRowTooLongWithTemplate:
+    'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}).',
   teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
   templateExportCopied: 'Skopiowano szablony ({count}).',
   templateExportSaved: 'Zapisano szablony jako {file}.',
@@ -230,6 +243,11 @@ export const plCountForms: CountForms = {
     one: 'Nie udało się odczytać {count} zapisanego szablonu; jego zapisany tekst odłożono na bok.',
     few: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
     many: 'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
+  },
+  postsInfo: {
+    one: 'Długa tabela: {count} post',
+    few: 'Długa tabela: {count} posty',
+    many: 'Długa tabela: {count} postów',
   },
   federationMatchCount: {
     one: '{count} federacja',

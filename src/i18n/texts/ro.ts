@@ -44,7 +44,8 @@ export const ro: TextTable = {
   chanceToWin: 'Șanse de victorie: {percent}\u00a0%',
   chanceOfTie: 'Șanse de egalitate: {percent}\u00a0%',
   expectedWins: 'Victorii așteptate: {wins} din {matches}',
-  oddsEstimateNote: 'Acestea sunt estimări bazate doar pe Elo.',
+  oddsEstimateNote:
+    'Acestea sunt estimări bazate doar pe Elo: 400 de puncte Elo în plus dau șanse de 10 la 1.',
   includeChancesLabel: 'Include șansele de victorie',
   offerTeamsCountLabel: 'Număr de echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
@@ -62,6 +63,13 @@ export const ro: TextTable = {
   matchupGoalsDiff: 'Golaveraj',
   eloDiffLabel: 'Diferență Elo',
   valueDiffLabel: 'Diferență de valoare',
+  swapButton: 'Schimbă',
+  swapButtonLabel: 'Schimbă adversarul echipei {team}',
+  swapHint: 'Apasă Schimbă la două meciuri pentru a le schimba adversarii între ele.',
+  swapPending: 'Acum alege meciul cu care faci schimbul.',
+  swappedMark: 'Schimbat',
+  swapReset: 'Resetează',
+  lineupEdited: '{mode} · modificată',
 
   templateSectionTitle: 'Gestionare șabloane',
   expandTemplateSection: 'Arată opțiunile',
@@ -147,10 +155,13 @@ export const ro: TextTable = {
   copyPostButton: 'Copiază postarea {index} din {count}',
   shareButton: 'Distribuie',
   sharePostButton: 'Distribuie postarea {index} din {count}',
+  postsInfo: 'Tabel lung: {count} de postări',
 
   teamName: 'Echipă',
   eloLabel: 'Elo',
   matchupHeader: 'Meci',
+  pairingChanceLabel: 'Șanse',
+  pairingChance: '{percent}\u00a0%',
 
   loadFederationsFirst: 'Încarcă mai întâi federațiile.',
   sameFederationError: 'Federația ta și federația adversă trebuie să fie diferite.',
@@ -184,6 +195,8 @@ export const ro: TextTable = {
     'Serviciul de statistici a trimis {count} de monede; se pot oferi cel mult {limit}.',
   templatesUnreadable:
     'Nu s-au putut citi {count} de șabloane salvate; textul lor salvat a fost păstrat separat.',
+  postRowTooLongWithTemplate:
+    'Rândul echipei {team} încape singur într-o postare ({alone}/{max}), dar nu și împreună cu textul șablonului ({length}).',
   teamsDropped:
     'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
   templateExportCopied: 'Șabloane copiate ({count}).',
@@ -230,6 +243,10 @@ export const roCountForms: CountForms = {
   templatesUnreadable: {
     one: 'Nu s-a putut citi {count} șablon salvat; textul lui salvat a fost păstrat separat.',
     few: 'Nu s-au putut citi {count} șabloane salvate; textul lor salvat a fost păstrat separat.',
+  },
+  postsInfo: {
+    one: 'Tabel lung: {count} postare',
+    few: 'Tabel lung: {count} postări',
   },
   federationMatchCount: {
     one: '{count} federație',

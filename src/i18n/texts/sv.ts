@@ -44,7 +44,8 @@ export const sv: TextTable = {
   chanceToWin: 'Vinstchans: {percent}\u00a0%',
   chanceOfTie: 'Chans till oavgjort: {percent}\u00a0%',
   expectedWins: 'Förväntade segrar: {wins} av {matches}',
-  oddsEstimateNote: 'Detta är uppskattningar utifrån enbart Elo.',
+  oddsEstimateNote:
+    'Detta är uppskattningar utifrån enbart Elo: 400 Elopoäng mer ger oddsen 10 mot 1.',
   includeChancesLabel: 'Ta med vinstchanser',
   offerTeamsCountLabel: 'Antal lag att offra',
   offeredTeamsHint: 'Hur många lag vill du offra?',
@@ -62,6 +63,13 @@ export const sv: TextTable = {
   matchupGoalsDiff: 'Målskillnad',
   eloDiffLabel: 'Elo-diff',
   valueDiffLabel: 'Värdeskillnad',
+  swapButton: 'Byt',
+  swapButtonLabel: 'Byt motståndare för {team}',
+  swapHint: 'Tryck på Byt vid två matchningar för att byta deras motståndare.',
+  swapPending: 'Välj nu matchningen att byta med.',
+  swappedMark: 'Bytt',
+  swapReset: 'Återställ',
+  lineupEdited: '{mode} · ändrad',
 
   templateSectionTitle: 'Mallar',
   expandTemplateSection: 'Visa mallalternativ',
@@ -145,10 +153,13 @@ export const sv: TextTable = {
   copyPostButton: 'Kopiera inlägg {index} av {count}',
   shareButton: 'Dela',
   sharePostButton: 'Dela inlägg {index} av {count}',
+  postsInfo: 'Lång tabell: {count} inlägg',
 
   teamName: 'Lag',
   eloLabel: 'Elo',
   matchupHeader: 'Matchning',
+  pairingChanceLabel: 'Chans',
+  pairingChance: '{percent}\u00a0%',
 
   loadFederationsFirst: 'Hämta federationerna först.',
   sameFederationError: 'Din federation och motståndarfederationen måste vara olika.',
@@ -181,6 +192,8 @@ export const sv: TextTable = {
   tooManyCurrencies: 'Statistiktjänsten skickade {count} valutor; högst {limit} kan erbjudas.',
   templatesUnreadable:
     '{count} sparade mallar kunde inte läsas; den sparade texten har lagts undan.',
+  postRowTooLongWithTemplate:
+    'Raden för {team} får plats i ett inlägg ensam ({alone}/{max}), men inte med mallens text runt om ({length}).',
   teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
   templateExportCopied: 'Mallarna kopierades ({count}).',
   templateExportSaved: 'Mallarna sparades som {file}.',
@@ -222,6 +235,9 @@ export const svCountForms: CountForms = {
   },
   templatesUnreadable: {
     one: '{count} sparad mall kunde inte läsas; den sparade texten har lagts undan.',
+  },
+  postsInfo: {
+    one: 'Lång tabell: {count} inlägg',
   },
   federationMatchCount: {
     one: '{count} federation',

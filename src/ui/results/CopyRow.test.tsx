@@ -40,16 +40,13 @@ describe('the copy row', () => {
     expect(button('Copy to clipboard')).toBeInTheDocument();
   });
 
-  it('over the limit keeps the counter and the message and offers post 1 of N', async () => {
+  it('over the limit says how many posts the table takes, instead of the counter, and offers post 1 of N', async () => {
     const { state } = await renderRow(long);
-    const length = state.finalOutput.value.length;
     const count = state.nextPost.value?.count ?? 0;
     expect(count).toBeGreaterThan(1);
-    expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
-    expect(counter()).toHaveClass('bbc-char-count--over');
-    expect(
-      screen.getByText(`Output too long for clipboard in BBC format (${length} / 2048).`),
-    ).toBeVisible();
+    expect(screen.getByText(`Long table: ${count} posts`)).toBeVisible();
+    expect(counter()).toBeNull();
+    expect(screen.queryByText(/Output too long/)).toBeNull();
     expect(button(`Copy post 1 of ${count}`)).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Copy to clipboard' })).toBeNull();
   });

@@ -13,6 +13,7 @@ export function CopyRow({ state }: { state: AppState }) {
   const counter = state.counter.value;
   const post = state.nextPost.value;
   const note = state.limitNote.value;
+  const postsInfo = state.postsInfo.value;
   const label = (whole: TextKey, ofPost: TextKey) =>
     post
       ? translate(language, ofPost)
@@ -44,6 +45,7 @@ export function CopyRow({ state }: { state: AppState }) {
           {counter.text}
         </span>
       )}
+      {postsInfo !== undefined && <p class="copy-row-info">{postsInfo}</p>}
       {note !== undefined && <p class="copy-row-note">{note}</p>}
     </div>
   );

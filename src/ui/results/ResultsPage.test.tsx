@@ -89,7 +89,7 @@ describe('with rows', () => {
       'Chance to win: 33%',
       'Chance of a tie: 49%',
       'Expected wins: 1.1 of 2',
-      'These are estimates from Elo alone.',
+      'These are estimates from Elo alone: 400 Elo points more give odds of 10 to 1.',
     ]) {
       const shown = screen.getByText(text);
       expect(shown).toBeVisible();
@@ -284,21 +284,24 @@ describe('copy row', () => {
     [2048, false, 'Copy to clipboard', 'Copied.'],
     // Over the limit the text goes out as posts: the padding opens the first, with one row.
     [2049, true, 'Copy post 1 of 2', 'Copied post 1 of 2.'],
-  ])(
-    'a BBCode text of %i units shows the counter, over the limit: %s',
-    async (length, over, button, report) => {
-      const { state, copied } = await outputOfLength(length);
-      renderPage(state);
+  ])('a BBCode text of %i units, handed out as posts: %s', async (length, over, button, report) => {
+    const { state, copied } = await outputOfLength(length);
+    renderPage(state);
+    if (over) {
+      // Handed out as posts: an info line instead of the counter over the limit.
+      expect(counter()).toBeNull();
+      expect(screen.getByText('Long table: 2 posts')).toBeVisible();
+    } else {
       expect(counter()).toHaveTextContent(`${length} / 2048 characters`);
-      expect(counter()!.classList.contains('bbc-char-count--over')).toBe(over);
-      const copy = screen.getByRole('button', { name: button });
-      expect(copy).toBeEnabled();
-      await userEvent.click(copy);
-      expect(copied).toHaveLength(1);
-      expect(copied[0]!.length).toBeLessThanOrEqual(2048);
-      expect(state.status.value?.text).toBe(report);
-    },
-  );
+      expect(counter()).not.toHaveClass('bbc-char-count--over');
+    }
+    const copy = screen.getByRole('button', { name: button });
+    expect(copy).toBeEnabled();
+    await userEvent.click(copy);
+    expect(copied).toHaveLength(1);
+    expect(copied[0]!.length).toBeLessThanOrEqual(2048);
+    expect(state.status.value?.text).toBe(report);
+  });
 });
 
 describe('template section', () => {

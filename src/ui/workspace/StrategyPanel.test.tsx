@@ -51,7 +51,11 @@ describe('strategy panel', () => {
     expect(radio('Best chance to win')).toHaveAccessibleDescription(byElo);
     expect(radio('Intelligent matchups')).not.toHaveAccessibleDescription();
     expect(radio('Sacrifice teams')).not.toHaveAccessibleDescription();
-    expect(screen.getByText('These are estimates from Elo alone.')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'These are estimates from Elo alone: 400 Elo points more give odds of 10 to 1.',
+      ),
+    ).toBeInTheDocument();
     await userEvent.click(radio('Sacrifice teams'));
     await userEvent.type(countField()!, '1');
     await figuresIn(setup);
