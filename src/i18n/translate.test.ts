@@ -11,7 +11,7 @@ import { pl } from './texts/pl.ts';
 import { ro } from './texts/ro.ts';
 import { sv } from './texts/sv.ts';
 import { zh } from './texts/zh.ts';
-import { lookUpText, translate, translateCount } from './translate.ts';
+import { fillPlaceholders, lookUpText, translate, translateCount } from './translate.ts';
 import { trimWhiteSpace } from '../core/records.ts';
 
 const translationTable: Readonly<Record<LanguageCode, TextTable>> = {
@@ -397,5 +397,33 @@ describe('lookUpText', () => {
 
   it('shows the key when English has it empty', () => {
     expect(lookUpText({ en: { blank: '' } }, 'en', 'blank')).toBe('blank');
+  });
+});
+
+describe('placeholders', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    [
+      'fills each name at its first occurrence',
+      '{a} and {a}, {b}',
+      { a: 1, b: 'x' },
+      '1 and {a}, x',
+    ],
+    ['puts `$` patterns in as they stand', 'Only {name}', { name: "$& $' $$" }, "Only $& $' $$"],
+    [
+      'never reads a value as a placeholder',
+      '{from} → {to}',
+      { from: '{to}', to: 'B' },
+      '{to} → B',
+    ],
+    ['leaves a name the text lacks alone', 'Copied.', { count: 3 }, 'Copied.'],
+  ])('%s', (_case, text, params, filled) => {
+    expect(fillPlaceholders(text, params)).toBe(filled);
+  });
+
+  it('fills a key in the given language, and a counted key beside its count', () => {
+    expect(translate('en', 'postCopied', { index: 2, count: 3 })).toBe('Copied post 2 of 3.');
+    expect(translateCount('en', 'tooManyCurrencies', 1, { limit: 500 })).toBe(
+      'The stats service sent 1 currency; at most 500 can be offered.',
+    );
   });
 });

@@ -106,9 +106,48 @@ function ownText(
   return text === '' ? undefined : text;
 }
 
-/** The text of a key in the given UI language, falling back to English until its table is loaded. */
-export function translate(language: LanguageCode, key: TextKey): string {
-  return lookUpText(loadedTables, language, key);
+/** The names in braces of a text. */
+type PlaceholderNames<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholderNames<Rest>
+  : never;
+
+/** The values of a key's placeholders, named as its English text names them. */
+export type TextParams<Key extends TextKey> = {
+  readonly [Name in PlaceholderNames<(typeof en)[Key]>]: string | number;
+};
+
+/**
+ * Fills each named placeholder of a text at its first occurrence. The values go in as they
+ * stand (`$` patterns included), and a value is never read as a placeholder itself.
+ */
+export function fillPlaceholders(
+  text: string,
+  params: Readonly<Record<string, string | number>>,
+): string {
+  const spots = Object.entries(params)
+    .map(([name, value]) => ({ at: text.indexOf(`{${name}}`), name, value: String(value) }))
+    .filter((spot) => spot.at >= 0)
+    .sort((a, b) => a.at - b.at);
+  let filled = '';
+  let from = 0;
+  for (const spot of spots) {
+    filled += text.slice(from, spot.at) + spot.value;
+    from = spot.at + spot.name.length + 2;
+  }
+  return filled + text.slice(from);
+}
+
+/**
+ * The text of a key in the given UI language, falling back to English until its table is loaded,
+ * with its placeholders filled from `params`. Numbers go in as plain digits.
+ */
+export function translate<Key extends TextKey>(
+  language: LanguageCode,
+  key: Key,
+  params?: TextParams<Key>,
+): string {
+  const text = lookUpText(loadedTables, language, key);
+  return params === undefined ? text : fillPlaceholders(text, params);
 }
 
 const pluralRules = new Map<LanguageCode, Intl.PluralRules>();
@@ -127,10 +166,15 @@ function pluralRulesFor(language: LanguageCode): Intl.PluralRules {
  * count, with the count filled in as plain digits. Until the language's table is loaded, the
  * English text stands in, chosen by the English rules.
  */
-export function translateCount(language: LanguageCode, key: CountedTextKey, count: number): string {
+export function translateCount<Key extends CountedTextKey>(
+  language: LanguageCode,
+  key: Key,
+  count: number,
+  params?: Omit<TextParams<Key>, (typeof countPlaceholders)[Key]>,
+): string {
   const own = hasTexts(language) ? language : 'en';
   const category = pluralRulesFor(own).select(count);
   const form = loadedCountForms[own]?.[key]?.[category];
   const text = form === undefined || form === '' ? translate(own, key) : normalizeText(form);
-  return text.replace(`{${countPlaceholders[key]}}`, () => String(count));
+  return fillPlaceholders(text, { ...params, [countPlaceholders[key]]: count });
 }

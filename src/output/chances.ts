@@ -5,20 +5,21 @@ import { translate } from '../i18n/translate.ts';
 
 /** "Chance to win: 63 %": a chance from 0 to 1 as a whole percentage. */
 export function chanceToWinText(language: LanguageCode, odds: ClashOdds): string {
-  return translate(language, 'chanceToWin').replace('{percent}', percent(language, odds.win));
+  return translate(language, 'chanceToWin', { percent: percent(language, odds.win) });
 }
 
 /** "Chance of a tie: 12 %"; only an even number of matches can end level. */
 export function chanceOfTieText(language: LanguageCode, odds: ClashOdds): string | undefined {
   if (odds.matches === 0 || odds.matches % 2 !== 0) return undefined;
-  return translate(language, 'chanceOfTie').replace('{percent}', percent(language, odds.tie));
+  return translate(language, 'chanceOfTie', { percent: percent(language, odds.tie) });
 }
 
 /** "Expected wins: 14.2 of 25", with one decimal in the language's format. */
 export function expectedWinsText(language: LanguageCode, odds: ClashOdds): string {
-  return translate(language, 'expectedWins')
-    .replace('{wins}', formatDecimal(odds.expectedWins, language, 1))
-    .replace('{matches}', formatNumber(odds.matches, language));
+  return translate(language, 'expectedWins', {
+    wins: formatDecimal(odds.expectedWins, language, 1),
+    matches: formatNumber(odds.matches, language),
+  });
 }
 
 /** The odds of a pairing as lines of text: the chance to win, of a tie where one can happen, and the expected wins. */
@@ -45,7 +46,7 @@ export function percentText(language: LanguageCode, chance: number): string {
 
 /** "63%", "63 %": the chance of one pairing, as the language writes a percentage. */
 export function pairingChanceText(language: LanguageCode, chance: number): string {
-  return translate(language, 'pairingChance').replace('{percent}', percentText(language, chance));
+  return translate(language, 'pairingChance', { percent: percentText(language, chance) });
 }
 
 function percent(language: LanguageCode, chance: number): string {

@@ -158,12 +158,12 @@ export function postProblemMessage(
   const quoted = nameInMessage(longest);
   // A row that fits alone misses the limit only with the template's text around it.
   const fitsAlone = problem.alone <= bbcCharLimit;
-  // The name goes in last and through a function, so that braces or `$` in it stay as they are.
-  return translate(inputs.language, fitsAlone ? 'postRowTooLongWithTemplate' : 'postRowTooLong')
-    .replace('{alone}', String(problem.alone))
-    .replace('{length}', String(fitsAlone ? problem.length : problem.alone))
-    .replace('{max}', String(bbcCharLimit))
-    .replace('{team}', () => quoted);
+  return translate(inputs.language, fitsAlone ? 'postRowTooLongWithTemplate' : 'postRowTooLong', {
+    alone: problem.alone,
+    length: fitsAlone ? problem.length : problem.alone,
+    max: bbcCharLimit,
+    team: quoted,
+  });
 }
 
 /** The text that is counted and copied. */
@@ -181,9 +181,10 @@ export function chooseFinalOutput(throughTemplate: string, plain: () => string):
  * units and plain digits.
  */
 export function counterText(language: LanguageCode, text: string): string {
-  return translate(language, 'bbcCharCount')
-    .replace('{length}', String(normalizeText(text).length))
-    .replace('{max}', String(bbcCharLimit));
+  return translate(language, 'bbcCharCount', {
+    length: normalizeText(text).length,
+    max: bbcCharLimit,
+  });
 }
 
 /** Whether the text, as it is copied (in NFC), fits the BBCode limit. */
@@ -198,9 +199,10 @@ export function copyLimitProblem(
   text: string,
 ): string | undefined {
   if (format !== 'Bbc' || copiedFitsLimit(text)) return undefined;
-  return translate(language, 'clipboardTooLong')
-    .replace('{length}', String(normalizeText(text).length))
-    .replace('{max}', String(bbcCharLimit));
+  return translate(language, 'clipboardTooLong', {
+    length: normalizeText(text).length,
+    max: bbcCharLimit,
+  });
 }
 
 export type CopyOutcome = { ok: true } | { ok: false; error: unknown };

@@ -178,22 +178,17 @@ export function planTemplateImport(
 export function importProblemMessage(language: LanguageCode, problem: ImportProblem): string {
   switch (problem.kind) {
     case 'tooLarge':
-      return translate(language, 'templateImportTooLarge')
-        .replace('{size}', String(Math.ceil(problem.bytes / 1024)))
-        .replace('{max}', String(templateImportMaxBytes / 1024));
+      return translate(language, 'templateImportTooLarge', {
+        size: Math.ceil(problem.bytes / 1024),
+        max: templateImportMaxBytes / 1024,
+      });
     case 'notExport':
       return translate(language, 'templateImportNotExport');
     case 'newerVersion':
-      return translate(language, 'templateImportNewer').replace(
-        '{version}',
-        String(problem.version),
-      );
+      return translate(language, 'templateImportNewer', { version: String(problem.version) });
     case 'empty':
       return translate(language, 'templateImportEmpty');
     case 'badRecord':
-      return translate(language, 'templateImportBadRecord').replace(
-        '{index}',
-        String(problem.position),
-      );
+      return translate(language, 'templateImportBadRecord', { index: problem.position });
   }
 }

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type * as Strategies from '../core/strategies.ts';
 import type * as Composition from '../output/composition.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { translate, type TextKey } from '../i18n/translate.ts';
+import { translate, type TextKey, type TextParams } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { ClockPort, TimerHandle } from '../platform/clock.ts';
 import type { FileSavePort } from '../platform/fileSave.ts';
@@ -95,8 +95,8 @@ export interface StateContext {
   language: Signal<LanguageCode>;
   status: Signal<StatusMessage | undefined>;
   busyText: Signal<string | undefined>;
-  /** A text of the current language. */
-  text(key: TextKey): string;
+  /** A text of the current language, its placeholders filled from `params`. */
+  text<Key extends TextKey>(key: Key, params?: TextParams<Key>): string;
   setStatus(message: StatusMessage | undefined): void;
   showError(errorText: string): void;
   /** The road of the analysis: taken anew by home, a sport change and a new federation load. */
@@ -122,7 +122,8 @@ export function createStateContext(given: AppPorts): StateContext {
   const language = signal<LanguageCode>(loadLanguage(ports.storage));
   const status = signal<StatusMessage | undefined>(undefined);
   const busyText = signal<string | undefined>(undefined);
-  const text = (key: TextKey) => translate(language.peek(), key);
+  const text = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
+    translate(language.peek(), key, params);
 
   let statusClear: TimerHandle | undefined;
   function setStatus(message: StatusMessage | undefined): void {

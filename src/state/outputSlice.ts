@@ -190,9 +190,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
 
   function copiedText(post: { index: number; count: number } | undefined): string {
     if (!post) return text('copySuccess');
-    return text('postCopied')
-      .replace('{index}', String(post.index + 1))
-      .replace('{count}', String(post.count));
+    return text('postCopied', { index: post.index + 1, count: post.count });
   }
 
   /** Opens the share sheet with the text a copy would take; a dismissed sheet says nothing. */

@@ -44,10 +44,9 @@ export function createPreferencesSlice(context: StateContext) {
     if (list === undefined) return;
     if (list.length > currencyListLimit) {
       context.showError(
-        translateCount(context.language.peek(), 'tooManyCurrencies', list.length).replace(
-          '{limit}',
-          String(currencyListLimit),
-        ),
+        translateCount(context.language.peek(), 'tooManyCurrencies', list.length, {
+          limit: currencyListLimit,
+        }),
       );
       return;
     }

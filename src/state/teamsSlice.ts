@@ -211,10 +211,7 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     const longest = Math.max(mine.length, theirs.length);
     if (longest > teamListLimit) {
       return refuse(
-        translateCount(context.language.peek(), 'tooManyTeams', longest).replace(
-          '{limit}',
-          String(teamListLimit),
-        ),
+        translateCount(context.language.peek(), 'tooManyTeams', longest, { limit: teamListLimit }),
       );
     }
     if (mine.length === 0 && theirs.length === 0) return refuse(text('noUsableTeams'));

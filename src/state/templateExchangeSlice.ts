@@ -48,9 +48,6 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     return sources.templates.peek();
   }
 
-  const countText = (key: Parameters<typeof text>[0], count: number) =>
-    text(key).replace('{count}', String(count));
-
   /** The export text, or undefined (after saying why) when there is nothing to export. */
   async function exportText(scope: ExportScope): Promise<string | undefined> {
     const list = exported(scope);
@@ -69,7 +66,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     if (outcome.ok) {
       context.setStatus({
         type: 'success',
-        text: countText('templateExportCopied', exported(scope).length),
+        text: text('templateExportCopied', { count: exported(scope).length }),
       });
     } else {
       ports.log('[copy] failed:', outcome.error);
@@ -100,7 +97,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     if (outcome.kind === 'saved') {
       context.setStatus({
         type: 'success',
-        text: text('templateExportSaved').replace('{file}', templateExportFileName),
+        text: text('templateExportSaved', { file: templateExportFileName }),
       });
     } else if (outcome.kind === 'failed') {
       ports.log('[file] failed:', outcome.error);
@@ -172,7 +169,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     context.setStatus(
       storage === undefined
         ? { type: 'error', text: text('templateNotStored') }
-        : { type: 'success', text: countText('templateImported', added.length) },
+        : { type: 'success', text: text('templateImported', { count: added.length }) },
     );
   }
 

@@ -14,11 +14,9 @@ export function CopyRow({ state }: { state: AppState }) {
   const post = state.nextPost.value;
   const note = state.limitNote.value;
   const postsInfo = state.postsInfo.value;
-  const label = (whole: TextKey, ofPost: TextKey) =>
+  const label = (whole: TextKey, ofPost: 'copyPostButton' | 'sharePostButton') =>
     post
-      ? translate(language, ofPost)
-          .replace('{index}', String(post.index + 1))
-          .replace('{count}', String(post.count))
+      ? translate(language, ofPost, { index: post.index + 1, count: post.count })
       : translate(language, whole);
   return (
     <div class="copy-row">

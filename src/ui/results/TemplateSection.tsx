@@ -1,7 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { formatNumber } from '../../i18n/numbers.ts';
-import { translate, type TextKey } from '../../i18n/translate.ts';
+import { translate, type TextKey, type TextParams } from '../../i18n/translate.ts';
 import { nameInMessage } from '../../i18n/names.ts';
 import { roundHalfUp } from '../../i18n/numbers.ts';
 import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
@@ -35,7 +35,8 @@ export function TemplateSection({
 }) {
   const id = useId();
   const language = state.language.value;
-  const t = (key: TextKey) => translate(language, key);
+  const t = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
+    translate(language, key, params);
   const draft = state.draft.value;
   const range = draftRange(draft);
   const rangeTitleId = `${id}-range`;
@@ -142,7 +143,7 @@ export function TemplateSection({
         ))}
       </div>
       <p class="hint" id={insertHintId}>
-        {t('templateInsertHint').replace('{example}', eloDiffText(language, 7845.4, 7790.5))}
+        {t('templateInsertHint', { example: eloDiffText(language, 7845.4, 7790.5) })}
       </p>
       {(tableUse === 'missing' || tableUse === 'below') && (
         <p

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { AppState, ExportScope } from '../../state/appState.ts';
-import { translate, type TextKey } from '../../i18n/translate.ts';
+import { translate, type TextKey, type TextParams } from '../../i18n/translate.ts';
 import { nameInMessage } from '../../i18n/names.ts';
 import { templateIntervalText } from '../../output/templateChoice.ts';
 
@@ -11,7 +11,8 @@ const listedAtMost = 20;
 export function TemplateSharing({ state }: { state: AppState }) {
   const id = useId();
   const language = state.language.value;
-  const t = (key: TextKey) => translate(language, key);
+  const t = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
+    translate(language, key, params);
   const [scope, setScope] = useState<ExportScope>('all');
   const [importOpen, setImportOpen] = useState(false);
   const [pasted, setPasted] = useState('');
@@ -49,12 +50,10 @@ export function TemplateSharing({ state }: { state: AppState }) {
                 setScope(event.currentTarget.value === 'selected' ? 'selected' : 'all')
               }
             >
-              <option value="all">
-                {t('templateExportAll').replace('{count}', String(list.length))}
-              </option>
+              <option value="all">{t('templateExportAll', { count: list.length })}</option>
               {selected && (
                 <option value="selected">
-                  {t('templateExportSelected').replace('{name}', () => name(selected.name))}
+                  {t('templateExportSelected', { name: name(selected.name) })}
                 </option>
               )}
             </select>
@@ -136,7 +135,7 @@ export function TemplateSharing({ state }: { state: AppState }) {
       {pending && (
         <div class="template-import-plan">
           <p class="template-import-plan-title" ref={planHeading} tabIndex={-1}>
-            {t('templateImportAdds').replace('{count}', String(pending.plan.added.length))}
+            {t('templateImportAdds', { count: pending.plan.added.length })}
           </p>
           <ul class="template-import-list">
             {pending.plan.added.slice(0, listedAtMost).map((template) => {
@@ -150,16 +149,15 @@ export function TemplateSharing({ state }: { state: AppState }) {
                   </span>
                   {renamed && (
                     <span class="hint">
-                      {t('templateImportRenamed')
-                        .replace('{from}', () => name(renamed.from))
-                        .replace('{to}', () => name(renamed.to))}
+                      {t('templateImportRenamed', {
+                        from: name(renamed.from),
+                        to: name(renamed.to),
+                      })}
                     </span>
                   )}
                   {shadowing && (
                     <span class="hint">
-                      {t('templateImportShadowed').replace('{names}', () =>
-                        shadowing.map(name).join(', '),
-                      )}
+                      {t('templateImportShadowed', { names: shadowing.map(name).join(', ') })}
                     </span>
                   )}
                 </li>
@@ -168,15 +166,12 @@ export function TemplateSharing({ state }: { state: AppState }) {
           </ul>
           {pending.plan.added.length > listedAtMost && (
             <p class="hint">
-              {t('templateImportMore').replace(
-                '{count}',
-                String(pending.plan.added.length - listedAtMost),
-              )}
+              {t('templateImportMore', { count: pending.plan.added.length - listedAtMost })}
             </p>
           )}
           <div class="template-actions">
             <button type="button" class="btn" onClick={() => void confirm()}>
-              {t('templateImportConfirm').replace('{count}', String(pending.plan.added.length))}
+              {t('templateImportConfirm', { count: pending.plan.added.length })}
             </button>
             <button type="button" class="btn btn-secondary" onClick={() => state.cancelImport()}>
               {t('templateImportCancel')}
