@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -7,8 +8,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import {
   fillLaunchMark,
   fillPagePolicy,
+  fillStartPrefetch,
   pageSecurityHeaders,
   pageSecurityPolicy,
+  startPrefetchScript,
+  type StartFiles,
   statsServiceSource,
   updateFeedSource,
 } from './src/app/productPage.ts';
@@ -23,7 +27,51 @@ function pagePolicy(env: Record<string, string>, serving: boolean): string {
     statsServiceSource(env.VITE_STATS_SERVICE_ORIGIN),
     updateFeedSource(env.VITE_UPDATE_FEED_HOST),
   ].filter((origin) => origin !== undefined);
-  return pageSecurityPolicy({ connectOrigins, inlineStyles: serving, trustedTypes: !serving });
+  return pageSecurityPolicy({
+    connectOrigins,
+    inlineStyles: serving,
+    trustedTypes: !serving,
+    scriptHashes: [`'sha256-${createHash('sha256').update(startPrefetchScript).digest('base64')}'`],
+  });
+}
+
+type Bundle = Record<
+  string,
+  | { type: 'chunk'; fileName: string; facadeModuleId: string | null }
+  | { type: 'asset'; fileName: string; originalFileNames: readonly string[] }
+>;
+
+/**
+ * Writes the start-up prefetch into index.html, with the built files of every language's table
+ * and every skin's sheet. The dev server serves the sources, and there the list is empty.
+ */
+function startPrefetchPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'vantorin-start-prefetch',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const files: { languages: Record<string, string>; skins: Record<string, string> } = {
+          languages: {},
+          skins: {},
+        };
+        for (const file of Object.values((context.bundle ?? {}) as Bundle)) {
+          const source =
+            file.type === 'chunk' ? (file.facadeModuleId ?? '') : (file.originalFileNames[0] ?? '');
+          const language = /src\/i18n\/texts\/(\w+)\.ts$/.exec(source)?.[1];
+          const skin = /src\/ui\/styles\/skins\/(\w+)\.css$/.exec(source)?.[1];
+          if (language && file.type === 'chunk')
+            files.languages[language] = `${base}${file.fileName}`;
+          if (skin && file.type === 'asset') files.skins[skin] = `${base}${file.fileName}`;
+        }
+        return fillStartPrefetch(html, files satisfies StartFiles);
+      },
+    },
+  };
 }
 
 /** Writes the page's security policy into index.html. */
@@ -190,6 +238,7 @@ export default defineConfig(({ command, mode }) => {
       demoStatsServicePlugin(),
       pagePolicyPlugin(env, command === 'serve'),
       launchMarkPlugin(command === 'serve'),
+      startPrefetchPlugin(),
       startCompileHintPlugin(),
       webViewErrorPagePlugin(),
       offlinePagePlugin(),

@@ -103,9 +103,17 @@ interface Probe {
   frames: { time: number; script: number }[];
 }
 
-async function throttled(browser: Browser) {
+/** A returning user's stored choices: a language and a skin that the first page must fetch. */
+const returningUser = { 'vantorin.language.v1': 'sv', 'vantorin.skin.v1': 'tetris' };
+
+async function throttled(browser: Browser, stored: Record<string, string> = {}) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
+  if (Object.keys(stored).length > 0) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // tsx names functions through a helper of its own, which the page does not have.
@@ -113,8 +121,13 @@ async function throttled(browser: Browser) {
   return { context, page };
 }
 
-async function measure(browser: Browser, url: string, withSplash: boolean): Promise<Probe> {
-  const { context, page } = await throttled(browser);
+async function measure(
+  browser: Browser,
+  url: string,
+  withSplash: boolean,
+  stored: Record<string, string> = {},
+): Promise<Probe> {
+  const { context, page } = await throttled(browser, stored);
   try {
     await page.goto(url);
     await page.waitForFunction(
@@ -292,6 +305,25 @@ export async function run(): Promise<void> {
       );
     }
     console.log(`largest contentful paint: app ${figure(appProbes, 'lcp').toFixed(0)} ms`);
+
+    // A returning user with Swedish and the tetris skin stored, against the same empty page.
+    const returningProbes: Probe[] = [];
+    const emptyAgain: Probe[] = [];
+    for (let round = 0; round < runs; round += 1) {
+      emptyAgain.push(await measure(browser, empty.url, false));
+      returningProbes.push(await measure(browser, app.url, true, returningUser));
+    }
+    for (const [label, key] of [
+      ['first render', 'firstRender'],
+      ['first contentful paint', 'fcp'],
+    ] as const) {
+      const mine = figure(returningProbes, key);
+      const base = figure(emptyAgain, key);
+      console.log(
+        `returning user (Swedish, tetris), ${label}: app ${mine.toFixed(0)} ms, empty Preact page ` +
+          `${base.toFixed(0)} ms, ratio ${(mine / base).toFixed(2)}`,
+      );
+    }
     printSplash(appProbes);
     printTransfer('app transfer', await transfer(browser, app.url));
     printTransfer('empty page transfer', await transfer(browser, empty.url));

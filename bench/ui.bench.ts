@@ -28,8 +28,8 @@ const teamsPerSide = 200;
 const samples = 50;
 
 /** A federation's team list as the clash endpoint sends it, with Elo values spread apart. */
-function teamPayloads(firstId: number) {
-  return Array.from({ length: teamsPerSide }, (_, index) => ({
+function teamPayloads(firstId: number, perSide = teamsPerSide) {
+  return Array.from({ length: perSide }, (_, index) => ({
     username: `player${firstId + index}`,
     team_id: firstId + index,
     value_lm: 1_000_000 + ((index * 7919) % 50) * 250_000,
@@ -40,7 +40,7 @@ function teamPayloads(firstId: number) {
     country: 'SE',
     value: 1_000_000,
     league_pos: 1 + (index % 14),
-    elo: 2400 - index * 4 - (firstId % 3),
+    elo: 2400 - Math.round((index * 800) / perSide) - (firstId % 3),
     value_top: 500_000,
   }));
 }
@@ -72,6 +72,14 @@ interface TraceEvent {
  * the task that handled it, idle time left out.
  */
 function mainThreadTimes(events: readonly TraceEvent[], eventType: string): number[] {
+  return inputWindows(events, eventType).map((window) => window.busy);
+}
+
+/** Per input marked: its main-thread time as `mainThreadTimes` counts it, and its longest task, in ms. */
+function inputWindows(
+  events: readonly TraceEvent[],
+  eventType: string,
+): { busy: number; longest: number }[] {
   const marks = events.filter((event) => event.name === inputMark);
   const pid = marks[0]?.pid;
   const main = events.find(
@@ -102,10 +110,13 @@ function mainThreadTimes(events: readonly TraceEvent[], eventType: string): numb
     if (!Number.isFinite(start) || !commit) throw new Error('an input without its frame');
     const frameEnd = end(commit);
     let busy = handler.ts - start;
+    let longest = 0;
     for (const task of tasks) {
-      busy += Math.max(0, Math.min(end(task), frameEnd) - Math.max(task.ts, handler.ts));
+      const within = Math.max(0, Math.min(end(task), frameEnd) - Math.max(task.ts, handler.ts));
+      busy += within;
+      if (within > 0) longest = Math.max(longest, task.dur ?? 0);
     }
-    return busy / 1000;
+    return { busy: busy / 1000, longest: longest / 1000 };
   });
 }
 
@@ -122,8 +133,9 @@ async function traced<T>(
 }
 
 /**
- * Records, for every event of `type` (and of `key`, where given), the time from its time stamp
- * to the paint after it, and marks it in the trace. Only the last series asked for is recorded.
+ * Records, for every event of `type` (and of `key`, where given: for a click, the text of the
+ * button pressed), the time from its time stamp to the paint after it, and marks it in the trace.
+ * Only the last series asked for is recorded.
  */
 async function watchPaints(page: Page, type: string, key?: string): Promise<void> {
   await page.evaluate(
@@ -136,13 +148,22 @@ async function watchPaints(page: Page, type: string, key?: string): Promise<void
       bench.benchMarks = [];
       bench.benchWatch = { type: eventType, key: onlyKey };
       if (installed) return;
-      for (const watched of ['keydown', 'change']) {
+      for (const watched of ['keydown', 'change', 'click']) {
         document.addEventListener(
           watched,
           (event) => {
             const watch = bench.benchWatch!;
             if (event.type !== watch.type) return;
-            if (watch.key !== undefined && (event as KeyboardEvent).key !== watch.key) return;
+            // A key's name, or for a click the pressed button's text.
+            const name =
+              event.type === 'click'
+                ? (event.target as Element).closest('button')?.textContent?.trim()
+                : (event as KeyboardEvent).key;
+            if (
+              watch.key !== undefined &&
+              !(name === watch.key || (event.type === 'click' && name?.endsWith(watch.key)))
+            )
+              return;
             const marks = bench.benchMarks;
             const start = event.timeStamp;
             performance.mark(inputMark);
@@ -215,13 +236,16 @@ async function reportAgainstLoneField(
   app: { page: Page; field: Locator },
   lone: { page: Page; field: Locator },
   keys: readonly [string, string],
+  gapMs?: number,
 ): Promise<void> {
+  const type = (page: Page, field: Locator) =>
+    gapMs === undefined ? keystrokes(page, field, keys) : pacedKeystrokes(page, field, keys, gapMs);
+  await resetLongFrames(app.page);
   const mine = await reportTraced(label, browser, app.page, 'keydown', () =>
-    keystrokes(app.page, app.field, keys),
+    type(app.page, app.field),
   );
-  const { events } = await traced(browser, lone.page, () =>
-    keystrokes(lone.page, lone.field, keys),
-  );
+  console.log(`  ${await longFramesText(app.page)}`);
+  const { events } = await traced(browser, lone.page, () => type(lone.page, lone.field));
   const base = mainThreadTimes(events, 'keydown');
   const ratio = (fraction: number) =>
     (percentile(mine, fraction) / percentile(base, fraction)).toFixed(2);
@@ -247,12 +271,12 @@ const devices: readonly Device[] = [
 let touchPresses = false;
 const press = (target: Locator) => (touchPresses ? target.tap() : target.click());
 
-async function toWorkspace(page: Page, url: string): Promise<void> {
+async function toWorkspace(page: Page, url: string, perSide = teamsPerSide): Promise<void> {
   await page.route('**/MZ1/API/clash.php?*', async (route) => {
     const query = new URL(route.request().url()).searchParams;
     const body: Record<string, unknown> = {};
-    body[query.get('fid') ?? ''] = teamPayloads(1);
-    body[query.get('fid1') ?? ''] = teamPayloads(100_001);
+    body[query.get('fid') ?? ''] = teamPayloads(1, perSide);
+    body[query.get('fid1') ?? ''] = teamPayloads(100_001, perSide);
     await route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } });
   });
   await page.goto(url);
@@ -270,6 +294,10 @@ async function toWorkspace(page: Page, url: string): Promise<void> {
     await chooser.waitFor({ state: 'detached' });
   }
   await press(page.getByRole('button', { name: 'Get teams' }));
+  await continueToWorkspace(page);
+}
+
+async function continueToWorkspace(page: Page): Promise<void> {
   const continueButton = page.getByRole('button', { name: 'Continue' });
   await press(continueButton.and(page.locator(':enabled')));
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
@@ -310,6 +338,76 @@ async function keystrokes(
     await waitForMarks(page, i + 1);
   }
   return marks(page);
+}
+
+/** Keys this far apart at the least, as a person types them, in ms; fewer inputs per series. */
+const pacedSamples = 30;
+
+/**
+ * Keystrokes typed like a person: each key `gapMs` after the one before, so that whatever waits
+ * for the typing to pause runs between them, as it does for a user.
+ */
+async function pacedKeystrokes(
+  page: Page,
+  field: Locator,
+  keys: readonly [string, string],
+  gapMs: number,
+): Promise<number[]> {
+  await field.focus();
+  await page.keyboard.press('End');
+  await watchPaints(page, 'keydown');
+  for (let i = 0; i < pacedSamples; i += 1) {
+    const pressed = Date.now();
+    await page.keyboard.press(keys[i % 2]!);
+    await waitForMarks(page, i + 1);
+    const rest = gapMs - (Date.now() - pressed);
+    if (rest > 0) await page.waitForTimeout(rest);
+  }
+  return marks(page);
+}
+
+/**
+ * Installed before any script of the page: keeps every frame that a task over 50 ms held up,
+ * with the source of the script that took longest in it (its file, the bundler's hash left out,
+ * and what called it), or "rendering" where no script ran long.
+ */
+function watchLongFrames() {
+  interface Script {
+    duration: number;
+    sourceURL: string;
+    invoker: string;
+  }
+  const seen: { blocking: number; source: string }[] = [];
+  (window as unknown as { benchLongFrames: typeof seen }).benchLongFrames = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const frame = entry as PerformanceEntry & { blockingDuration: number; scripts: Script[] };
+      if (!(frame.blockingDuration > 0)) continue;
+      const script = [...frame.scripts].sort((a, b) => b.duration - a.duration)[0];
+      const file = /([^/]+?)(?:-[\w-]{8})?\.js$/.exec(script?.sourceURL ?? '')?.[1];
+      const source =
+        script && script.duration > 50 ? `${file ?? '?'} (${script.invoker})` : 'rendering';
+      seen.push({ blocking: frame.blockingDuration, source });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+}
+
+async function resetLongFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { benchLongFrames: unknown[] }).benchLongFrames.length = 0;
+  });
+}
+
+/** The long tasks since the last reset, counted by their source. */
+async function longFramesText(page: Page): Promise<string> {
+  const frames = await page.evaluate(
+    () => (window as unknown as { benchLongFrames: { source: string }[] }).benchLongFrames,
+  );
+  if (frames.length === 0) return 'main-thread tasks over 50 ms: none';
+  const bySource = new Map<string, number>();
+  for (const { source } of frames) bySource.set(source, (bySource.get(source) ?? 0) + 1);
+  const parts = [...bySource].map(([source, count]) => `${count} from ${source}`);
+  return `main-thread tasks over 50 ms: ${frames.length} (${parts.join(', ')})`;
 }
 
 /**
@@ -353,6 +451,152 @@ async function formatSwitches(page: Page): Promise<number[]> {
   return marks(page);
 }
 
+const longFrameWatch = `var __name = (f) => f; (${watchLongFrames.toString()})();`;
+
+/**
+ * Presses of the button named `name`, each after `before` and followed by `after`, traced: the
+ * main-thread time from each press to its frame, and the longest task on the way.
+ */
+async function reportPresses(
+  label: string,
+  browser: Browser,
+  page: Page,
+  name: string,
+  steps: { before?: () => Promise<void>; after: () => Promise<void> },
+): Promise<void> {
+  const { events } = await traced(browser, page, async () => {
+    await watchPaints(page, 'click', name);
+    for (let i = 0; i < pressSamples; i += 1) {
+      await steps.before?.();
+      await press(page.getByRole('button', { name, exact: true }));
+      await waitForMarks(page, i + 1);
+      await steps.after();
+    }
+    return marks(page);
+  });
+  const windows = inputWindows(events, 'click');
+  const busy = windows.map((window) => window.busy);
+  const longest = windows.map((window) => window.longest);
+  console.log(
+    `${label}: main-thread time ${quantiles(busy)}, longest task p50 ` +
+      `${percentile(longest, 0.5).toFixed(1)} ms, max ${Math.max(...longest).toFixed(1)} ms (${windows.length} presses)`,
+  );
+}
+
+const pressSamples = 10;
+
+/** Continue to the workspace, expanding its team list, and opening the results, at 4x on the phone. */
+async function pageChanges(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({
+    viewport: devices[0]!.viewport,
+    hasTouch: true,
+    isMobile: true,
+  });
+  touchPresses = true;
+  try {
+    const page = await context.newPage();
+    await toWorkspace(page, url);
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const at = `${teamsPerSide} teams a side, ${devices[0]!.name}, 4x CPU`;
+    const runButton = page.getByRole('button', { name: 'Run analysis' });
+    await reportPresses(`Continue to the workspace, ${at}`, browser, page, 'Continue', {
+      before: async () => {
+        await press(page.getByRole('button', { name: 'Back' }));
+        await page
+          .getByRole('button', { name: 'Continue' })
+          .and(page.locator(':enabled'))
+          .waitFor();
+      },
+      after: () => runButton.waitFor(),
+    });
+    await reportPresses(`Expand team list, ${at}`, browser, page, 'Expand team list', {
+      after: async () => {
+        await page.locator('.team-entry').first().waitFor();
+        await press(page.getByRole('button', { name: 'Collapse team list' }));
+      },
+    });
+    await press(page.getByRole('radio', { name: 'Sort by Elo' }));
+    await reportPresses(
+      `Run analysis (Sort by Elo) to the results, ${at}`,
+      browser,
+      page,
+      'Run analysis',
+      {
+        after: async () => {
+          await page.locator('.results-page').waitFor();
+          await press(page.getByRole('button', { name: 'Back' }));
+          await runButton.waitFor();
+        },
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The strategies' odds at `perSide` teams a side on the phone: the sacrifice count typed like a
+ * person at 4x CPU, which has every strategy's odds worked out again after each pause, with the
+ * main thread's long tasks by source; then a best-chance run, unthrottled, timed to its results.
+ */
+async function oddsAtSize(browser: Browser, url: string, perSide: number): Promise<void> {
+  const context = await browser.newContext({
+    viewport: devices[0]!.viewport,
+    hasTouch: true,
+    isMobile: true,
+  });
+  touchPresses = true;
+  try {
+    await context.addInitScript({ content: longFrameWatch });
+    const page = await context.newPage();
+    await toWorkspace(page, url, perSide);
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await press(page.getByRole('radio', { name: 'Sacrifice teams' }));
+    const field = page.getByRole('textbox', { name: 'Sacrifice count' });
+    await field.fill('1');
+    await resetLongFrames(page);
+    const times = await pacedKeystrokes(page, field, ['Backspace', '2'], 400);
+    const lastKey = Date.now();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.odds-figures') !== null &&
+        document.querySelector('.odds-figures[aria-busy]') === null,
+      undefined,
+      { timeout: 180_000, polling: 50 },
+    );
+    const settled = Date.now() - lastKey;
+    const bestFound = (await page.locator('.strategy-option .odds-figure-note').count()) > 0;
+    console.log(
+      `odds at ${perSide} a side, sacrifice count typed 400 ms apart, 4x CPU: key to the next frame ` +
+        `${quantiles(times)}; the figures of the last key in ${settled} ms` +
+        `${bestFound ? ', the best chance marked as the best found' : ''}`,
+    );
+    console.log(`  ${await longFramesText(page)}`);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await press(page.getByRole('radio', { name: 'Best chance to win' }));
+    await resetLongFrames(page);
+    const started = Date.now();
+    await press(page.getByRole('button', { name: 'Run analysis' }));
+    await page.locator('.results-page').waitFor({ timeout: 180_000 });
+    const took = Date.now() - started;
+    const marked = (await page.locator('.clash-odds .odds-figure-note').count()) > 0;
+    console.log(
+      `  Best chance to win at ${perSide} a side, unthrottled: results in ${took} ms` +
+        `${marked ? ', marked as the best lineup found' : ''}; ${await longFramesText(page)}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The sizes of the odds series; BENCH_ODDS_SIZES=25,200 leaves out the largest. */
+const oddsSizes = (process.env.BENCH_ODDS_SIZES ?? '25,200,2000').split(',').map(Number);
+
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
   const empty = await serveEmptyPage();
@@ -369,6 +613,12 @@ export async function run(): Promise<void> {
       // A context of its own, so that the lone field's page has a renderer of its own.
       const loneContext = await browser.newContext(settings);
       touchPresses = device.touch;
+      await context.addInitScript({
+        content: `var __name = (f) => f; (${watchLongFrames.toString()})();`,
+      });
+      await loneContext.addInitScript({
+        content: `var __name = (f) => f; (${watchLongFrames.toString()})();`,
+      });
       const page = await context.newPage();
       await toWorkspace(page, server.url);
       await press(page.getByRole('button', { name: 'Expand team list' }));
@@ -395,6 +645,18 @@ export async function run(): Promise<void> {
           lone,
           ['Backspace', '0'],
         );
+        if (rate === 4) {
+          for (const gapMs of [300, 400]) {
+            await reportAgainstLoneField(
+              `Elo step keystroke typed ${gapMs} ms apart, ${rows}, ${at}`,
+              browser,
+              app,
+              lone,
+              ['ArrowUp', 'ArrowDown'],
+              gapMs,
+            );
+          }
+        }
         await reportTraced(
           `Elo commit with Enter, re-sorting, ${rows}, ${at}`,
           browser,
@@ -412,6 +674,8 @@ export async function run(): Promise<void> {
       await loneContext.close();
       await context.close();
     }
+    await pageChanges(browser, server.url);
+    for (const perSide of oddsSizes) await oddsAtSize(browser, server.url, perSide);
   } finally {
     await browser?.close();
     await empty.stop();

@@ -21,9 +21,9 @@ import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
+import type * as Splash from './app/splash.ts';
 import { readSettings } from './app/settings.ts';
 import { loadTexts } from './i18n/translate.ts';
-import { startSplashHandoff } from './app/splash.ts';
 import { builtInAllowedApkDomains } from './updates/updateHost.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -42,12 +42,19 @@ const splashFinished = new Promise<void>((resolve) => {
   splashOver = resolve;
 });
 
+type SplashCode = typeof Splash;
+
+// The splash's code is no part of the first page's: it is asked for at once and arrives while
+// the first page is drawn.
+const splashCode = import('./app/splash.ts');
+
 /**
- * Hands the launch screen to the splash. Called once the first page is drawn, in the same task,
- * so that the splash's own set-up (the motion preference's media query among it) takes nothing
- * from the first render, and it still listens before any entrance of the page has begun.
+ * Hands the launch screen to the splash. Called once the first page is drawn and the splash's
+ * code is in, normally in the same task, so that the splash's own set-up (the motion
+ * preference's media query among it) takes nothing from the first render, and it still listens
+ * before any entrance of the page has begun.
  */
-function handOverLaunchScreen(): void {
+function handOverLaunchScreen({ startSplashHandoff }: SplashCode): void {
   const splash = startSplashHandoff({
     iconUrl: new URL('launch-mark.svg', document.baseURI).href,
     background: productRecord.launch.background,
@@ -144,11 +151,19 @@ async function startApp(): Promise<void> {
   }
 }
 
-// Whatever happens to the app, the splash goes on and removes itself.
+/** Without the splash's code the launch screen just goes, so that it never covers the app. */
+function dropLaunchScreen(): void {
+  document.querySelector('[data-splash-handoff]')?.remove();
+  splashOver();
+}
+
+// Whatever happens to the app, the splash goes on and removes itself. The splash's code is not
+// awaited here: it shares modules with this file's, and it can run only once this file has run
+// to its end.
 try {
   await startApp();
 } finally {
-  handOverLaunchScreen();
+  void splashCode.then(handOverLaunchScreen, dropLaunchScreen);
 }
 
 // The other pages and layers load when the page is idle after the splash, so that they open at

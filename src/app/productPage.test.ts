@@ -33,6 +33,17 @@ describe('pageSecurityPolicy', () => {
     );
   });
 
+  it('allows inline scripts by their hash only', () => {
+    expect(
+      pageSecurityPolicy({
+        connectOrigins: [],
+        inlineStyles: false,
+        trustedTypes: false,
+        scriptHashes: ["'sha256-abc='"],
+      }),
+    ).toContain("; script-src 'self' 'sha256-abc='; ");
+  });
+
   it('sends the policy as a header with frame-ancestors, and the two other headers', () => {
     expect(pageSecurityHeaders("default-src 'self'")).toEqual({
       'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",

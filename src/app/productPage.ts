@@ -40,6 +40,48 @@ export function updateFeedSource(updateFeedHost: string | undefined): string | u
   return options === undefined ? undefined : new URL(options.versionCheckUrl).origin;
 }
 
+/** Stands in index.html where the start-up prefetch is written in: its file list and its script. */
+export const startPrefetchPlaceholder = '<!-- __START_PREFETCH__ -->';
+
+/** The files a returning user's stored choices need before the first render, by choice. */
+export interface StartFiles {
+  /** The script of each language's text table, by language code. */
+  languages: Readonly<Record<string, string>>;
+  /** The stylesheet of each skin other than the default, by skin. */
+  skins: Readonly<Record<string, string>>;
+}
+
+/**
+ * The page's one inline script, allowed by its hash: it reads the stored language and skin and
+ * at once starts fetching that language's table and that skin's sheet, which the app would ask
+ * for only once its own script has run. It reads the file list from the page's `start-files`
+ * meta tag, so that its text, and with it its hash, stays the same from build to build. It
+ * fails silently: without it the app fetches the same files itself.
+ */
+export const startPrefetchScript =
+  '(function(){try{' +
+  'var files=JSON.parse(document.querySelector(\'meta[name="start-files"]\').content);' +
+  'var stored=function(key){var value=localStorage.getItem(key);' +
+  "return value===null?'':value.trim().toLowerCase()};" +
+  "var fetchFile=function(rel,href,as){if(typeof href!=='string')return;" +
+  "var link=document.createElement('link');link.rel=rel;link.href=href;" +
+  "if(as)link.setAttribute('as',as);document.head.appendChild(link)};" +
+  "fetchFile('modulepreload',files.languages[stored('vantorin.language.v1')]);" +
+  "fetchFile('preload',files.skins[stored('vantorin.skin.v1')],'style')" +
+  '}catch(error){}})();';
+
+/** The page's start-up prefetch, with its file list, for index.html. */
+export function fillStartPrefetch(html: string, files: StartFiles): string {
+  const parts = html.split(startPrefetchPlaceholder);
+  if (parts.length !== 2) {
+    throw new Error(`index.html must hold ${startPrefetchPlaceholder} exactly once`);
+  }
+  const list = JSON.stringify(files).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return parts.join(
+    `<meta name="start-files" content="${list}" />\n    <script>${startPrefetchScript}</script>`,
+  );
+}
+
 export interface PagePolicyOptions {
   /** Origins the app may send requests to besides its own. */
   connectOrigins: readonly string[];
@@ -56,6 +98,8 @@ export interface PagePolicyOptions {
    * dev server's client writes its error overlay as markup, so it is left out there.
    */
   trustedTypes: boolean;
+  /** Inline scripts allowed by their hash, as policy sources ('sha256-…'). */
+  scriptHashes?: readonly string[];
 }
 
 /** The policy text for the page's meta tag. */
@@ -63,11 +107,12 @@ export function pageSecurityPolicy({
   connectOrigins,
   inlineStyles,
   trustedTypes,
+  scriptHashes = [],
 }: PagePolicyOptions): string {
   const connect = ["'self'", ...new Set(connectOrigins)];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
     ['style-src', inlineStyles ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
     // Every picture is a file of the app's own: none is a data: or blob: address.
     ['img-src', ["'self'"]],

@@ -512,13 +512,14 @@ describe('payload readers on arbitrary JSON', () => {
         : typeof field === 'string' || typeof field === 'boolean',
     );
 
-  it('never throws and never gives NaN, an infinity or a negative team id', () => {
+  it('never throws and never gives NaN, an infinity, a negative team id or an Elo past the bound', () => {
     fc.assert(
       fc.property(teamPayload, (value) => {
         const record = normalizeTeam(value as JsonValue);
         if (record === undefined) return;
         expect(isWellFormed(record)).toBe(true);
         expect(record.team_id).toBeGreaterThanOrEqual(0);
+        expect(Math.abs(record.elo)).toBeLessThanOrEqual(1_000_000);
         expect(typeof record.key_user).toBe('boolean');
       }),
       runs,

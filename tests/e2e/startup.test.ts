@@ -213,6 +213,54 @@ describe('the launch splash', () => {
   });
 });
 
+describe("a returning user's start", () => {
+  it("asks for the stored language's table and skin's sheet from the page's head, before the app's script has run", async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      await page.addInitScript(() => {
+        localStorage.setItem('vantorin.language.v1', 'sv');
+        localStorage.setItem('vantorin.skin.v1', 'tetris');
+      });
+      // The app's own scripts are held back until both files have been asked for: only the head
+      // can ask for them before those scripts run.
+      const asked = new Set<string>();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/\/assets\/sv-[\w-]+\.js$/.test(path)) asked.add('sv');
+        if (/\/assets\/tetris-[\w-]+\.css$/.test(path)) asked.add('tetris');
+      });
+      let askedWhileHeld: string[] = [];
+      await page.route('**/*', async (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (!/\/assets\/[\w-]+\.js$/.test(path) || /\/assets\/sv-/.test(path)) {
+          return route.continue();
+        }
+        const deadline = Date.now() + 10_000;
+        while (asked.size < 2 && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        askedWhileHeld = [...asked].sort();
+        await route.continue();
+      });
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Hämta federationer' }).waitFor();
+      expect(askedWhileHeld).toEqual(['sv', 'tetris']);
+      const links = await page.evaluate(() =>
+        [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
+          (link) => link.getAttribute('rel'),
+        ),
+      );
+      expect(links).toEqual(['modulepreload', 'preload']);
+      const { violations } = await startupRecord(page);
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe("the built page's security policy", () => {
   it('lets the page load its script, styles, fonts, icon and launch mark and reach the stats service, and blocks what it does not name', async () => {
     const { page, consoleErrors, close } = await openStartupPage({
