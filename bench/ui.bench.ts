@@ -269,9 +269,14 @@ const devices: readonly Device[] = [
 
 /** A press as the device makes it: a tap leaves no mouse over the page to hit-test for hover. */
 let touchPresses = false;
-const press = (target: Locator) => (touchPresses ? target.tap() : target.click());
+export const press = (target: Locator) => (touchPresses ? target.tap() : target.click());
 
-async function toWorkspace(page: Page, url: string, perSide = teamsPerSide): Promise<void> {
+/** Presses by touch (the phone) or by mouse (the desktop). */
+export function pressByTouch(touch: boolean): void {
+  touchPresses = touch;
+}
+
+export async function toWorkspace(page: Page, url: string, perSide = teamsPerSide): Promise<void> {
   await page.route('**/MZ1/API/clash.php?*', async (route) => {
     const query = new URL(route.request().url()).searchParams;
     const body: Record<string, unknown> = {};
@@ -280,6 +285,11 @@ async function toWorkspace(page: Page, url: string, perSide = teamsPerSide): Pro
     await route.fulfill({ json: body, headers: { 'Access-Control-Allow-Origin': '*' } });
   });
   await page.goto(url);
+  await walkToWorkspace(page);
+}
+
+/** From the landing page as it opens, or after Home: federations, both choices, teams, Continue. */
+export async function walkToWorkspace(page: Page): Promise<void> {
   await press(page.getByRole('button', { name: 'Get federations' }));
   for (const [name, index] of [
     ['My federation', 0],

@@ -17,12 +17,34 @@ export function tabStops(layer: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Makes everything beside the layer inert (the siblings of the layer and of each of its
+ * ancestors up to the body), so that neither pointer, keyboard nor assistive technology reaches
+ * the page behind; gives back what it took.
+ */
+export function inertBehind(layer: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert'))
+        continue;
+      if (sibling instanceof HTMLScriptElement || sibling instanceof HTMLStyleElement) continue;
+      sibling.setAttribute('inert', '');
+      made.push(sibling);
+    }
+    if (node.parentElement === document.body) break;
+  }
+  return () => {
+    for (const element of made) element.removeAttribute('inert');
+  };
+}
+
 /** The open layers that hold the focus, the last opened on top; only the top one acts. */
 const openTraps: object[] = [];
 
 /**
- * Keeps the focus inside a modal layer while it stands: Tab and Shift+Tab wrap around its
- * controls, and focus that lands outside (a click on the page behind, say) is brought back.
+ * Keeps the focus inside a modal layer while it stands: the page behind is inert, Tab and
+ * Shift+Tab wrap around its controls, and focus that lands outside is brought back.
  * `onEscape`, when given, is called for the Escape key; layers that Escape must not close, or
  * that the shell closes itself, leave it out.
  */
@@ -81,7 +103,10 @@ export function useFocusTrap(
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('focusin', onFocusIn);
+    const layer = layerRef.current;
+    const giveBack = layer ? inertBehind(layer) : undefined;
     return () => {
+      giveBack?.();
       openTraps.splice(openTraps.indexOf(trap), 1);
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn);

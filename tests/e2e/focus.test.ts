@@ -143,7 +143,7 @@ describe.each(overlayCases)('at %i px in the %s skin, an open layer', (width, sk
         'release notes': { escapes: [], closed: true, back: true },
       };
       if (width <= 700) {
-        const bar = page.getByRole('navigation', { name: 'Home' });
+        const bar = page.getByRole('navigation', { name: 'App menu' });
         for (const name of ['Language', 'Skin']) {
           await check(
             `${name} sheet`,

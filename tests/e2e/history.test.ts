@@ -109,7 +109,7 @@ describe("the browser's back and forward", () => {
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.locator('.copy-button').waitFor();
       await page
-        .getByRole('navigation', { name: 'Home' })
+        .getByRole('navigation', { name: 'App menu' })
         .getByRole('button', { name: 'Home' })
         .click();
       await expect.poll(() => pageInView(page)).toBe('landing');
@@ -124,7 +124,7 @@ describe("the browser's back and forward", () => {
     const { page, close } = await openPage(browser, 390, { touch: true });
     try {
       await toResults(page);
-      const bar = page.getByRole('navigation', { name: 'Home' });
+      const bar = page.getByRole('navigation', { name: 'App menu' });
       await bar.getByRole('button', { name: 'Skin' }).click();
       await page.getByRole('dialog', { name: 'Skin' }).waitFor();
       await travel(page, 'back', 'results');

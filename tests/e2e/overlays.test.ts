@@ -22,7 +22,7 @@ async function landingReady(page: Page) {
     .waitFor();
 }
 
-const bar = (page: Page) => page.getByRole('navigation', { name: 'Home' });
+const bar = (page: Page) => page.getByRole('navigation', { name: 'App menu' });
 const barButton = (page: Page, name: string) =>
   bar(page).getByRole('button', { name, exact: true });
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -114,7 +114,7 @@ describe('the bottom bar on a phone', () => {
         'Deutsch',
         '中文',
       ]);
-      expect(await page.locator('.bb-sheet__title').innerText()).toBe('LANGUAGE');
+      expect(await page.locator('.bb-sheet__title').innerText()).toBe('Language');
 
       await page.keyboard.press('Escape');
       await languages.waitFor({ state: 'detached' });
@@ -122,7 +122,7 @@ describe('the bottom bar on a phone', () => {
       await languages.getByRole('button', { name: 'Deutsch' }).click();
       await languages.waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.documentElement.lang === 'de-DE');
-      expect(await page.getByRole('navigation', { name: 'Start' }).isVisible()).toBe(true);
+      expect(await page.getByRole('navigation', { name: 'App-Menü' }).isVisible()).toBe(true);
     } finally {
       await close();
     }

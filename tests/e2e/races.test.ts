@@ -158,7 +158,7 @@ describe('a choice made while the teams are out', () => {
           await page.getByRole('combobox', { name: 'Currency' }).selectOption('USD');
         } else {
           await page
-            .getByRole('navigation', { name: 'Home' })
+            .getByRole('navigation', { name: 'App menu' })
             .getByRole('button', { name: 'Currency', exact: true })
             .click();
           const sheet = page.getByRole('dialog', { name: 'Currency' });

@@ -107,7 +107,7 @@ const skinNames: Record<Skin, string> = {
 /** Chooses a skin the way a user does, in the bottom bar's sheet, and waits until it is worn. */
 export async function chooseSkin(page: Page, skin: Skin) {
   await page
-    .getByRole('navigation', { name: 'Home' })
+    .getByRole('navigation', { name: 'App menu' })
     .getByRole('button', { name: 'Skin', exact: true })
     .click();
   const sheet = page.getByRole('dialog', { name: 'Skin' });

@@ -87,7 +87,7 @@ describe.each<Skin>(['default', 'tetris'])('touch targets at 390 px in the %s sk
 
       for (const sheet of ['Language', 'Skin'] as const) {
         await page
-          .getByRole('navigation', { name: 'Home' })
+          .getByRole('navigation', { name: 'App menu' })
           .getByRole('button', { name: sheet, exact: true })
           .click();
         await page.getByRole('dialog', { name: sheet }).waitFor();

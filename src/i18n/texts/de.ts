@@ -227,6 +227,7 @@ export const de: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Keine Versionshinweise vorhanden.',
   closeLabel: 'Schließen',
+  bottomBarLabel: 'App-Menü',
 };
 
 export const deCountForms: CountForms = {

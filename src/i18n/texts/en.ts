@@ -228,6 +228,7 @@ export const en = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No release notes available.',
   closeLabel: 'Close',
+  bottomBarLabel: 'App menu',
 } as const;
 
 /** A key of the translation table. */

@@ -227,6 +227,7 @@ export const es: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'No hay notas de la versión disponibles.',
   closeLabel: 'Cerrar',
+  bottomBarLabel: 'Menú de la app',
 };
 
 export const esCountForms: CountForms = {

@@ -220,6 +220,7 @@ export const fi: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
+  bottomBarLabel: 'Sovellusvalikko',
 };
 
 export const fiCountForms: CountForms = {

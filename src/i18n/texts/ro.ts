@@ -225,6 +225,7 @@ export const ro: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Nu există note de versiune.',
   closeLabel: 'Închide',
+  bottomBarLabel: 'Meniul aplicației',
 };
 
 export const roCountForms: CountForms = {

@@ -221,6 +221,7 @@ export const sv: TextTable = {
   skinTetris: 'Tetris',
   releaseNotesEmpty: 'Det finns inga versionsnyheter.',
   closeLabel: 'Stäng',
+  bottomBarLabel: 'Appmeny',
 };
 
 export const svCountForms: CountForms = {

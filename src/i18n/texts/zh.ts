@@ -206,6 +206,7 @@ export const zh: TextTable = {
   skinTetris: '俄罗斯方块',
   releaseNotesEmpty: '暂无更新说明。',
   closeLabel: '关闭',
+  bottomBarLabel: '应用菜单',
 };
 
 /** Chinese has one form for every count. */

@@ -164,7 +164,7 @@ describe('BottomBar', () => {
     expect(setup.state.language.value).toBe('de');
     expect(sheet()).toBeNull();
     // The bar follows the new language at once.
-    expect(bar()).toHaveAccessibleName('Start');
+    expect(bar()).toHaveAccessibleName('App-Menü');
   });
 
   it('changes nothing when the language already chosen is chosen again', async () => {

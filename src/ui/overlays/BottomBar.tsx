@@ -58,7 +58,7 @@ export function BottomBar({ state, view }: BottomBarProps) {
 
   return (
     <>
-      <nav class="mobile-bottom-nav" aria-label={t('homeLabel')}>
+      <nav class="mobile-bottom-nav" aria-label={t('bottomBarLabel')}>
         <button
           type="button"
           class="mobile-bottom-action"

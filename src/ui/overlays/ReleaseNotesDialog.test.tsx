@@ -40,6 +40,20 @@ describe('the release-notes trigger', () => {
     expect(trigger()).toHaveFocus();
   });
 
+  it('leaves the page behind inert while it stands, names its scroll area and heads each release', async () => {
+    renderApp();
+    await userEvent.click(trigger());
+    expect(trigger().closest('[inert]')).not.toBeNull();
+    const body = within(dialog()!).getByRole('region', { name: 'Release notes' });
+    expect(body).toHaveAttribute('tabindex', '0');
+    const headings = within(body).getAllByRole('heading', { level: 4 });
+    expect(headings[0]).toHaveTextContent('1.5.13 - 2026-09-07 (Improvement)');
+    expect(headings).toHaveLength(getReleaseHistory().length);
+    await userEvent.keyboard('{Escape}');
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(trigger()).toHaveFocus();
+  });
+
   it('closes on Escape', async () => {
     renderApp();
     await userEvent.click(trigger());

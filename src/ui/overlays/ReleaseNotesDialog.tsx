@@ -72,7 +72,7 @@ function ReleaseNotesPanel({ language, history, onClose }: ReleaseNotesPanelProp
           </button>
         </div>
         {/* Focusable so that keyboards can scroll it; the cards hold nothing else to focus. */}
-        <div class="release-notes-modal__body" tabIndex={0}>
+        <div class="release-notes-modal__body" tabIndex={0} role="region" aria-labelledby={titleId}>
           {history.length === 0 ? (
             <p class="small muted">{translate(language, 'releaseNotesEmpty')}</p>
           ) : (
@@ -80,7 +80,7 @@ function ReleaseNotesPanel({ language, history, onClose }: ReleaseNotesPanelProp
             <ul class="release-notes-list" lang="en">
               {history.map((release) => (
                 <li key={`${release.version} ${release.date}`} class="release-notes-card">
-                  <p class="release-notes-heading">{releaseHeading(release)}</p>
+                  <h4 class="release-notes-heading">{releaseHeading(release)}</h4>
                   <p class="release-notes-subject">{release.title}</p>
                   <ul class="release-notes-items">
                     {release.items.map((item, index) => (

@@ -111,6 +111,13 @@ describe('MatchupList', () => {
     expect(valueDiff).toHaveClass('elo-diff--pos');
   });
 
+  it('names a card by its two teams and describes it by the rest it shows', () => {
+    renderList([row(lions, bears)]);
+    const card = summary(/Lions/);
+    expect(card).toHaveAccessibleName('Lions vs Bears');
+    expect(card).toHaveAccessibleDescription(/bigcat.*12,000 EUR.*13,500 EUR.*Elo diff/);
+  });
+
   it('opens one card at a time and closes the open one when pressed again', async () => {
     renderList([row(lions, bears), row({ ...lions, team_name: 'Pumas', team_id: 2 }, bears)]);
     const first = summary(/Lions/);

@@ -134,18 +134,41 @@ function MatchupCard({
         class="matchup-summary"
         aria-expanded={isOpen}
         aria-controls={detailsId}
+        // Named by the two teams alone; what else the card shows describes it.
+        aria-labelledby={`${summaryId}-my-name ${summaryId}-vs ${summaryId}-opponent-name`}
+        aria-describedby={[
+          `${summaryId}-my-facts`,
+          `${summaryId}-my-value`,
+          `${summaryId}-opponent-facts`,
+          `${summaryId}-opponent-value`,
+          `${summaryId}-stats`,
+        ].join(' ')}
         onClick={onToggle}
       >
         <span class="matchup-side matchup-side--my">
           <span class="matchup-side-title">{t('myTeamHeader')}</span>
-          <TeamLine team={row.myTeam} labels={labels} locale={locale} currency={currency} />
+          <TeamLine
+            idPrefix={`${summaryId}-my`}
+            team={row.myTeam}
+            labels={labels}
+            locale={locale}
+            currency={currency}
+          />
         </span>
-        <span class="matchup-vs">vs</span>
+        <span class="matchup-vs" id={`${summaryId}-vs`}>
+          vs
+        </span>
         <span class="matchup-side matchup-side--opponent">
           <span class="matchup-side-title">{t('opponentTeamHeader')}</span>
-          <TeamLine team={row.compareTeam} labels={labels} locale={locale} currency={currency} />
+          <TeamLine
+            idPrefix={`${summaryId}-opponent`}
+            team={row.compareTeam}
+            labels={labels}
+            locale={locale}
+            currency={currency}
+          />
         </span>
-        <span class="matchup-stats">
+        <span class="matchup-stats" id={`${summaryId}-stats`}>
           <span class="matchup-stat">
             <span class={diffClass('elo-diff', eloSign)}>
               {signedNumber(eloDiff, eloSign, locale)}
@@ -192,11 +215,14 @@ function MatchupCard({
 }
 
 function TeamLine({
+  idPrefix,
   team,
   labels,
   locale,
   currency,
 }: {
+  /** Prefix of the ids of the team's name and of its other facts. */
+  idPrefix: string;
   team: TeamRecord;
   labels: LabelOptions;
   locale: LanguageCode;
@@ -207,8 +233,10 @@ function TeamLine({
     <span class="matchup-team">
       <span class="matchup-team-label">
         {/* Names are isolated for direction, so that one cannot turn the Elo after it around. */}
-        <bdi class="matchup-team-name">{name}</bdi>
-        <span class="matchup-team-meta">
+        <bdi class="matchup-team-name" id={`${idPrefix}-name`}>
+          {name}
+        </bdi>
+        <span class="matchup-team-meta" id={`${idPrefix}-facts`}>
           {user !== undefined && (
             <>
               {' ('}
@@ -219,7 +247,9 @@ function TeamLine({
           {elo}
         </span>
       </span>
-      <span class="matchup-team-value">{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
+      <span class="matchup-team-value" id={`${idPrefix}-value`}>
+        {`${formatNumber(team.value_lm, locale)} ${currency}`}
+      </span>
     </span>
   );
 }

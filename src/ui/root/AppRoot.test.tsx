@@ -531,10 +531,10 @@ describe('the soft keyboard in the shell', () => {
     renderRoot(makeTestState(), { native: shell.bridge, view, host: fakeHost().host });
     shell.keyboard(true);
     expect(view.keyboardOpen.value).toBe(true);
-    expect(screen.queryByRole('navigation', { name: 'Home' })).toBeNull();
+    expect(screen.queryByRole('navigation', { name: 'App menu' })).toBeNull();
     shell.keyboard(false);
     expect(view.keyboardOpen.value).toBe(false);
-    expect(screen.getByRole('navigation', { name: 'Home' })).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'App menu' })).toBeInTheDocument();
   });
 
   it('keeps the keyboard open while either the visible area or the shell reports it', () => {
