@@ -1,4 +1,4 @@
-import { currentAppVersion } from '../updates/updateHost.ts';
+import { currentAppVersion, releaseNames } from '../updates/updateHost.ts';
 
 // Kept apart from the run-time record (product.ts), which reads the build's settings: the shell's
 // configuration and the release scripts load this file outside the bundler.
@@ -39,8 +39,8 @@ export const productIdentity = {
   slug: 'vantorin',
   packageId: 'com.vantorin',
   debugPackageId: 'com.vantorin.debug',
-  artifactPrefix: 'Vantorin',
-  storageFolder: 'vantorin',
+  artifactPrefix: releaseNames.artifactPrefix,
+  storageFolder: releaseNames.storageFolder,
   version: currentAppVersion,
   releaseEnvironment: 'android-release',
   publicationTargets: ['update-feed-object-store', 'static-page-host', 'source-release-page'],

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../core/records.ts';
 import type { ClockPort, TimerHandle } from '../platform/clock.ts';
-import type { HttpPort } from '../platform/http.ts';
+import { readCappedBody, type HttpPort } from '../platform/http.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { appendDebugLog, debugLogEntryKey } from './debugLog.ts';
 import type { ServiceResult } from './serviceResult.ts';
@@ -110,10 +110,17 @@ async function exchange(
   let payload: JsonValue;
   let textLength: number;
   try {
-    const text = await readBodyText(response);
-    if (text === undefined) return failure(serviceErrors.tooLarge);
-    textLength = text.length;
-    payload = JSON.parse(text) as JsonValue;
+    const body = await readCappedBody(response, {
+      maxBytes: maxResponseBytes,
+      signal,
+      pause: () =>
+        new Promise<void>((resolve) => {
+          ports.clock.setTimeout(resolve, 0);
+        }),
+    });
+    if (!body.ok) return failure(serviceErrors.tooLarge);
+    textLength = body.text.length;
+    payload = JSON.parse(body.text) as JsonValue;
   } catch (error) {
     return failure(messageOf(error));
   }
@@ -127,47 +134,4 @@ async function exchange(
     }
   }
   return success(payload);
-}
-
-/**
- * The body as UTF-8 text, as `Response.text()` reads it, or undefined as soon as it is declared or
- * found to be longer than `maxResponseBytes`; the rest of a refused body is not read.
- */
-async function readBodyText(response: Response): Promise<string | undefined> {
-  const declared = response.headers.get('content-length');
-  if (declared !== null && /^[0-9]+$/.test(declared) && Number(declared) > maxResponseBytes) {
-    response.body?.cancel().catch(() => undefined);
-    return undefined;
-  }
-  if (response.body === null) return '';
-  // A clone is read and the response's own body is left alone: Chromium reports some fetches whose
-  // body a reader drained to the end as aborted, although every byte came; a drained clone does
-  // not trip it. Its twin keeps what was read, at most the limit, until the response is dropped.
-  const body = response.clone().body;
-  if (body === null) return '';
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    // Only a body stream made by hand could hand out anything else.
-    if (!(value instanceof Uint8Array)) throw new TypeError('Response body is not bytes');
-    total += value.byteLength;
-    if (total > maxResponseBytes) {
-      // Both twins are cancelled, so that the network stops too.
-      reader.cancel().catch(() => undefined);
-      response.body.cancel().catch(() => undefined);
-      return undefined;
-    }
-    chunks.push(value);
-  }
-  const joined = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  // As `text()` does: a leading byte-order mark is dropped and malformed bytes become U+FFFD.
-  return new TextDecoder('utf-8').decode(joined);
 }

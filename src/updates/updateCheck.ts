@@ -1,5 +1,11 @@
 import type { ClockPort } from '../platform/clock.ts';
-import type { HttpPort } from '../platform/http.ts';
+import {
+  cancelQuietly,
+  readCappedBody,
+  readChunkOrAbort as readChunkUntilAbort,
+  untilAbort,
+  type HttpPort,
+} from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
 import {
   builtInUpdateCheckOptions,
@@ -70,50 +76,21 @@ export function checkApkUrl(url: URL, allowedApkDomains: readonly string[]): voi
   if (!allowed.includes(url.hostname.toLowerCase())) fail('apkUrl is not on an allowed host');
 }
 
+/** The check's own failure for a stopped or refused read. */
+const checkError = (message: string) =>
+  new UpdateCheckError(message === 'aborted' ? 'update check aborted' : message);
+
 /** Gives the reader's next chunk, or fails at once when the signal fires first. */
 export function readChunkOrAbort<T>(
   reader: ReadableStreamDefaultReader<T>,
   signal: AbortSignal,
 ): Promise<ReadableStreamReadResult<T>> {
-  // Checked before `read` so that a fired signal takes no chunk from the stream.
-  if (signal.aborted) return Promise.reject(new UpdateCheckError('update check aborted'));
-  return untilAbort(reader.read(), signal);
-}
-
-/** Settles with `pending`, or fails at once when the signal fires first; a late result goes to `onLate`. */
-function untilAbort<T>(
-  pending: Promise<T>,
-  signal: AbortSignal,
-  onLate?: (value: T) => void,
-): Promise<T> {
-  if (signal.aborted) {
-    if (onLate) pending.then(onLate, () => undefined);
-    return Promise.reject(new UpdateCheckError('update check aborted'));
-  }
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new UpdateCheckError('update check aborted'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    pending
-      .then(
-        (value) => {
-          if (signal.aborted) onLate?.(value);
-          else resolve(value);
-        },
-        (error: unknown) => reject(error),
-      )
-      .finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
-
-function cancelQuietly(body: ReadableStream | ReadableStreamDefaultReader | null): void {
-  // A cancel that hangs or fails must not hold up or break the check.
-  body?.cancel().catch(() => undefined);
+  return readChunkUntilAbort(reader, signal, checkError);
 }
 
 /**
- * Reads a response body of at most 64 KiB as UTF-8 JSON. After an empty chunk it waits for
- * `pause`, a turn of the timer queue: a body that hands out empty chunks at once would otherwise
- * keep the loop in microtasks for good, and the time limit, a timer, could never fire.
+ * Reads a response body of at most 64 KiB as UTF-8 JSON, waiting for `pause` after an empty
+ * chunk (see `readCappedBody`).
  */
 export async function readCappedJson(
   response: Response,
@@ -121,44 +98,28 @@ export async function readCappedJson(
   pause: () => Promise<void>,
 ): Promise<unknown> {
   const declared = response.headers.get('content-length');
-  if (declared !== null && (!/^[0-9]+$/.test(declared) || Number(declared) > maxFeedBytes)) {
+  if (declared !== null && !/^[0-9]+$/.test(declared)) {
     cancelQuietly(response.body);
     fail(`declared body length exceeds ${maxFeedBytes} bytes`);
   }
-  const body = response.body;
-  if (body === null) fail('response has no body');
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await readChunkOrAbort(reader, signal);
-      if (done) break;
-      if (!(value instanceof Uint8Array)) fail('body chunk is not bytes');
-      if (value.byteLength === 0) {
-        await pause();
-        continue;
-      }
-      if (total + value.byteLength > maxFeedBytes) fail(`body exceeds ${maxFeedBytes} bytes`);
-      chunks.push(value);
-      total += value.byteLength;
-    }
-  } catch (error) {
-    cancelQuietly(reader);
-    throw error;
-  } finally {
-    reader.releaseLock();
+  if (response.body === null) fail('response has no body');
+  const body = await readCappedBody(response, {
+    maxBytes: maxFeedBytes,
+    pause,
+    signal,
+    // The check reads the response's own body: nothing else holds it.
+    readClone: false,
+    makeError: checkError,
+  });
+  if (!body.ok) {
+    fail(
+      body.tooLarge === 'declared'
+        ? `declared body length exceeds ${maxFeedBytes} bytes`
+        : `body exceeds ${maxFeedBytes} bytes`,
+    );
   }
-  const joined = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    joined.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  // The default decoder drops a leading byte-order mark and turns malformed bytes into U+FFFD.
-  const text = new TextDecoder('utf-8').decode(joined);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(body.text) as unknown;
   } catch {
     fail('body is not JSON');
   }
@@ -228,7 +189,7 @@ async function runCheck(
         signal: controller.signal,
       }),
       controller.signal,
-      (late) => cancelQuietly(late.body),
+      { onLate: (late) => cancelQuietly(late.body), makeError: checkError },
     );
     // `redirected` can only be true where a platform followed a redirect despite being told not to.
     if (response.status < 200 || response.status > 299 || response.redirected) {

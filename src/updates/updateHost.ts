@@ -13,7 +13,10 @@ export interface UpdateCheckOptions {
 /** The version of this build; the newest entry of the release history names it too. */
 export const currentAppVersion = '1.5.13';
 
-export const updateFeedPath = '/storage/v1/object/public/apps/vantorin/Vantorin-version.json';
+/** The names of the releases that the update feed's path is made of. */
+export const releaseNames = { artifactPrefix: 'Vantorin', storageFolder: 'vantorin' } as const;
+
+export const updateFeedPath = `/storage/v1/object/public/apps/${releaseNames.storageFolder}/${releaseNames.artifactPrefix}-version.json`;
 
 const maxHostLength = 253;
 
