@@ -6,15 +6,13 @@ import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
-import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 
-/** The choice of strategy, the sacrifice count, Back and Run analysis. */
-export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () => void }) {
+/** The choice of strategy and the sacrifice count. */
+export function StrategyPanel({ state }: { state: AppState }) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
-  const requests = useStartedAction<'analysis'>(state.busyText);
   const odds = state.strategyOdds.value;
   const updating = state.strategyOddsUpdating.value;
   const searchFinished = state.strategyOddsFinished.value;
@@ -35,9 +33,6 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
         <h2 id="strategy-heading" class="panel-stamp">
           {t('analysisModeLabel')}
         </h2>
-        <button type="button" class="btn btn-secondary btn-back" onClick={onBack ?? state.goBack}>
-          {t('backButton')}
-        </button>
       </div>
       {/* Locked while a request is out, as Run analysis is: a run keeps the strategy it took. */}
       <fieldset class="strategy-options" disabled={busy}>
@@ -111,16 +106,6 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
           )}
         </div>
       )}
-      <div class="panel-actions">
-        <ActionButton
-          class="btn btn-cta"
-          working={requests.working('analysis')}
-          disabled={busy}
-          onClick={requests.start('analysis', () => void state.runAnalysis())}
-        >
-          {t('analyzeButton')}
-        </ActionButton>
-      </div>
     </section>
   );
 }
