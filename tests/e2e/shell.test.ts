@@ -15,6 +15,7 @@ interface ShellCall {
 declare global {
   interface Window {
     shellCalls?: ShellCall[];
+    Capacitor?: { isNativePlatform(): boolean; fromNative(result: object): void };
   }
 }
 
@@ -62,9 +63,7 @@ function shellInjection(bridgeScript: string, serverUrl: string): string {
         if (call.methodName === 'addListener' || call.callbackId === '-1') return;
         // The shell answers on its own thread, after the page's call has returned.
         setTimeout(() => {
-          const capacitor = (window as unknown as { Capacitor: { fromNative(r: object): void } })
-            .Capacitor;
-          capacitor.fromNative({
+          window.Capacitor?.fromNative({
             callbackId: call.callbackId,
             pluginId: call.pluginId,
             methodName: call.methodName,
