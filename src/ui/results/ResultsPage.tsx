@@ -41,11 +41,19 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
     [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed],
   );
   const headingId = `${id}-heading`;
-  useArrivalFocus(() => document.getElementById(headingId));
+  const pageId = `${id}-page`;
+  // The page itself, named by its heading, takes the focus on arrival: Tab then reaches its
+  // controls from the first (Back), which stand before the heading.
+  useArrivalFocus(() => document.getElementById(pageId));
   const listId = `${id}-list`;
 
   return (
-    <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
+    <section
+      id={pageId}
+      class="panel panel-emphasis results-page"
+      aria-labelledby={headingId}
+      tabIndex={-1}
+    >
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
         <button
@@ -64,9 +72,7 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
           controls={listId}
           onToggle={() => view.toggle('matchups')}
         />
-        <h2 id={headingId} tabIndex={-1}>
-          {t('analysisHeading')}
-        </h2>
+        <h2 id={headingId}>{t('analysisHeading')}</h2>
       </div>
       {odds !== undefined && (
         <div class="clash-odds">
