@@ -24,9 +24,13 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
     status?.type === 'error' && status.field === 'sacrificeCount' ? status : undefined;
   const countRef = useRef<HTMLInputElement>(null);
   const countErrorId = `${id}-count-error`;
-  // A refused count takes the focus to its field, where the message describes it.
+  // A refused count takes the focus to its field, where the message describes it; the field
+  // stands in the middle of the view, clear of the message at its bottom.
   useEffect(() => {
-    if (countError) countRef.current?.focus();
+    const field = countRef.current;
+    if (!countError || !field) return;
+    field.focus({ preventScroll: true });
+    field.scrollIntoView?.({ block: 'center' });
   }, [countError]);
 
   return (
