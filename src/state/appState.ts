@@ -1,5 +1,6 @@
 import { createStateContext, readOnly, type AppPorts } from './context.ts';
 import { createOddsSlice } from './oddsSlice.ts';
+import { createLineupSlice } from './lineupSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice } from './roadSlice.ts';
@@ -22,14 +23,15 @@ export function createAppState(ports: AppPorts) {
   const teams = createTeamsSlice(context, preferences.currency);
   const road = createRoadSlice(context, teams);
   const templates = createTemplatesSlice(context);
+  const lineup = createLineupSlice(road.currentMatchups);
   const odds = createOddsSlice(context, {
     myTeams: teams.myTeams,
     opponentTeams: teams.opponentTeams,
     sacrificeCountText: road.sacrificeCountText,
-    currentMatchups: road.currentMatchups,
+    currentMatchups: lineup.rows,
   });
   const output = createOutputSlice(context, {
-    rows: road.currentMatchups,
+    rows: lineup.rows,
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
     templates: templates.templates,
@@ -98,7 +100,14 @@ export function createAppState(ports: AppPorts) {
     // derived
     myTotal: teams.myTotal,
     opponentTotal: teams.opponentTotal,
-    currentMatchups: road.currentMatchups,
+    /** The rows in view: the strategy's, with the opponents swapped by hand. */
+    currentMatchups: lineup.rows,
+    /** The rows of the strategy that ran, before any swap. */
+    strategyMatchups: road.currentMatchups,
+    /** Whether each row in view meets another opponent than the strategy gave it. */
+    swappedRows: lineup.swapped,
+    /** Whether the lineup was changed by hand. */
+    lineupEdited: lineup.edited,
     currentOdds: odds.currentOdds,
     strategyOdds: odds.strategyOdds,
     strategyOddsFinished: odds.strategyOddsFinished,
@@ -148,8 +157,17 @@ export function createAppState(ports: AppPorts) {
     setSacrificeCountText: road.setSacrificeCountText,
     editElo: teams.editElo,
     runAnalysis: road.runAnalysis,
-    goBack: road.goBack,
-    goHome: road.goHome,
+    /** One page back; swaps of the results are dropped on the way. */
+    goBack: () => {
+      lineup.resetLineup();
+      road.goBack();
+    },
+    goHome: () => {
+      lineup.resetLineup();
+      road.goHome();
+    },
+    swapOpponents: lineup.swapOpponents,
+    resetLineup: lineup.resetLineup,
     pageHasData: road.pageHasData,
     returnToPage: road.returnToPage,
     setToggle: output.setToggle,

@@ -262,7 +262,7 @@ describe('names that hold markup or direction marks', () => {
         const meta = [...document.querySelectorAll('.matchup-team-meta')].find((element) =>
           element.textContent?.includes('evil'),
         );
-        const text = [...(meta?.childNodes ?? [])].at(-1);
+        const text = meta?.querySelector('.matchup-team-elo')?.firstChild;
         if (!text || text.nodeType !== Node.TEXT_NODE) return { text: '', lefts: [] };
         const lefts: number[] = [];
         const content = text.textContent ?? '';
@@ -275,7 +275,7 @@ describe('names that hold markup or direction marks', () => {
         }
         return { text: content, lefts };
       });
-      expect(eloPlaces.text).toMatch(/\(\d[\d,]*\)$/);
+      expect(eloPlaces.text).toMatch(/^\d[\d,]*$/);
       expect(eloPlaces.lefts.length).toBeGreaterThan(1);
       expect(eloPlaces.lefts).toEqual([...eloPlaces.lefts].sort((a, b) => a - b));
       // The copied CSV closes the override at the end of each name.

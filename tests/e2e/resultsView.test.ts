@@ -139,8 +139,8 @@ describe('the Elo range slider', () => {
 describe('matchup cards', () => {
   it.each([
     [390, true],
-    [1280, false],
-  ])('at %i px keep the opponent at the right; stacked: %s', async (width, stacked) => {
+    [1280, true],
+  ])('at %i px keep the opponent at the right, in one row with mine: %s', async (width, oneRow) => {
     const { page, close } = await openResults(browser, width);
     try {
       await expand(page, 'Show matchups');
@@ -170,8 +170,9 @@ describe('matchup cards', () => {
       expect(boxes.opponentName.left).toBeGreaterThan(boxes.contentLeft);
       const below = (upper: { bottom: number }, lower: { top: number }) =>
         lower.top >= upper.bottom - 0.5;
-      expect(below(boxes.myName, boxes.vs)).toBe(stacked);
-      expect(below(boxes.vs, boxes.opponentName)).toBe(stacked);
+      // My team, the pairing's chance and the opponent side by side, at every width.
+      expect(below(boxes.myName, boxes.vs)).toBe(!oneRow);
+      expect(below(boxes.vs, boxes.opponentName)).toBe(!oneRow);
       expect(below(boxes.opponentValue, boxes.stats)).toBe(true);
     } finally {
       await close();
@@ -185,7 +186,7 @@ describe('accessibility', () => {
     try {
       await expand(page, 'Show matchups', 'Show template options', 'Show format');
       await page.getByRole('button', { name: '+ Set range' }).click();
-      await page.locator('.matchup-item').first().getByRole('button').click();
+      await page.locator('.matchup-item .matchup-summary').first().click();
       await page.getByRole('region', { name: /vs/ }).waitFor();
       expect(await axeViolations(page)).toEqual([]);
     } finally {

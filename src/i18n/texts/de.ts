@@ -65,7 +65,6 @@ export const de: TextTable = {
   eloDiffLabel: 'Elo-Diff',
   valueDiffLabel: 'Wertdifferenz',
   swapButton: 'Tauschen',
-  swapButtonLabel: 'Gegner von {team} tauschen',
   swapHint: 'Tippe bei zwei Paarungen auf Tauschen, um ihre Gegner zu tauschen.',
   swapPending: 'Wähle jetzt die Paarung, mit der getauscht wird.',
   swappedMark: 'Getauscht',

@@ -66,7 +66,6 @@ export const en = {
   eloDiffLabel: 'Elo diff',
   valueDiffLabel: 'Value diff',
   swapButton: 'Swap',
-  swapButtonLabel: 'Swap the opponent of {team}',
   swapHint: 'Tap Swap on two pairings to exchange their opponents.',
   swapPending: 'Now choose the pairing to swap with.',
   swappedMark: 'Swapped',

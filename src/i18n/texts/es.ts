@@ -65,7 +65,6 @@ export const es: TextTable = {
   eloDiffLabel: 'Diferencia Elo',
   valueDiffLabel: 'Diferencia de valor',
   swapButton: 'Cambiar',
-  swapButtonLabel: 'Cambiar el rival de {team}',
   swapHint: 'Pulsa Cambiar en dos emparejamientos para intercambiar sus rivales.',
   swapPending: 'Ahora elige el emparejamiento con el que cambiar.',
   swappedMark: 'Cambiado',

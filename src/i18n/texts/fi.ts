@@ -64,7 +64,6 @@ export const fi: TextTable = {
   eloDiffLabel: 'Elo-ero',
   valueDiffLabel: 'Arvoero',
   swapButton: 'Vaihda',
-  swapButtonLabel: 'Vaihda joukkueen {team} vastustaja',
   swapHint: 'Napauta Vaihda kahdessa ottelussa, niin niiden vastustajat vaihtuvat.',
   swapPending: 'Valitse nyt ottelu, jonka kanssa vaihdetaan.',
   swappedMark: 'Vaihdettu',

@@ -64,7 +64,6 @@ export const pl: TextTable = {
   eloDiffLabel: 'Różnica Elo',
   valueDiffLabel: 'Różnica wartości',
   swapButton: 'Zamień',
-  swapButtonLabel: 'Zamień przeciwnika drużyny {team}',
   swapHint: 'Stuknij Zamień przy dwóch meczach, aby zamienić ich przeciwników.',
   swapPending: 'Teraz wybierz mecz, z którym chcesz zamienić.',
   swappedMark: 'Zamienione',

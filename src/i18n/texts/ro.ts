@@ -64,7 +64,6 @@ export const ro: TextTable = {
   eloDiffLabel: 'Diferență Elo',
   valueDiffLabel: 'Diferență de valoare',
   swapButton: 'Schimbă',
-  swapButtonLabel: 'Schimbă adversarul echipei {team}',
   swapHint: 'Apasă Schimbă la două meciuri pentru a le schimba adversarii între ele.',
   swapPending: 'Acum alege meciul cu care faci schimbul.',
   swappedMark: 'Schimbat',

@@ -64,7 +64,6 @@ export const sv: TextTable = {
   eloDiffLabel: 'Elo-diff',
   valueDiffLabel: 'Värdeskillnad',
   swapButton: 'Byt',
-  swapButtonLabel: 'Byt motståndare för {team}',
   swapHint: 'Tryck på Byt vid två matchningar för att byta deras motståndare.',
   swapPending: 'Välj nu matchningen att byta med.',
   swappedMark: 'Bytt',

@@ -62,7 +62,6 @@ export const zh: TextTable = {
   eloDiffLabel: 'Elo差值',
   valueDiffLabel: '身价差',
   swapButton: '交换',
-  swapButtonLabel: '交换{team}的对手',
   swapHint: '在两个对阵上点按“交换”，即可互换它们的对手。',
   swapPending: '现在选择要与之交换的对阵。',
   swappedMark: '已交换',

@@ -46,11 +46,11 @@ function summary(name: RegExp): HTMLElement {
 
 describe('team line', () => {
   it.each([
-    [true, true, lions, 'Lions', 'bigcat', ' (1,500)'],
-    [false, true, lions, 'bigcat', undefined, ' (1,500)'],
-    [true, false, lions, 'Lions', undefined, ' (1,500)'],
-    [true, true, bears, 'Bears', undefined, ' (1,450)'],
-    [false, true, bears, 'Bears', undefined, ' (1,450)'],
+    [true, true, lions, 'Lions', 'bigcat', '1,500'],
+    [false, true, lions, 'bigcat', undefined, '1,500'],
+    [true, false, lions, 'Lions', undefined, '1,500'],
+    [true, true, bears, 'Bears', undefined, '1,450'],
+    [false, true, bears, 'Bears', undefined, '1,450'],
   ])(
     'names %s, users %s: %j reads %s, user %s, Elo %s',
     (showTeamNames, showUsernames, subject, name, user, elo) => {
@@ -65,7 +65,7 @@ describe('team line', () => {
   it('rounds the Elo halves upward and writes it in the language format', () => {
     const half = { ...lions, elo: -1234.5 };
     expect(teamLineParts(half, { showTeamNames: true, showUsernames: false }, 'de').elo).toBe(
-      ' (-1.234)',
+      '-1.234',
     );
   });
 });
@@ -77,11 +77,12 @@ describe('MatchupList', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it('shows both teams, their values and the two differences in each summary', () => {
+  it("shows both teams, the pairing's chance, their values and the two differences in each summary", () => {
     renderList([row(lions, bears)]);
     const card = summary(/Lions/);
+    // 50 Elo ahead: won 57 times in 100.
     expect(card).toHaveTextContent(
-      'My teamsLions (bigcat) (1,500)12,000 EURvsOpponent teamsBears (1,450)13,500 EUR',
+      'My teamsLions bigcat 1,500 12,000 EURvs Chance 57%Opponent teamsBears 1,450 13,500 EUR',
     );
     const [eloDiff, valueDiff] = diffs(card);
     expect(eloDiff).toHaveTextContent('+50');

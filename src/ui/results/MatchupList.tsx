@@ -1,4 +1,6 @@
-import { useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { winChance } from '../../core/odds.ts';
+import { pairingChanceText } from '../../output/chances.ts';
 import type { MatchupRow, TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, roundHalfUp } from '../../i18n/numbers.ts';
@@ -14,6 +16,10 @@ export interface MatchupListProps {
   currency: string;
   /** Hides the cards (the empty-list text stays); the open card is kept. */
   collapsed?: boolean;
+  /** Whether each row meets another opponent than the strategy gave it; marked on its card. */
+  swapped?: readonly boolean[];
+  /** Exchanges the opponents of two rows; without it the cards offer no swap. */
+  onSwap?: (first: number, second: number) => void;
 }
 
 interface LabelOptions {
@@ -22,8 +28,8 @@ interface LabelOptions {
 }
 
 /**
- * The parts of a team's line: its name, the user name shown in parentheses after it (none when
- * the name part is the user name or no user is shown), and the Elo in parentheses.
+ * The parts of a team's line: its name, the user name shown after it (none when the name part is
+ * the user name or no user is shown), and the Elo.
  */
 export function teamLineParts(
   team: TeamRecord,
@@ -32,7 +38,7 @@ export function teamLineParts(
 ): { name: string; user: string | undefined; elo: string } {
   const userShown = showUsernames && team.username !== '';
   const user = team.username.toLowerCase();
-  const elo = ` (${formatNumber(roundHalfUp(team.elo), locale)})`;
+  const elo = formatNumber(roundHalfUp(team.elo), locale);
   if (showTeamNames && userShown) return { name: team.team_name, user, elo };
   if (userShown) return { name: user, user: undefined, elo };
   return { name: team.team_name, user: undefined, elo };
@@ -67,36 +73,57 @@ export function MatchupList({
   showUsernames,
   currency,
   collapsed = false,
+  swapped,
+  onSwap,
 }: MatchupListProps) {
   // The open card belongs to the list it was opened in; a new list starts closed.
   const [open, setOpen] = useState<{ rows: readonly MatchupRow[]; key: string } | undefined>();
   const openKey = open?.rows === rows ? open.key : undefined;
+  // The row picked first for a swap, in the list it was picked in.
+  const [picked, setPicked] = useState<{ rows: readonly MatchupRow[]; index: number }>();
+  const pickedIndex = picked?.rows === rows ? picked.index : undefined;
   const baseId = useId();
+  const pick = (index: number) => {
+    if (!onSwap) return;
+    if (pickedIndex === undefined) return setPicked({ rows, index });
+    setPicked(undefined);
+    if (pickedIndex !== index) onSwap(pickedIndex, index);
+  };
 
   if (rows.length === 0) {
     return <p class="matchup-empty">{translate(locale, 'noData')}</p>;
   }
   const labels = { showTeamNames, showUsernames };
   return (
-    <ul class="matchup-list" hidden={collapsed}>
-      {/* Collapsed, the cards are hidden: none is built until the list is shown. */}
-      {!collapsed &&
-        rows.map((row, index) => {
-          const key = cardKey(row, index);
-          return (
-            <MatchupCard
-              key={key}
-              id={`${baseId}-${index}`}
-              row={row}
-              locale={locale}
-              labels={labels}
-              currency={currency}
-              isOpen={key === openKey}
-              onToggle={() => setOpen(key === openKey ? undefined : { rows, key })}
-            />
-          );
-        })}
-    </ul>
+    <>
+      {onSwap && !collapsed && (
+        <p class="hint matchup-swap-hint" aria-live="polite">
+          {translate(locale, pickedIndex === undefined ? 'swapHint' : 'swapPending')}
+        </p>
+      )}
+      <ul class="matchup-list" hidden={collapsed}>
+        {/* Collapsed, the cards are hidden: none is built until the list is shown. */}
+        {!collapsed &&
+          rows.map((row, index) => {
+            const key = cardKey(row, index);
+            return (
+              <MatchupCard
+                key={key}
+                id={`${baseId}-${index}`}
+                row={row}
+                locale={locale}
+                labels={labels}
+                currency={currency}
+                isOpen={key === openKey}
+                onToggle={() => setOpen(key === openKey ? undefined : { rows, key })}
+                swapped={swapped?.[index] === true}
+                picked={pickedIndex === index}
+                onPick={onSwap ? () => pick(index) : undefined}
+              />
+            );
+          })}
+      </ul>
+    </>
   );
 }
 
@@ -108,6 +135,9 @@ function MatchupCard({
   currency,
   isOpen,
   onToggle,
+  swapped,
+  picked,
+  onPick,
 }: {
   id: string;
   row: MatchupRow;
@@ -116,6 +146,9 @@ function MatchupCard({
   currency: string;
   isOpen: boolean;
   onToggle: () => void;
+  swapped: boolean;
+  picked: boolean;
+  onPick: (() => void) | undefined;
 }) {
   const t = (key: TextKey) => translate(locale, key);
   const eloDiff = roundHalfUp(row.myTeam.elo - row.compareTeam.elo);
@@ -125,70 +158,103 @@ function MatchupCard({
   const goalsSign = signOf(row.goalsDiff);
   const summaryId = `${id}-summary`;
   const detailsId = `${id}-details`;
+  const chance = winChance(row.myTeam.elo, row.compareTeam.elo);
+  const itemClass = [
+    'matchup-item',
+    isOpen ? 'is-open' : '',
+    swapped ? 'matchup-item--swapped' : '',
+    picked ? 'is-picked' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
 
   return (
-    <li class={`matchup-item${isOpen ? ' is-open' : ''}`}>
-      <button
-        type="button"
-        id={summaryId}
-        class="matchup-summary"
-        aria-expanded={isOpen}
-        aria-controls={detailsId}
-        // Named by the two teams alone; what else the card shows describes it.
-        aria-labelledby={`${summaryId}-my-name ${summaryId}-vs ${summaryId}-opponent-name`}
-        aria-describedby={[
-          `${summaryId}-my-facts`,
-          `${summaryId}-my-value`,
-          `${summaryId}-opponent-facts`,
-          `${summaryId}-opponent-value`,
-          `${summaryId}-stats`,
-        ].join(' ')}
-        onClick={onToggle}
-      >
-        <span class="matchup-side matchup-side--my">
-          <span class="matchup-side-title">{t('myTeamHeader')}</span>
-          <TeamLine
-            idPrefix={`${summaryId}-my`}
-            team={row.myTeam}
-            labels={labels}
-            locale={locale}
-            currency={currency}
-          />
-        </span>
-        <span class="matchup-vs" id={`${summaryId}-vs`}>
-          vs
-        </span>
-        <span class="matchup-side matchup-side--opponent">
-          <span class="matchup-side-title">{t('opponentTeamHeader')}</span>
-          <TeamLine
-            idPrefix={`${summaryId}-opponent`}
-            team={row.compareTeam}
-            labels={labels}
-            locale={locale}
-            currency={currency}
-          />
-        </span>
-        <span class="matchup-stats" id={`${summaryId}-stats`}>
-          <span class="matchup-stat">
-            <span class={diffClass('elo-diff', eloSign)}>
-              {signedNumber(eloDiff, eloSign, locale)}
-            </span>{' '}
-            <span class="matchup-stat-label">{t('eloDiffLabel')}</span>
+    <li class={itemClass}>
+      <div class="matchup-row">
+        <button
+          type="button"
+          id={summaryId}
+          class="matchup-summary"
+          aria-expanded={isOpen}
+          aria-controls={detailsId}
+          // Named by the two teams alone; what else the card shows describes it.
+          aria-labelledby={`${summaryId}-my-name ${summaryId}-vs ${summaryId}-opponent-name`}
+          aria-describedby={[
+            `${summaryId}-my-facts`,
+            `${summaryId}-my-value`,
+            `${summaryId}-chance`,
+            `${summaryId}-opponent-facts`,
+            `${summaryId}-opponent-value`,
+            `${summaryId}-stats`,
+          ].join(' ')}
+          onClick={onToggle}
+        >
+          <span class="matchup-side matchup-side--my">
+            <span class="matchup-side-title">{t('myTeamHeader')}</span>
+            <TeamLine
+              idPrefix={`${summaryId}-my`}
+              team={row.myTeam}
+              labels={labels}
+              locale={locale}
+              currency={currency}
+            />
           </span>
-          <span class="matchup-stat">
-            <span class={diffClass('elo-diff', valueSign)}>
-              {signedNumber(valueDiff, valueSign, locale)}
-            </span>{' '}
-            <span class="matchup-stat-label">{t('valueDiffLabel')}</span>
+          <span class="matchup-vs">
+            <span class="visually-hidden" id={`${summaryId}-vs`}>
+              {'vs '}
+            </span>
+            <span class="matchup-chance-value" id={`${summaryId}-chance`}>
+              <span class="visually-hidden">{`${t('pairingChanceLabel')} `}</span>
+              {pairingChanceText(locale, chance)}
+            </span>
+            <ChanceBar chance={chance} />
           </span>
-          <span class="matchup-details-toggle">
-            {t('matchupDetailsBtn')}{' '}
-            <span class="matchup-marker" aria-hidden="true">
-              ▾
+          <span class="matchup-side matchup-side--opponent">
+            <span class="matchup-side-title">{t('opponentTeamHeader')}</span>
+            <TeamLine
+              idPrefix={`${summaryId}-opponent`}
+              team={row.compareTeam}
+              labels={labels}
+              locale={locale}
+              currency={currency}
+            />
+          </span>
+          <span class="matchup-stats" id={`${summaryId}-stats`}>
+            {swapped && <span class="matchup-swapped-mark">{t('swappedMark')}</span>}
+            <span class="matchup-stat">
+              <span class={diffClass('elo-diff', eloSign)}>
+                {signedNumber(eloDiff, eloSign, locale)}
+              </span>{' '}
+              <span class="matchup-stat-label">{t('eloDiffLabel')}</span>
+            </span>
+            <span class="matchup-stat">
+              <span class={diffClass('elo-diff', valueSign)}>
+                {signedNumber(valueDiff, valueSign, locale)}
+              </span>{' '}
+              <span class="matchup-stat-label">{t('valueDiffLabel')}</span>
+            </span>
+            <span class="matchup-details-toggle">
+              {t('matchupDetailsBtn')}{' '}
+              <span class="matchup-marker" aria-hidden="true">
+                ▾
+              </span>
             </span>
           </span>
-        </span>
-      </button>
+        </button>
+        {onPick && (
+          <button
+            type="button"
+            class="btn btn-secondary matchup-swap"
+            aria-pressed={picked}
+            aria-label={t('swapButton')}
+            aria-describedby={summaryId}
+            onClick={onPick}
+          >
+            <span aria-hidden="true">⇅</span>{' '}
+            <span class="matchup-swap-text">{t('swapButton')}</span>
+          </button>
+        )}
+      </div>
       {isOpen && (
         <div id={detailsId} class="matchup-details" role="region" aria-labelledby={summaryId}>
           <dl>
@@ -236,20 +302,33 @@ function TeamLine({
         <bdi class="matchup-team-name" id={`${idPrefix}-name`}>
           {name}
         </bdi>
-        <span class="matchup-team-meta" id={`${idPrefix}-facts`}>
-          {user !== undefined && (
-            <>
-              {' ('}
-              <bdi>{user}</bdi>
-              {')'}
-            </>
-          )}
-          {elo}
-        </span>
-      </span>
-      <span class="matchup-team-value" id={`${idPrefix}-value`}>
-        {`${formatNumber(team.value_lm, locale)} ${currency}`}
-      </span>
+      </span>{' '}
+      {/* The spaces take no room in the flex line but keep the parts apart when read out. */}
+      <span class="matchup-team-meta" id={`${idPrefix}-facts`}>
+        {user !== undefined && (
+          <>
+            <bdi class="matchup-team-user">{user}</bdi>{' '}
+          </>
+        )}
+        <span class="matchup-team-elo">{elo}</span>
+      </span>{' '}
+      <span
+        class="matchup-team-value"
+        id={`${idPrefix}-value`}
+      >{`${formatNumber(team.value_lm, locale)} ${currency}`}</span>
+    </span>
+  );
+}
+
+/** A small bar filled to the chance, beside its figure; its width is set on the element itself. */
+function ChanceBar({ chance }: { chance: number }) {
+  const fillRef = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (fillRef.current) fillRef.current.style.width = `${(chance * 100).toFixed(1)}%`;
+  }, [chance]);
+  return (
+    <span class="matchup-chance-bar" aria-hidden="true">
+      <span class="matchup-chance-fill" ref={fillRef} />
     </span>
   );
 }

@@ -206,8 +206,8 @@ describe('output options', () => {
     renderPage(state);
     await userEvent.click(toggleButton('Show matchups'));
     const card = screen.getByRole('button', { name: /vs/ });
-    expect(card).toHaveTextContent('bigcat (1,500)');
-    expect(card).toHaveTextContent('Bears (1,400)');
+    expect(card).toHaveTextContent('bigcat 1,500');
+    expect(card).toHaveTextContent('Bears 1,400');
     expect(card).not.toHaveTextContent('Lions');
   });
 
@@ -426,5 +426,53 @@ describe('language', () => {
     ).toBeInTheDocument();
     expect(screen.getByText('Erwartete Siege: 0,6 von 1')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Kopieren' })).toBeEnabled();
+  });
+});
+
+describe('swapping opponents by hand', () => {
+  const three = {
+    mine: [team(1, 1500, 'Lions'), team(2, 1400, 'Tigers'), team(3, 1300, 'Pumas')],
+    theirs: [team(11, 1450, 'Bears'), team(12, 1350, 'Wolves'), team(13, 1250, 'Foxes')],
+  };
+  const opponents = () =>
+    [...document.querySelectorAll('.matchup-side--opponent .matchup-team-name')].map(
+      (name) => name.textContent,
+    );
+  const swapButtons = () => screen.getAllByRole('button', { name: /Swap/ });
+
+  it('swaps two opponents by a tap on each, marks them, says the lineup was edited and resets', async () => {
+    const { state } = await onResults(three);
+    renderPage(state);
+    await userEvent.click(toggleButton('Show matchups'));
+    expect(opponents()).toEqual(['Bears', 'Wolves', 'Foxes']);
+    const before = state.currentOdds.value!.win;
+    await userEvent.click(swapButtons()[0]!);
+    expect(swapButtons()[0]).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Now choose the pairing to swap with.')).toBeVisible();
+    await userEvent.click(swapButtons()[2]!);
+    expect(opponents()).toEqual(['Foxes', 'Wolves', 'Bears']);
+    expect(state.currentOdds.value!.win).not.toBe(before);
+    expect(document.querySelectorAll('.matchup-item--swapped')).toHaveLength(2);
+    expect(screen.getAllByText('Swapped')).toHaveLength(2);
+    expect(document.querySelector('.panel-stamp')).toHaveTextContent('Sort by Elo · edited');
+    await userEvent.click(screen.getByRole('button', { name: 'Reset' }));
+    expect(opponents()).toEqual(['Bears', 'Wolves', 'Foxes']);
+    expect(document.querySelector('.panel-stamp')).toHaveTextContent(/^Sort by Elo$/);
+    expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
+  });
+
+  it('swaps by keyboard, and a second press on the same pairing takes the pick back', async () => {
+    const { state } = await onResults(three);
+    renderPage(state);
+    await userEvent.click(toggleButton('Show matchups'));
+    swapButtons()[1]!.focus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard('{Enter}');
+    expect(swapButtons()[1]).toHaveAttribute('aria-pressed', 'false');
+    expect(opponents()).toEqual(['Bears', 'Wolves', 'Foxes']);
+    await userEvent.keyboard(' ');
+    swapButtons()[0]!.focus();
+    await userEvent.keyboard(' ');
+    expect(opponents()).toEqual(['Wolves', 'Bears', 'Foxes']);
   });
 });

@@ -25,6 +25,8 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
   const matchupsCollapsed = view.collapsed.matchups.value;
   const { showTeamNames, showUsernames } = toggles;
   const currency = state.resultsCurrency.value;
+  const swapped = state.swappedRows.value;
+  const edited = state.lineupEdited.value;
   // The cards are the largest part of the page. The same element while their inputs stay the
   // same lets a change of the format, a switch or the template draft skip them.
   const matchupList = useMemo(
@@ -36,10 +38,13 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
         showUsernames={showUsernames}
         currency={currency}
         collapsed={matchupsCollapsed}
+        swapped={swapped}
+        onSwap={state.swapOpponents}
       />
     ),
-    [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed],
+    [language, rows, showTeamNames, showUsernames, currency, matchupsCollapsed, swapped, state],
   );
+  const modeLabel = t(analysisModeLabels[state.analysisMode.value]);
   const headingId = `${id}-heading`;
   const pageId = `${id}-page`;
   // The page itself, named by its heading, takes the focus on arrival: Tab then reaches its
@@ -55,7 +60,9 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
       tabIndex={-1}
     >
       <div class="panel-toolbar results-toolbar">
-        <span class="panel-stamp">{t(analysisModeLabels[state.analysisMode.value])}</span>
+        <span class="panel-stamp">
+          {edited ? t('lineupEdited').replace('{mode}', () => modeLabel) : modeLabel}
+        </span>
         <button
           type="button"
           class="btn btn-secondary btn-back"
@@ -85,6 +92,15 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
           </p>
           <p class="hint">{t('oddsEstimateNote')}</p>
         </div>
+      )}
+      {edited && (
+        <button
+          type="button"
+          class="btn btn-secondary lineup-reset"
+          onClick={() => state.resetLineup()}
+        >
+          {t('swapReset')}
+        </button>
       )}
       <div id={listId} class={`results-list${matchupsCollapsed ? ' is-collapsed' : ''}`}>
         {matchupList}
