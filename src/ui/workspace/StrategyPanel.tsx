@@ -1,12 +1,13 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
+import { uncoverScroll } from '../shell/StatusLine.tsx';
 
 /** The choice of strategy, the sacrifice count, Back and Run analysis. */
 export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () => void }) {
@@ -24,13 +25,16 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
     status?.type === 'error' && status.field === 'sacrificeCount' ? status : undefined;
   const countRef = useRef<HTMLInputElement>(null);
   const countErrorId = `${id}-count-error`;
-  // A refused count takes the focus to its field, where the message describes it; the field
-  // stands in the middle of the view, clear of the message at its bottom.
-  useEffect(() => {
+  // A refused count takes the focus to its field, where the message describes it, and the field
+  // stands clear of the message at the bottom of the view; once per refusal, never per keystroke.
+  useLayoutEffect(() => {
     const field = countRef.current;
     if (!countError || !field) return;
-    field.focus({ preventScroll: true });
-    field.scrollIntoView?.({ block: 'center' });
+    field.focus();
+    const line = document.querySelector('.status-area > .status');
+    if (!line) return;
+    const by = uncoverScroll(field.getBoundingClientRect(), line.getBoundingClientRect());
+    if (by > 0) window.scrollBy({ top: by, behavior: 'instant' });
   }, [countError]);
 
   return (
