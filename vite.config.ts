@@ -16,7 +16,7 @@ import {
   statsServiceSource,
   updateFeedSource,
 } from './src/app/productPage.ts';
-import { releaseSettingsProblems } from './src/app/settings.ts';
+import { envFileSettings, releaseSettingsProblems } from './src/app/settings.ts';
 import { webViewErrorPage, webViewErrorPageFile } from './src/app/webViewErrorPage.ts';
 import { serviceWorkerFile } from './src/app/serviceWorker.ts';
 import { demoStatsServicePlugin } from './demo/vitePlugin.ts';
@@ -217,7 +217,9 @@ function startCompileHintPlugin(): Plugin {
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode !== 'demo') {
-    const problems = releaseSettingsProblems({ ...env, ...process.env });
+    const example = new URL('./.env.example', import.meta.url);
+    const placeholders = existsSync(example) ? envFileSettings(readFileSync(example, 'utf8')) : {};
+    const problems = releaseSettingsProblems({ ...env, ...process.env }, placeholders);
     if (problems.length > 0) {
       // Plain lines and an exit rather than a thrown error, which Vite would wrap in "failed to
       // load config" and a stack trace, and which would name only the first problem.

@@ -21,6 +21,8 @@ export async function runChecks(checks, cwd) {
     const { name, command, args } = /** @type {Check} */ (checks[index]);
     if (output !== '') report += output.endsWith('\n') ? output : `${output}\n`;
     if (status !== 0) report += `The ${name} failed (${[command, ...args].join(' ')}).\n`;
+    // A silent success would leave the reader wondering whether the check ran at all.
+    else if (output === '') report += `The ${name} passed.\n`;
   });
   return { passed: results.every(({ status }) => status === 0), report };
 }
@@ -49,7 +51,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     [
       { name: 'type check', command: bin('tsc'), args: ['--noEmit', '-p', '.'] },
       { name: 'lint', command: bin('eslint'), args: ['.'] },
-      { name: 'format check', command: bin('prettier'), args: ['--check', '.'] },
+      {
+        name: 'format check',
+        command: bin('prettier'),
+        args: ['--check', '--log-level=warn', '.'],
+      },
     ],
     root,
   );

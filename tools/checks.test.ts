@@ -44,4 +44,10 @@ describe('runChecks', () => {
     );
     expect(result).toEqual({ passed: false, report: expect.stringContaining('The lint failed') });
   });
+
+  it('says in one line that a check passed which printed nothing', async () => {
+    const silent = { name: 'lint', command: process.execPath, args: ['-e', ''] };
+    const result = await runChecks([silent, check('type check', 'typed', 0)], tmpdir());
+    expect(result).toEqual({ passed: true, report: 'The lint passed.\ntyped\n' });
+  });
 });

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { releaseSettingsProblems } from './settings.ts';
+import { envFileSettings, releaseSettingsProblems } from './settings.ts';
 
 const origin = 'https://stats.vantorin.test';
 const feedHost = 'updates.vantorin.test';
@@ -42,5 +43,29 @@ describe('release settings', () => {
       expect.stringMatching(/for example VITE_STATS_SERVICE_ORIGIN=https:\/\/\S+$/),
       expect.stringMatching(/for example VITE_UPDATE_FEED_HOST=[a-z.]+$/),
     ]);
+  });
+});
+
+describe('the placeholders of .env.example', () => {
+  it('are refused by name in a release, each setting on its own line', () => {
+    const placeholders = envFileSettings(
+      readFileSync(new URL('../../.env.example', import.meta.url), 'utf8'),
+    );
+    expect(Object.keys(placeholders)).toEqual([
+      'VITE_STATS_SERVICE_ORIGIN',
+      'VITE_UPDATE_FEED_HOST',
+    ]);
+    expect(releaseSettingsProblems(placeholders, placeholders)).toEqual([
+      expect.stringMatching(
+        /^VITE_STATS_SERVICE_ORIGIN is still the placeholder of \.env\.example/,
+      ),
+      expect.stringMatching(/^VITE_UPDATE_FEED_HOST is still the placeholder of \.env\.example/),
+    ]);
+    expect(
+      releaseSettingsProblems(
+        { ...placeholders, VITE_UPDATE_FEED_HOST: 'updates.vantorin.test' },
+        placeholders,
+      ),
+    ).toHaveLength(1);
   });
 });

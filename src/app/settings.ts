@@ -31,10 +31,32 @@ const feedHostExample = 'VITE_UPDATE_FEED_HOST=updates.example.org';
  * an example of the right form; empty when it can. A release needs both settings, and the stats
  * service over HTTPS.
  */
-export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
-  return [statsServiceOriginProblem(env), updateFeedHostProblem(env)].filter(
-    (problem) => problem !== undefined,
-  );
+export function releaseSettingsProblems(
+  env: Record<string, string | undefined>,
+  /** The example values of `.env.example`, which a release must not be built with. */
+  placeholders: Record<string, string> = {},
+): string[] {
+  return (['VITE_STATS_SERVICE_ORIGIN', 'VITE_UPDATE_FEED_HOST'] as const)
+    .map((name) => {
+      const value = (env[name] ?? '').trim();
+      if (value !== '' && value === placeholders[name]?.trim()) {
+        return `${name} is still the placeholder of .env.example (${value}): put in the real value`;
+      }
+      return name === 'VITE_STATS_SERVICE_ORIGIN'
+        ? statsServiceOriginProblem(env)
+        : updateFeedHostProblem(env);
+    })
+    .filter((problem) => problem !== undefined);
+}
+
+/** The settings a `.env` file's text gives, `NAME=value` a line; comments and blank lines skipped. */
+export function envFileSettings(text: string): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=(.*)$/.exec(line);
+    if (match) settings[match[1]!] = match[2]!.trim();
+  }
+  return settings;
 }
 
 function statsServiceOriginProblem(env: Record<string, string | undefined>): string | undefined {

@@ -14,6 +14,12 @@ const plainOutput = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' };
 
 interface Started {
   url: string;
+  /** npm's own process, whose signals end the server. */
+  pid: number;
+  /** Resolves when npm has ended. */
+  exited: Promise<unknown>;
+  /** What it printed up to its address. */
+  output: string;
   stop(): Promise<void>;
 }
 
@@ -23,10 +29,10 @@ afterAll(async () => {
   await Promise.all([...running].map((stop) => stop()));
 });
 
-/** `npm start`, until it prints the address it serves. */
-function npmStart(): Promise<Started> {
+/** `npm start` (or another npm script that serves), until it prints the address it serves. */
+function npmStart(args: string[] = ['start']): Promise<Started> {
   // A group of its own, so that stopping it stops npm and the server under it.
-  const child = spawn('npm', ['start'], { cwd: root, detached: true, env: plainOutput });
+  const child = spawn('npm', args, { cwd: root, detached: true, env: plainOutput });
   const exited = once(child, 'exit');
   const stop = async () => {
     running.delete(stop);
@@ -43,7 +49,7 @@ function npmStart(): Promise<Started> {
       );
       if (!address) return;
       child.stdout.off('data', read);
-      resolve({ url: address[1]!, stop });
+      resolve({ url: address[1]!, pid: child.pid!, exited, output, stop });
     };
     child.stdout.on('data', read);
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -81,6 +87,32 @@ describe('npm start', () => {
         }
       } finally {
         await Promise.all(started.map((server) => server.stop()));
+      }
+    },
+    startTimeoutMs,
+  );
+});
+
+describe('the servers', () => {
+  it.each([
+    ['npm start', 'SIGTERM', ['start']],
+    ['npm run dev', 'SIGINT', ['run', 'dev']],
+  ] as const)(
+    '%s ends its server on %s sent to npm alone',
+    async (_name, signal, args) => {
+      expect(dependencyMismatch(root), 'the installed dependencies differ from the lock').toBe(
+        undefined,
+      );
+      const started = await npmStart([...args]);
+      try {
+        expect((await fetch(started.url)).status).toBe(200);
+        // The address stands out: the build's list of files is not printed before it.
+        expect(started.output).not.toMatch(/ kB\b/);
+        process.kill(started.pid, signal);
+        await started.exited;
+        await expect(fetch(started.url)).rejects.toThrow();
+      } finally {
+        await started.stop();
       }
     },
     startTimeoutMs,

@@ -73,7 +73,7 @@ beforeAll(() => {
       ...process.env,
       ...offline,
       CI: 'true',
-      VITE_STATS_SERVICE_ORIGIN: 'https://stats.example.org',
+      VITE_STATS_SERVICE_ORIGIN: 'https://stats.vantorin.test',
       VITE_UPDATE_FEED_HOST: 'feed.example.org',
     },
     stdio: 'pipe',
