@@ -15,9 +15,16 @@ const floors = {
   updates: ['core', 'i18n', 'platform'],
   state: ['core', 'i18n', 'output', 'service', 'prefs', 'updates', 'platform'],
   ui: ['core', 'i18n', 'output', 'prefs', 'updates', 'state', 'platform'],
-  app: ['core', 'i18n', 'output', 'service', 'prefs', 'updates', 'state', 'ui', 'platform'],
+  // The host page, the splash, the product record and the settings need neither state nor screens.
+  app: ['core', 'i18n', 'output', 'service', 'prefs', 'updates', 'platform'],
 };
-const testFiles = ['**/*.test.{ts,tsx}', '**/*.fake.ts', '**/*.fixtures.ts', '**/*.manual.ts'];
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  '**/*.fake.ts',
+  '**/*.fixtures.ts',
+  '**/*.manual.ts',
+  '**/*.memory.ts',
+];
 // Test doubles and everything outside src/ stay out of the app.
 const notForTheApp = {
   group: [

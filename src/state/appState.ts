@@ -4,12 +4,13 @@ import { createLineupSlice } from './lineupSlice.ts';
 import { createOutputSlice } from './outputSlice.ts';
 import { createPreferencesSlice } from './preferencesSlice.ts';
 import { createRoadSlice } from './roadSlice.ts';
+import { createSessionSlice } from './sessionSlice.ts';
 import { createTeamsSlice } from './teamsSlice.ts';
 import { createTemplatesSlice } from './templatesSlice.ts';
 import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
-export { successClearMs, type AppPorts, type StatusMessage } from './context.ts';
+export { successClearMs, type AppPorts, type StatusAction, type StatusMessage } from './context.ts';
 export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';
@@ -40,6 +41,7 @@ export function createAppState(ports: AppPorts) {
   });
   const exchange = createTemplateExchangeSlice(context, templates);
   const update = createUpdateSlice();
+  const session = createSessionSlice(context, { teams, road, output });
 
   let started = false;
   const disposers: (() => void)[] = [];
@@ -50,7 +52,10 @@ export function createAppState(ports: AppPorts) {
   function start(): void {
     if (started) return;
     started = true;
+    // The road of the last visit comes back before anything starts watching it.
+    session.restore();
     disposers.push(
+      ...session.watch(),
       ...preferences.persist(),
       ...teams.persist(),
       ...output.persist(),
@@ -178,6 +183,8 @@ export function createAppState(ports: AppPorts) {
     deleteTemplate: templates.deleteTemplate,
     copyOutput: output.copyOutput,
     shareOutput: output.shareOutput,
+    /** Writes the road to storage at once: the page is being hidden or the app paused. */
+    saveSession: session.save,
     offerUpdate: update.offerUpdate,
     dismissUpdate: update.dismissUpdate,
     copyTemplateExport: exchange.copyTemplateExport,

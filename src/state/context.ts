@@ -15,9 +15,17 @@ import { inThreadWorkerPort } from '../platform/worker.ts';
 import { createRequests, createRoad, type Requests, type Road } from './requests.ts';
 import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
 
+/** A button a message offers beside its close button, such as Undo. */
+export interface StatusAction {
+  label: string;
+  run(): void;
+}
+
 export interface StatusMessage {
   type: 'error' | 'info' | 'success';
   text: string;
+  /** Pressing it runs the action and closes the message. */
+  action?: StatusAction;
   /** The field whose value the message is about, for the screen to mark and focus. */
   field?: 'sacrificeCount';
 }

@@ -205,6 +205,8 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     counter,
     postsInfo,
     nextPost,
+    /** Which post of which text is handed out next; the kept session carries it. */
+    postCursor: cursor,
     limitNote,
     canShare,
     setToggle,

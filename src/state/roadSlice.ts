@@ -209,7 +209,33 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     homeReset.emit();
   }
 
+  /**
+   * Puts back the part of a kept road that this slice holds, on the given page: the mode, the
+   * count and the results, with their currency.
+   */
+  function restoreRun(saved: {
+    analysisMode: AnalysisMode;
+    sacrificeCountText: string;
+    results: AnalysisResults;
+    resultsCurrency: string;
+    resultsFinished: boolean;
+  }): void {
+    dropWaitingRun();
+    batch(() => {
+      results.value = saved.results;
+      resultsCurrency.value = saved.resultsCurrency;
+      resultsFinished.value = saved.resultsFinished;
+      analysisMode.value = saved.analysisMode;
+      sacrificeCountText.value = saved.sacrificeCountText;
+    });
+  }
+
   return {
+    restoreRun,
+    /** Shows the page without a step of the road: for a kept road that comes back. */
+    showPage: (target: Page) => {
+      page.value = target;
+    },
     page: readOnly(page),
     analysisMode: readOnly(analysisMode),
     sacrificeCountText: readOnly(sacrificeCountText),

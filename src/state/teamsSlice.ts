@@ -80,6 +80,33 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
     }
   }
 
+  /** The federations, the choices and the teams as they stand, to be put back by `restoreRoad`. */
+  function snapshotRoad() {
+    return {
+      federations: federations.peek(),
+      myFederationId: myFederationId.peek(),
+      opponentFederationId: opponentFederationId.peek(),
+      myFederationText: myFederationText.peek(),
+      opponentFederationText: opponentFederationText.peek(),
+      myTeams: myTeams.peek(),
+      opponentTeams: opponentTeams.peek(),
+      teamsOrigin: teamsOrigin.peek(),
+    };
+  }
+
+  function restoreRoad(saved: ReturnType<typeof snapshotRoad>): void {
+    batch(() => {
+      federations.value = saved.federations;
+      myFederationId.value = saved.myFederationId;
+      opponentFederationId.value = saved.opponentFederationId;
+      myFederationText.value = saved.myFederationText;
+      opponentFederationText.value = saved.opponentFederationText;
+      myTeams.value = saved.myTeams;
+      opponentTeams.value = saved.opponentTeams;
+      teamsOrigin.value = saved.teamsOrigin;
+    });
+  }
+
   /** Forgets the federations, the choices and the teams. */
   function clearRoad(): void {
     federations.value = [];
@@ -270,6 +297,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
       if (id !== currency.peek()) dropPendingTeams();
     },
     clearRoad,
+    snapshotRoad,
+    restoreRoad,
     changeSport,
     toggleFavorite,
     loadFederations,

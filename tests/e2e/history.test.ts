@@ -84,10 +84,28 @@ describe("the browser's back and forward", () => {
     }
   });
 
-  it('after a reload on the results, start from landing and leave the site with one back', async () => {
+  it('after a reload on the results, come back to them and go back along the road', async () => {
     const { page, close } = await openPage(browser, 1280);
     try {
       await toResults(page);
+      await page.reload();
+      await expect.poll(() => pageInView(page)).toBe('results');
+      await expect.poll(() => entryPage(page)).toBe('results');
+      await travel(page, 'back', 'workspace');
+      await travel(page, 'back', 'landing');
+      await page.goBack();
+      await expect.poll(() => page.title()).toBe('elsewhere');
+    } finally {
+      await close();
+    }
+  });
+
+  it('after a reload with nothing kept, start from landing and leave the site with one back', async () => {
+    const { page, close } = await openPage(browser, 1280);
+    try {
+      await toResults(page);
+      // The reloaded page finds no kept road, as where storage keeps nothing.
+      await page.addInitScript(() => localStorage.removeItem('vantorin.session.v1'));
       await page.reload();
       await expect.poll(() => pageInView(page)).toBe('landing');
       await travel(page, 'forward', 'landing');

@@ -95,7 +95,8 @@ describe('a template saved with the storage full', () => {
       expect(logKeys[0]).not.toBe('clash.php_2025-01-01T00:00:000Z');
       expect(logKeys.at(-1)).toBe('clash.php_2025-01-01T00:00:399Z');
       await page.reload();
-      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      // The road comes back to the results page, where the template is offered again.
+      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       const stored = await page.evaluate(() => localStorage.getItem('vantorin.templates.v1'));
       expect(JSON.parse(stored ?? '[]')).toMatchObject([{ name: 'Kept after reload' }]);
       expect(problems.consoleErrors).toEqual([]);

@@ -199,6 +199,8 @@ export const de: TextTable = {
     'Die Zeile von {team} passt allein in einen Beitrag ({alone}/{max}), aber nicht zusammen mit dem Text der Vorlage ({length}).',
   teamsDropped:
     'Die Auswahl hat sich geändert, während die Teams geladen wurden; tippe erneut auf Teams laden.',
+  sessionRestored: 'Deine letzte Analyse wurde wiederhergestellt',
+  startOverButton: 'Neu beginnen',
   templateExportCopied: 'Vorlagen kopiert ({count}).',
   templateExportSaved: 'Vorlagen als {file} gespeichert.',
   templateExportCopyFailed: 'Der Export konnte nicht kopiert werden.',

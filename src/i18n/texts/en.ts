@@ -200,6 +200,8 @@ export const en = {
   postRowTooLongWithTemplate:
     "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
   teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
+  sessionRestored: 'Restored your last analysis',
+  startOverButton: 'Start over',
   templateExportCopied: 'Templates copied ({count}).',
   templateExportSaved: 'Templates saved as {file}.',
   templateExportCopyFailed: 'The export could not be copied.',

@@ -199,6 +199,8 @@ export const es: TextTable = {
     'La fila de {team} cabe sola en un mensaje ({alone}/{max}), pero no con el texto de la plantilla ({length}).',
   teamsDropped:
     'Las opciones cambiaron mientras se cargaban los equipos; pulsa de nuevo Cargar equipos.',
+  sessionRestored: 'Se ha restaurado tu último análisis',
+  startOverButton: 'Empezar de nuevo',
   templateExportCopied: 'Plantillas copiadas ({count}).',
   templateExportSaved: 'Plantillas guardadas como {file}.',
   templateExportCopyFailed: 'No se pudo copiar la exportación.',

@@ -193,6 +193,8 @@ export const fi: TextTable = {
   postRowTooLongWithTemplate:
     'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}).',
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
+  sessionRestored: 'Viimeisin analyysisi palautettiin',
+  startOverButton: 'Aloita alusta',
   templateExportCopied: 'Pohjat kopioitu ({count}).',
   templateExportSaved: 'Pohjat tallennettu nimellä {file}.',
   templateExportCopyFailed: 'Vientiä ei voitu kopioida.',

@@ -194,6 +194,8 @@ export const pl: TextTable = {
   postRowTooLongWithTemplate:
     'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}).',
   teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
+  sessionRestored: 'Przywrócono twoją ostatnią analizę',
+  startOverButton: 'Zacznij od nowa',
   templateExportCopied: 'Skopiowano szablony ({count}).',
   templateExportSaved: 'Zapisano szablony jako {file}.',
   templateExportCopyFailed: 'Nie udało się skopiować eksportu.',

@@ -198,6 +198,8 @@ export const ro: TextTable = {
     'Rândul echipei {team} încape singur într-o postare ({alone}/{max}), dar nu și împreună cu textul șablonului ({length}).',
   teamsDropped:
     'Alegerile s-au schimbat în timp ce se încărcau echipele; apasă din nou Încarcă echipele.',
+  sessionRestored: 'Ultima ta analiză a fost restaurată',
+  startOverButton: 'Începe din nou',
   templateExportCopied: 'Șabloane copiate ({count}).',
   templateExportSaved: 'Șabloane salvate ca {file}.',
   templateExportCopyFailed: 'Exportul nu a putut fi copiat.',

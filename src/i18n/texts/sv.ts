@@ -194,6 +194,8 @@ export const sv: TextTable = {
   postRowTooLongWithTemplate:
     'Raden för {team} får plats i ett inlägg ensam ({alone}/{max}), men inte med mallens text runt om ({length}).',
   teamsDropped: 'Valen ändrades medan lagen hämtades; tryck på Hämta lag igen.',
+  sessionRestored: 'Din senaste analys har återställts',
+  startOverButton: 'Börja om',
   templateExportCopied: 'Mallarna kopierades ({count}).',
   templateExportSaved: 'Mallarna sparades som {file}.',
   templateExportCopyFailed: 'Exporten kunde inte kopieras.',

@@ -182,6 +182,8 @@ export const zh: TextTable = {
   postRowTooLongWithTemplate:
     '{team}所在的行单独可放入一帖（{alone}/{max}），但加上模板文字后超出长度（{length}）。',
   teamsDropped: '获取队伍期间选择已更改；请再次点击“获取队伍”。',
+  sessionRestored: '已恢复你上次的分析',
+  startOverButton: '重新开始',
   templateExportCopied: '模板已复制（{count}）。',
   templateExportSaved: '模板已保存为{file}。',
   templateExportCopyFailed: '无法复制导出内容。',

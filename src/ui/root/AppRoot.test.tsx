@@ -275,6 +275,56 @@ describe("the shell's window colour", () => {
   });
 });
 
+describe('the kept session', () => {
+  /** A shell whose pause the test fires. */
+  function pausingShell() {
+    const listeners = new Set<() => void>();
+    const native: NativeBridgePort = {
+      ...browserNativeBridge(),
+      isNative: () => true,
+      onPause: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    return { native, pause: () => listeners.forEach((listener) => listener()), listeners };
+  }
+
+  it.each([
+    ['the shell is paused', 'pause'],
+    ['the page is hidden', 'visibilitychange'],
+    ['the page is left', 'pagehide'],
+  ])('is written at once when %s, before the usual wait has passed', async (_, how) => {
+    const setup = await onWorkspace();
+    const { host, events } = fakeHost();
+    const shell = pausingShell();
+    const { unmount } = renderRoot(setup, { host, native: shell.native });
+    act(() => setup.state.setSacrificeCountText('3'));
+    expect(setup.storage.getItem('vantorin.session.v1')).toBeNull();
+    if (how === 'pause') shell.pause();
+    else events.dispatchEvent(new Event(how));
+    const kept = JSON.parse(setup.storage.getItem('vantorin.session.v1') ?? '{}') as {
+      road?: { page: string; sacrificeCountText: string };
+    };
+    expect(kept.road).toMatchObject({ page: 'workspace', sacrificeCountText: '3' });
+    act(() => unmount());
+    expect(shell.listeners.size).toBe(0);
+  });
+
+  it('offers Start over beside the message that says it was restored', async () => {
+    const first = await onWorkspace();
+    first.state.saveSession();
+    const again = makeTestState({ storage: first.storage });
+    renderRoot(again);
+    await answerCurrencies(again);
+    expect(again.state.page.value).toBe('workspace');
+    expect(screen.getByText('Restored your last analysis')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Start over' }));
+    expect(again.state.page.value).toBe('landing');
+    expect(again.state.myTeams.value).toEqual([]);
+  });
+});
+
 describe('page language', () => {
   it('follows the UI language', () => {
     const setup = makeTestState();

@@ -17,6 +17,7 @@ import {
   useLanguageAttribute,
   useNativeBack,
   useNativeKeyboard,
+  useSessionFlush,
   usePrefetchOnFederations,
   useScrollToTop,
   useSkinAttribute,
@@ -90,6 +91,7 @@ export function AppRoot({
   useBackSwipe(state, host, view);
   useNativeBack(native, state, view);
   useNativeKeyboard(native, view);
+  useSessionFlush(state, host, native);
   useHistorySync(state, host, view);
   useEscapeKey(host, view);
 

@@ -194,6 +194,24 @@ export function useNativeKeyboard(native: NativeBridgePort, view: ShellView): vo
   );
 }
 
+/**
+ * Writes the road to storage at once whenever the page may be ended without a word: hidden,
+ * left, or the shell paused in the background.
+ */
+export function useSessionFlush(state: AppState, host: ShellHost, native: NativeBridgePort): void {
+  useEffect(() => {
+    const save = () => state.saveSession();
+    host.events.addEventListener('pagehide', save);
+    host.events.addEventListener('visibilitychange', save);
+    const stopPause = native.onPause?.(save);
+    return () => {
+      host.events.removeEventListener('pagehide', save);
+      host.events.removeEventListener('visibilitychange', save);
+      stopPause?.();
+    };
+  }, [state, host, native]);
+}
+
 /** Keeps the browser's history in step with the road. */
 export function useHistorySync(state: AppState, host: ShellHost, view: ShellView): void {
   useEffect(() => {

@@ -35,8 +35,24 @@ export function StatusLine({ state }: { state: AppState }) {
   return (
     <div ref={areaRef} class="status-area" aria-live="polite">
       {status && (
-        <p key={status.text} class={`status status-${status.type}`}>
-          {status.text}
+        <p
+          key={status.text}
+          class={`status status-${status.type}${status.action ? ' status--with-action' : ''}`}
+        >
+          {status.action ? <span class="status-text">{status.text}</span> : status.text}
+          {status.action && (
+            <button
+              type="button"
+              class="btn status-action"
+              onClick={() => {
+                status.action?.run();
+                // The action may have said something of its own; otherwise the message has done its work.
+                if (state.status.peek() === status) state.setStatus(undefined);
+              }}
+            >
+              {status.action.label}
+            </button>
+          )}
         </p>
       )}
     </div>
