@@ -573,12 +573,15 @@ describe('Elo edits and analyses', () => {
     expect(state.status.value).toBeUndefined();
   });
 
-  it('keeps the info message of a cut team list while the comparison is out', async () => {
+  it('keeps the info message of a cut team list until Continue, and a message while the comparison is out', async () => {
     const setup = makeTestState();
     const { state, calls } = setup;
-    await loadWorkspace(setup, [team(1, 1500), team(2, 1400)], [team(11, 1450)]);
-    const info = state.status.value;
-    expect(info?.type).toBe('info');
+    await loadTeamsOf(setup, [team(1, 1500), team(2, 1400)], [team(11, 1450)]);
+    expect(state.status.value?.type).toBe('info');
+    state.continueToWorkspace();
+    expect(state.status.value).toBeUndefined();
+    const info = { type: 'info', text: 'note' } as const;
+    state.setStatus(info);
     void state.runAnalysis();
     expect(state.status.value).toBe(info);
     await calls.comparison[0]!.answer({ ok: true, data: new Map() });
@@ -735,6 +738,60 @@ describe('odds', () => {
 });
 
 describe('back and home', () => {
+  it('brings back the page, the choices, the teams with their edits and the results on Undo', async () => {
+    const { state } = await onWorkspace();
+    state.editElo(1, 2222);
+    state.setAnalysisMode('offered');
+    state.setSacrificeCountText('1');
+    await state.runAnalysis();
+    const before = {
+      federations: state.federations.value,
+      my: state.myFederationId.value,
+      opponent: state.opponentFederationId.value,
+      myText: state.myFederationText.value,
+      myTeams: state.myTeams.value,
+      opponentTeams: state.opponentTeams.value,
+      results: state.results.value,
+    };
+    expect(before.myTeams.find((t) => t.team_id === 1)?.elo).toBe(2222);
+    let scrolls = 0;
+    state.scrollToTop.subscribe(() => (scrolls += 1));
+    state.goHome();
+    state.status.value?.action?.run();
+    expect(state.page.value).toBe('results');
+    expect(scrolls).toBe(1);
+    expect({
+      federations: state.federations.value,
+      my: state.myFederationId.value,
+      opponent: state.opponentFederationId.value,
+      myText: state.myFederationText.value,
+      myTeams: state.myTeams.value,
+      opponentTeams: state.opponentTeams.value,
+      results: state.results.value,
+    }).toEqual(before);
+    expect(state.analysisMode.value).toBe('offered');
+    expect(state.sacrificeCountText.value).toBe('1');
+    expect(state.currentMatchups.value).toBe(before.results.offered);
+  });
+
+  it('offers no Undo where home found nothing to throw away', () => {
+    const { state } = makeTestState();
+    state.goHome();
+    expect(state.status.value).toBeUndefined();
+  });
+
+  it.each([
+    ['Get federations', (state: AppState) => void state.loadFederations()],
+    ['a sport change', (state: AppState) => state.changeSport('soccer')],
+  ])('takes the Undo away at the next step of the road: %s', async (_, step) => {
+    const { state } = await onWorkspace();
+    state.goBack();
+    state.goHome();
+    expect(state.status.value?.action).toBeDefined();
+    step(state);
+    expect(state.status.value).toBeUndefined();
+  });
+
   it('goes back one page at a time, keeping everything', async () => {
     const { state } = await onWorkspace();
     let scrolls = 0;
@@ -771,7 +828,8 @@ describe('back and home', () => {
     expect(state.results.value).toEqual({ best: [], elo: [], offered: [], odds: [] });
     expect(state.analysisMode.value).toBe('best');
     expect(state.sacrificeCountText.value).toBe('');
-    expect(state.status.value).toBeUndefined();
+    expect(state.status.value).toMatchObject({ type: 'info', text: 'Started over' });
+    expect(state.status.value?.action?.label).toBe('Undo');
     expect(state.toggles.value.resultMode).toBe('Csv');
     expect(state.templates.value).toHaveLength(1);
     expect(state.skin.value).toBe('tetris');
@@ -1085,6 +1143,20 @@ describe('status line', () => {
     state.setStatus({ type: 'error', text: 'No data to copy.' });
     clock.advance(10_000);
     expect(state.status.value?.text).toBe('No data to copy.');
+  });
+
+  it('clears an info message after 8 seconds and keeps an error until it is closed', () => {
+    const { state, clock } = makeTestState();
+    state.setStatus({ type: 'info', text: 'Reduced.' });
+    clock.advance(7999);
+    expect(state.status.value?.text).toBe('Reduced.');
+    clock.advance(1);
+    expect(state.status.value).toBeUndefined();
+    state.setStatus({ type: 'error', text: 'Network error' });
+    clock.advance(60_000);
+    expect(state.status.value?.text).toBe('Network error');
+    state.setStatus(undefined);
+    expect(state.status.value).toBeUndefined();
   });
 });
 

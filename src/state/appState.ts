@@ -10,7 +10,13 @@ import { createTemplatesSlice } from './templatesSlice.ts';
 import { createTemplateExchangeSlice } from './templateExchangeSlice.ts';
 import { createUpdateSlice } from './updateSlice.ts';
 
-export { successClearMs, type AppPorts, type StatusAction, type StatusMessage } from './context.ts';
+export {
+  infoClearMs,
+  successClearMs,
+  type AppPorts,
+  type StatusAction,
+  type StatusMessage,
+} from './context.ts';
 export { chooseCurrency } from './preferencesSlice.ts';
 export { sacrificeCountRange, type Page } from './roadSlice.ts';
 export type { Side } from './teamsSlice.ts';

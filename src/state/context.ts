@@ -96,6 +96,14 @@ export function readOnly<T>(source: ReadonlySignal<T>): ReadonlySignal<T> {
 
 /** Success messages clear themselves after this long. */
 export const successClearMs = 5000;
+/** Info messages clear themselves after this long; errors stay until closed or replaced. */
+export const infoClearMs = 8000;
+
+const clearAfterMs: Record<StatusMessage['type'], number | undefined> = {
+  success: successClearMs,
+  info: infoClearMs,
+  error: undefined,
+};
 
 /** What every slice of the state shares: the ports, the language of messages, the status line and the waits. */
 export interface StateContext {
@@ -138,11 +146,12 @@ export function createStateContext(given: AppPorts): StateContext {
     if (statusClear !== undefined) clock.clearTimeout(statusClear);
     statusClear = undefined;
     status.value = message;
-    if (message?.type === 'success') {
+    const after = message && clearAfterMs[message.type];
+    if (after !== undefined) {
       statusClear = clock.setTimeout(() => {
         statusClear = undefined;
         status.value = undefined;
-      }, successClearMs);
+      }, after);
     }
   }
 

@@ -66,7 +66,10 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
 
   function continueToWorkspace(): void {
     if (!teams.teamsForChoices.peek()) return;
-    page.value = 'workspace';
+    batch(() => {
+      context.setStatus(undefined);
+      page.value = 'workspace';
+    });
   }
 
   // A run needs the strategies, and the output's composition for the page it opens. Both load
@@ -154,8 +157,12 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
   function goBack(): void {
     dropWaitingRun();
     const current = page.peek();
-    if (current === 'results') page.value = 'workspace';
-    else if (current === 'workspace') page.value = 'landing';
+    batch(() => {
+      // A step of the road: the message of the page left behind goes with it.
+      if (current !== 'landing') context.setStatus(undefined);
+      if (current === 'results') page.value = 'workspace';
+      else if (current === 'workspace') page.value = 'landing';
+    });
     scrollToTop.emit();
   }
 
@@ -186,14 +193,54 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     if (!pageHasData(target)) return false;
     if (page.peek() !== target) {
       dropWaitingRun();
-      page.value = target;
+      batch(() => {
+        context.setStatus(undefined);
+        page.value = target;
+      });
       scrollToTop.emit();
     }
     return true;
   }
 
+  /** Everything home throws away, as it stood. */
+  function snapshot() {
+    return {
+      page: page.peek(),
+      analysisMode: analysisMode.peek(),
+      sacrificeCountText: sacrificeCountText.peek(),
+      results: results.peek(),
+      resultsCurrency: resultsCurrency.peek(),
+      resultsFinished: resultsFinished.peek(),
+      road: teams.snapshotRoad(),
+    };
+  }
+
+  /** Puts the road back as home found it: the page, the choices, the teams and the results. */
+  function undoHome(saved: ReturnType<typeof snapshot>): void {
+    dropWaitingRun();
+    context.road.renew();
+    batch(() => {
+      teams.restoreRoad(saved.road);
+      results.value = saved.results;
+      resultsCurrency.value = saved.resultsCurrency;
+      resultsFinished.value = saved.resultsFinished;
+      sacrificeCountText.value = saved.sacrificeCountText;
+      analysisMode.value = saved.analysisMode;
+      context.forgetWaits();
+      context.setStatus(undefined);
+      page.value = saved.page;
+    });
+    scrollToTop.emit();
+  }
+
+  /**
+   * Starts the road over at once; the message it leaves offers Undo, which brings the road back
+   * as it was, until the message goes or the road moves on.
+   */
   function goHome(): void {
     dropWaitingRun();
+    const saved = snapshot();
+    const hadRoad = saved.page !== 'landing' || saved.road.federations.length > 0;
     context.road.renew();
     batch(() => {
       teams.clearRoad();
@@ -203,7 +250,15 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
       analysisMode.value = 'best';
       // Requests still out end on their own; their results are dropped.
       context.forgetWaits();
-      context.setStatus(undefined);
+      context.setStatus(
+        hadRoad
+          ? {
+              type: 'info',
+              text: text('startedOver'),
+              action: { label: text('undoButton'), run: () => undoHome(saved) },
+            }
+          : undefined,
+      );
       page.value = 'landing';
     });
     homeReset.emit();

@@ -135,6 +135,8 @@ export function createTeamsSlice(context: StateContext, currency: ReadonlySignal
   }
 
   function changeSport(value: Sport): void {
+    // A step of the road: the message before it goes (the note of a dropped fetch comes after).
+    context.setStatus(undefined);
     if (value !== sport.peek()) dropPendingTeams();
     context.road.renew();
     batch(() => {

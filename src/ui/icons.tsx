@@ -150,3 +150,11 @@ export function BlocksIcon(props: IconProps) {
     </IconBase>
   );
 }
+
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <IconBase {...props}>
+      <path d="M19.5 12H5.2M11 5.8L4.8 12l6.2 6.2" />
+    </IconBase>
+  );
+}

@@ -1,11 +1,17 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 
 export interface LazyView<Props> {
   /** Draws the component once its code has loaded, nothing before; mounting starts the load. */
   View: ComponentType<Props>;
   /** Starts loading the code, or returns the load already under way; never fails. */
   prefetch(): Promise<void>;
+  /**
+   * Whether the code has loaded. A component that reads it is drawn again in the same render as
+   * the view the code arrives for, so that what belongs with the view comes with it.
+   */
+  ready: ReadonlySignal<boolean>;
 }
 
 /**
@@ -18,10 +24,12 @@ export function lazyView<Props extends object>(
 ): LazyView<Props> {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<void> | undefined;
+  const ready = signal(false);
   const prefetch = () =>
     (pending ??= load().then(
       (component) => {
         loaded = component;
+        ready.value = true;
       },
       () => {
         pending = undefined;
@@ -29,24 +37,13 @@ export function lazyView<Props extends object>(
     ));
 
   function View(props: Props) {
-    const [, setArrived] = useState(false);
-    const Loaded = loaded;
-    // Whether the render being committed drew the component; read by the effect, which runs
-    // later. Only the drawing counts: the code may have come between the render and the effect,
-    // and then nothing else would draw it.
-    const drawnRef = useRef(false);
-    drawnRef.current = Loaded !== undefined;
+    // Read while drawing, so that the view is drawn again when its code arrives, also when it
+    // comes between this render and the effect below.
+    const Loaded = ready.value ? loaded : undefined;
     useEffect(() => {
-      if (drawnRef.current) return;
-      let shown = true;
-      void prefetch().then(() => {
-        if (shown && loaded) setArrived(true);
-      });
-      return () => {
-        shown = false;
-      };
+      if (!loaded) void prefetch();
     }, []);
     return Loaded ? <Loaded {...props} /> : null;
   }
-  return { View, prefetch };
+  return { View, prefetch, ready };
 }

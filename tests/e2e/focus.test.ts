@@ -41,7 +41,10 @@ describe.each([390, 1280])('at %i px, the keyboard on the road', (width) => {
       await getFederations.and(page.locator(':enabled')).waitFor();
       await pressWithKeyboard(getFederations);
       await picker(page, 'My federation').trigger.and(page.locator(':enabled')).waitFor();
-      expect(await focused(page)).toBe('button "Get federations"');
+      // The main action turns into Get teams, which waits for both choices: the focus goes on to
+      // the first of them.
+      await page.waitForFunction(() => document.activeElement?.tagName === 'BUTTON');
+      expect(await focused(page)).toBe('button "Select federation"');
 
       await pickFederation(page, 'My federation', mine.abbreviation, mine.label);
       await pickFederation(page, 'Opponent federation', theirs.abbreviation, theirs.label);
@@ -49,7 +52,8 @@ describe.each([390, 1280])('at %i px, the keyboard on the road', (width) => {
       await pressWithKeyboard(getTeams);
       const continueButton = page.getByRole('button', { name: 'Continue' });
       await continueButton.and(page.locator(':enabled')).waitFor();
-      expect(await hasFocus(getTeams)).toBe(true);
+      // The same button, now Continue, keeps it.
+      expect(await hasFocus(continueButton)).toBe(true);
 
       await pressWithKeyboard(continueButton);
       const expand = page.getByRole('button', { name: 'Expand team list' });
@@ -140,7 +144,7 @@ describe.each(overlayCases)('at %i px in the %s skin, an open layer', (width, sk
       await check('picker', my.trigger, my.chooser);
       await check(
         'release notes',
-        page.getByRole('button', { name: 'Release notes' }),
+        page.locator('.landing-panel').getByRole('button', { name: 'Release notes' }),
         page.getByRole('dialog', { name: 'Release notes' }),
       );
       const expected: typeof found = {

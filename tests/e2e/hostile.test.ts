@@ -327,7 +327,7 @@ describe('the built page under Trusted Types', () => {
       await page.getByText('Template saved.', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Release notes' }).click();
+      await page.locator('.landing-panel').getByRole('button', { name: 'Release notes' }).click();
       await page.getByRole('dialog').waitFor();
       await page.keyboard.press('Escape');
       expect(

@@ -47,11 +47,12 @@ describe('the landing page', () => {
       await opponent.chooser.getByRole('button', { name: rowName(theirs.label) }).click();
       expect(await opponent.trigger.textContent()).toBe(theirs.label);
 
-      expect(await continueButton.isDisabled()).toBe(true);
+      // The dock holds the road's next step: Get teams now, Continue once the teams are in.
+      expect(await continueButton.count()).toBe(0);
       await getTeams.click();
       const removed = mine.teams - theirs.teams;
       await page
-        .locator('.status.status-info')
+        .locator('.snackbar.status-info')
         .getByText(
           `The team list with more teams was reduced to match opponent team count (${removed} team(s)).`,
         )

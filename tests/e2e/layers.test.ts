@@ -48,7 +48,7 @@ describe('on a touch screen', () => {
     const { page, close } = await openPage(browser, 390, { touch: true });
     try {
       await page.goto(baseUrl());
-      const info = page.getByRole('button', { name: 'Release notes' });
+      const info = page.locator('.landing-panel').getByRole('button', { name: 'Release notes' });
       await info.waitFor();
       const look = () =>
         info.evaluate((element) => {
@@ -74,7 +74,7 @@ describe('in the tetris skin', () => {
     });
     try {
       await page.goto(baseUrl());
-      await page.getByRole('button', { name: 'Release notes' }).click();
+      await page.getByRole('banner').getByRole('button', { name: 'Release notes' }).click();
       const title = page.locator('.release-notes-modal__title');
       expect(await title.evaluate((element) => getComputedStyle(element).textTransform)).toBe(
         'uppercase',
@@ -88,12 +88,14 @@ describe('in the tetris skin', () => {
 const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
 const barCases = [390, 1280].flatMap((width) => skins.map((skin) => [width, skin] as const));
 
-describe.each(barCases)('at %i px in the %s skin, the sticky top bar', (width, skin) => {
-  it('folds to one opaque line of at most 64 px while the page is scrolled, and unfolds at the top', async () => {
+describe.each(barCases)('at %i px in the %s skin, the app bar', (width, skin) => {
+  it('stands as one opaque line of at most 64 px at the top, scrolled or not, with no band under it', async () => {
     const { page, close } = await openPage(browser, width, { storage: storageFor(skin) });
     try {
       await goToWorkspace(page);
       await page.getByRole('button', { name: 'Expand team list' }).click();
+      // The rows are built on expanding: the page is long enough to scroll once they are in.
+      await page.locator('.team-rows .team-entry').first().waitFor();
       // The fonts arrive after the page: the bar's full height is the one drawn in them.
       await page.evaluate(async () => {
         await document.fonts.ready;
@@ -111,24 +113,28 @@ describe.each(barCases)('at %i px in the %s skin, the sticky top bar', (width, s
           }
           const style = getComputedStyle(element);
           const alpha = /rgba?\([^)]*?([\d.]+)\)$/.exec(style.backgroundColor)?.[1];
+          const box = element.getBoundingClientRect();
+          // What is drawn just under the bar, across its width: the page, never the background.
+          const under = [0.25, 0.5, 0.75].map((share) =>
+            document.elementFromPoint(box.left + box.width * share, box.bottom + 2),
+          );
           return {
-            height: Math.round(element.getBoundingClientRect().height),
-            folded: element.classList.contains('topbar--condensed'),
+            height: Math.round(box.height),
+            top: box.top,
+            band: under.some(
+              (hit) => hit === null || hit === document.body || hit === document.documentElement,
+            ),
             // The bar's own colour, under its glows or stripe: at least 95 % opaque.
             opaque: style.backgroundColor.startsWith('rgb(') || Number(alpha) >= 0.95,
           };
         });
-      const full = await bar();
-      expect(full.folded).toBe(false);
+      const atTop = await bar();
+      expect(atTop.height).toBeLessThanOrEqual(64);
+      expect(atTop.opaque).toBe(true);
       await page.evaluate(() => window.scrollTo({ top: 300, behavior: 'instant' }));
-      await page.locator('.topbar--condensed').waitFor();
-      const folded = await bar();
-      expect(folded.height).toBeLessThanOrEqual(64);
-      expect(folded.opaque).toBe(true);
-      expect(full.height).toBeGreaterThan(folded.height);
-      await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
-      await page.locator('.topbar--condensed').waitFor({ state: 'detached' });
-      expect((await bar()).height).toBe(full.height);
+      await page.waitForFunction(() => window.scrollY > 0);
+      const scrolled = await bar();
+      expect(scrolled).toEqual({ ...atTop, band: false });
     } finally {
       await close();
     }

@@ -70,35 +70,36 @@ describe('the landing page', () => {
     const reserve = await page()
       .locator('.app-shell')
       .evaluate((shell) => parseFloat(getComputedStyle(shell).paddingBottom));
-    if (shown) expect(reserve).toBeLessThan(70);
-    else expect(reserve).toBeGreaterThanOrEqual(70);
+    if (shown) expect(reserve).toBeLessThan(62);
+    else expect(reserve).toBeGreaterThanOrEqual(62);
   });
 
   it.each([
     [900, 8, true],
     [901, 16, false],
   ])(
-    'at %i px leaves %i px beside the shell; stacked and stretched: %s',
+    'at %i px leaves %i px beside the shell, keeps the brand on one line with the selects; stacked and stretched: %s',
     async (width, margin, narrow) => {
       await resize(page(), width);
       const shell = await box(page(), '.app-shell');
       expect(shell.left).toBeCloseTo(margin, 0);
       expect(width - shell.right).toBeCloseTo(margin, 0);
 
-      const brand = await box(page(), '.brand');
+      // Above phone widths the brand is compact: the selects stand beside its text.
+      const brand = await box(page(), '.brand-text');
       const selects = await box(page(), '.topbar-controls');
-      if (narrow) expect(selects.top).toBeGreaterThanOrEqual(brand.bottom);
-      else expect(selects.top).toBeLessThan(brand.bottom);
+      expect(selects.top).toBeLessThan(brand.bottom);
+      expect(selects.left).toBeGreaterThanOrEqual(brand.right);
 
       const fieldLefts = await page()
         .locator('.landing-controls > *')
         .evaluateAll((fields) => fields.map((field) => field.getBoundingClientRect().left));
       expect(new Set(fieldLefts).size === 1).toBe(narrow);
 
-      const actions = await box(page(), '.landing-panel .panel-actions');
-      const cta = await box(page(), '.landing-panel .btn-cta');
-      if (narrow) expect(cta.width).toBeCloseTo(actions.width, 0);
-      else expect(cta.width).toBeLessThan(actions.width / 2);
+      const actions = await box(page(), '.page-dock .page-actions');
+      const cta = await box(page(), '.page-dock .btn-cta');
+      if (narrow) expect(cta.width).toBeGreaterThan(actions.width - 20);
+      else expect(cta.width).toBeLessThan(shell.width / 2);
     },
   );
 
@@ -244,7 +245,7 @@ describe('the workspace and the results page', () => {
   );
 
   it.each([390, 601, 1280])(
-    'at %i px the paired table keeps its title bar in sight below the folded top bar while the page scrolls',
+    'at %i px the paired table keeps its title bar in sight below the app bar while the page scrolls',
     async (width) => {
       await resize(page(), width);
       const expand = page().getByRole('button', { name: 'Expand team list' });
@@ -254,29 +255,19 @@ describe('the workspace and the results page', () => {
           const titles = document.querySelector('.team-titles')!.getBoundingClientRect();
           const bar = document.querySelector('.topbar')!.getBoundingClientRect();
           const rows = document.querySelector('.team-rows')!.getBoundingClientRect();
-          return { titles, bar, rows };
+          return { titles, bar, rows, rowsTop: rows.top + window.scrollY };
         });
       const start = await where();
+      expect(start.bar.height).toBeLessThanOrEqual(64);
       await page().evaluate(
         (by) => window.scrollTo({ top: by, behavior: 'instant' }),
-        start.rows.top,
+        start.rowsTop,
       );
-      await page().waitForFunction(() => document.querySelector('.topbar--condensed') !== null);
+      await page().waitForFunction(() => window.scrollY > 0);
       const scrolled = await where();
-      expect(scrolled.bar.height).toBeLessThanOrEqual(64);
-      // The kicker and the description fold out of sight but stay in the document.
-      const folded = await page()
-        .locator('.topbar .brand-kicker, .topbar .brand-description')
-        .evaluateAll((texts) =>
-          texts.map((text) => ({
-            shown: getComputedStyle(text).display !== 'none' && text.textContent !== '',
-            height: text.getBoundingClientRect().height,
-          })),
-        );
-      expect(folded).toEqual([
-        { shown: true, height: 1 },
-        { shown: true, height: 1 },
-      ]);
+      // The bar keeps its one height: no fold, and no band under it.
+      expect(scrolled.bar.top).toBe(0);
+      expect(scrolled.bar.height).toBe(start.bar.height);
       expect(scrolled.titles.top).toBeCloseTo(scrolled.bar.bottom, 0);
       // Drawn on top there: nothing else answers a press on the title bar.
       const onTop = await page().evaluate(
@@ -309,11 +300,11 @@ describe('the workspace and the results page', () => {
         expect(before[0]! - after[0]!).toBeCloseTo(30, 0);
       }
       await page().evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
-      await page().waitForFunction(() => document.querySelector('.topbar--condensed') === null);
+      await page().waitForFunction(() => window.scrollY === 0);
     },
   );
 
-  it('at most 900 px stacks the copy button over its counter, and keeps Back its own size', async () => {
+  it('sets the counter under the copy button in the dock, and keeps the back arrow its own size', async () => {
     await resize(page(), 900);
     await page().getByRole('radio', { name: 'Sort by Elo' }).check();
     await page().getByRole('button', { name: 'Run analysis' }).click();
@@ -322,12 +313,12 @@ describe('the workspace and the results page', () => {
     // A long table goes out as posts, and its info line stands where the counter would.
     const counter = await box(page(), '.bbc-char-count, .copy-row-info');
     expect(counter.top).toBeGreaterThanOrEqual(copy.bottom);
-    const back = await box(page(), '.results-toolbar .btn-back');
-    expect(back.width).toBeLessThan(copy.width / 2);
+    const back = await box(page(), '.appbar-back');
+    expect(back.width).toBe(48);
 
     await resize(page(), 901);
     const wideCopy = await box(page(), '.copy-button');
     const wideCounter = await box(page(), '.bbc-char-count, .copy-row-info');
-    expect(wideCounter.left).toBeGreaterThanOrEqual(wideCopy.right);
+    expect(wideCounter.top).toBeGreaterThanOrEqual(wideCopy.bottom);
   });
 });

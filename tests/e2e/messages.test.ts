@@ -16,7 +16,7 @@ afterAll(async () => {
 describeMessagesInSight(390, () => browser);
 
 describe('a request that is out', () => {
-  it('turns in the button that started it, which keeps the focus, while the others are disabled', async () => {
+  it('turns in the button that started it, which keeps the focus, and then hands it to the next step', async () => {
     const { page, close } = await openPage(browser, 390);
     try {
       // The demo service answers at once; held here so the wait can be seen.
@@ -34,11 +34,19 @@ describe('a request that is out', () => {
       await page.locator('[aria-busy="true"] .btn-spinner').waitFor();
       expect(await get.getAttribute('aria-busy')).toBe('true');
       expect(await get.evaluate((element) => element === document.activeElement)).toBe(true);
-      expect(await page.getByRole('button', { name: 'Get teams' }).isDisabled()).toBe(true);
       release();
       await page.locator('.btn-spinner').waitFor({ state: 'detached' });
-      expect(await get.getAttribute('aria-busy')).toBeNull();
-      expect(await get.evaluate((element) => element === document.activeElement)).toBe(true);
+      // The same button now offers the next step, Get teams, which waits for both choices: the
+      // focus moves on to the first of them instead of falling out of the page.
+      const next = page.locator('.page-dock .btn-cta');
+      expect(await next.textContent()).toBe('Get teams');
+      expect(await next.getAttribute('aria-busy')).toBeNull();
+      await page.waitForFunction(() =>
+        document.activeElement?.matches('.landing-panel .searchable-select-trigger'),
+      );
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(
+        'Select federation',
+      );
     } finally {
       await close();
     }

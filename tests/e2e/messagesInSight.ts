@@ -37,7 +37,7 @@ function blockedView(element: Locator): Promise<string> {
 }
 
 async function expectMessageInSight(page: Page, type: 'error' | 'success', pressed: Locator) {
-  const line = page.locator(`.status-area .status-${type}`);
+  const line = page.locator(`.snackbar.status-${type}`);
   await line.waitFor();
   expect(await blockedView(line)).toBe('');
   expect(await blockedView(pressed)).toBe('');

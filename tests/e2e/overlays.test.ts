@@ -50,7 +50,7 @@ function listPosition(page: Page) {
 }
 
 describe('the bottom bar on a phone', () => {
-  it('stands at the bottom edge with four equal cells and takes over the top-bar selects', async () => {
+  it('stands at the bottom edge with five equal cells and takes over the top-bar selects', async () => {
     const { page, problems, close } = await openPage(browser, 390);
     try {
       await landingReady(page);
@@ -61,8 +61,8 @@ describe('the bottom bar on a phone', () => {
       const cells = await page
         .locator('.mobile-bottom-action')
         .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().width));
-      expect(cells).toHaveLength(4);
-      expect(new Set(cells.map((width) => Math.round(width))).size).toBe(1);
+      expect(cells).toHaveLength(5);
+      expect(Math.max(...cells) - Math.min(...cells)).toBeLessThan(1);
       expect(await barButton(page, 'Home').isDisabled()).toBe(true);
       // Nothing of the page stays hidden behind the bar.
       await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -74,17 +74,27 @@ describe('the bottom bar on a phone', () => {
     }
   });
 
-  it('is shown at 700 px and gone at 701 px, taking an open sheet with it and bringing it back', async () => {
+  it('is shown at 700 px and gone at 701 px, where the app bar opens the same sheets', async () => {
     const { page, close } = await openPage(browser, 700);
     try {
       await landingReady(page);
       expect(await bar(page).isVisible()).toBe(true);
+      const appBar = page.getByRole('banner');
+      expect(await appBar.getByRole('button', { name: 'Skin' }).isVisible()).toBe(false);
       await barButton(page, 'Skin').click();
       await sheet(page, 'Skin').waitFor();
       await page.setViewportSize({ width: 701, height: 900 });
       expect(await bar(page).isVisible()).toBe(false);
-      expect(await sheet(page, 'Skin').isVisible()).toBe(false);
+      // The open sheet stays, now opened from the app bar, centred at its own width.
+      expect(await sheet(page, 'Skin').isVisible()).toBe(true);
+      const wide = await box(page, '.bb-sheet');
+      expect(wide.right - wide.left).toBeLessThanOrEqual(560);
+      expect(Math.round(wide.left)).toBe(Math.round(701 - wide.right));
       expect(await page.getByRole('combobox', { name: 'Language' }).isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await sheet(page, 'Skin').waitFor({ state: 'detached' });
+      await appBar.getByRole('button', { name: 'Skin' }).click();
+      await sheet(page, 'Skin').waitFor();
       await page.setViewportSize({ width: 390, height: 844 });
       expect(await sheet(page, 'Skin').isVisible()).toBe(true);
     } finally {
@@ -228,7 +238,7 @@ describe.each([390, 1280])('the release notes at %i px', (width) => {
     try {
       await landingReady(page);
       expect(await bar(page).isVisible()).toBe(width <= 700);
-      const trigger = page.getByRole('button', { name: 'Release notes' });
+      const trigger = page.locator('.landing-panel').getByRole('button', { name: 'Release notes' });
       const dialog = page.getByRole('dialog', { name: 'Release notes' });
 
       await trigger.click();

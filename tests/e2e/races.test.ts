@@ -99,7 +99,7 @@ describe('a choice made while the teams are out', () => {
       expect(await busyNote(page).count()).toBe(0);
 
       await answered(page, 'clash.php', held.release);
-      expect(await continueButton(page).isDisabled()).toBe(true);
+      expect(await continueButton(page).count()).toBe(0);
       expect(await page.getByText(dropped).isVisible()).toBe(true);
 
       await loadTeams(page);
@@ -125,17 +125,17 @@ describe('a choice made while the teams are out', () => {
       await loadTeams(page);
       await pickFederation(page, 'Opponent federation', c.abbreviation, c.label);
       // The teams loaded are no longer those of the choices shown.
-      expect(await continueButton(page).isDisabled()).toBe(true);
+      expect(await continueButton(page).count()).toBe(0);
 
       await page.route('**/MZ1/API/clash.php?*', (route) =>
         route.fulfill({ status: 503, body: 'down' }),
       );
       await getTeams(page).click();
       await page.getByText(/^Request failed \(503/).waitFor();
-      expect(await continueButton(page).isDisabled()).toBe(true);
+      expect(await continueButton(page).count()).toBe(0);
       // Choosing the earlier pair again brings no stale teams back.
       await pickFederation(page, 'Opponent federation', b.abbreviation, b.label);
-      expect(await continueButton(page).isDisabled()).toBe(true);
+      expect(await continueButton(page).count()).toBe(0);
     } finally {
       await close();
     }
@@ -168,7 +168,7 @@ describe('a choice made while the teams are out', () => {
         await page.getByText(dropped).waitFor();
         expect(await busyNote(page).count()).toBe(0);
         await answered(page, 'clash.php', held.release);
-        expect(await continueButton(page).isDisabled()).toBe(true);
+        expect(await continueButton(page).count()).toBe(0);
 
         await loadTeams(page);
         expect(held.asked.at(-1)).toContain('currency=USD');

@@ -1,9 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
-import { openPage } from './browser.ts';
+import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { goToWorkspace } from './road.ts';
+import {
+  getFederations as getFederationList,
+  goToWorkspace,
+  pickFederation,
+  unequalPair,
+} from './road.ts';
 import {
   chooseSkin,
   computed,
@@ -99,14 +104,18 @@ describe.each(skinCases)('the %s skin', (skin) => {
         look.font,
       );
       const radii = await Promise.all(
-        ['.topbar', '.landing-panel', '.btn', 'select', '.landing-panel .panel-stamp'].map(
+        ['.brand', '.landing-panel', '.btn', 'select', '.landing-panel .panel-stamp'].map(
           (selector) => computed(page, selector, 'border-top-left-radius'),
         ),
       );
       if (look.square) expect(radii).toEqual(radii.map(() => '0px'));
       else expect(radii).not.toContain('0px');
 
+      // Once the federations are in, Get federations stays in the form as a secondary action,
+      // and the dock offers Get teams, disabled until both federations are chosen.
+      await page.locator('.page-dock .btn-cta').click();
       const getFederations = '.landing-controls .btn';
+      await page.locator(getFederations).waitFor();
       const buttonImage = await computed(page, getFederations, 'background-image');
       if (look.buttonGradient) {
         // Secondary actions run from the gradient's first colour; the main call to action
@@ -115,11 +124,12 @@ describe.each(skinCases)('the %s skin', (skin) => {
         expect(await computed(page, 'html', '--btn-main-from')).toBe(look.buttonGradient[1]);
       } else {
         expect(buttonImage).toBe('none');
-        expect(await computed(page, getFederations, 'background-color')).toBe(rgb('#19bfc4'));
+        // A secondary action: the J piece's fill.
+        expect(await computed(page, getFederations, 'background-color')).toBe(rgb('#7f96ff'));
         expect(await computed(page, getFederations, 'color')).toBe(rgb('#07070d'));
         expect(await computed(page, getFederations, 'text-transform')).toBe('uppercase');
-        // Continue waits for teams: disabled pieces keep light text.
-        expect(await computed(page, '.landing-panel .btn-cta', 'color')).toBe(
+        // Get teams waits for both choices: disabled pieces keep light text.
+        expect(await computed(page, '.page-dock .btn-cta', 'color')).toBe(
           'rgba(242, 243, 255, 0.78)',
         );
         const stripe = await computed(page, '.topbar', 'background-image');
@@ -267,7 +277,12 @@ describe.each([
         );
       });
       // Picking both federations opens the chooser twice; the unequal lists leave a message.
-      await goToWorkspace(page);
+      const [mine, theirs] = await unequalPair('hockey');
+      await page.goto(baseUrl());
+      await getFederationList(page);
+      await pickFederation(page, 'My federation', mine.abbreviation, mine.label);
+      await pickFederation(page, 'Opponent federation', theirs.abbreviation, theirs.label);
+      await page.getByRole('button', { name: 'Get teams' }).click();
       await page.locator('.status-info').waitFor();
       // The events of animations that began in the last frame come with the next one.
       await page.evaluate(

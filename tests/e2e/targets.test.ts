@@ -80,7 +80,7 @@ describe.each<Skin>(['default', 'tetris'])('touch targets at 390 px in the %s sk
       await my.chooser.getByRole('button', { name: 'Close' }).click();
       await my.chooser.waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'Release notes' }).click();
+      await page.locator('.landing-panel').getByRole('button', { name: 'Release notes' }).click();
       await page.getByRole('dialog', { name: 'Release notes' }).waitFor();
       found.releaseNotes = await smallTargets(page);
       await page.keyboard.press('Escape');

@@ -9,6 +9,8 @@ export const de: TextTable = {
   languageLabel: 'Sprache',
   currencyLabel: 'Währung',
   refreshing: 'Wird geladen...',
+  workspaceTitle: 'Teams',
+  resultsTitle: 'Paarungen',
 
   analysisHeading: 'Analyse',
   releaseNotesTitle: 'Versionshinweise',
@@ -217,6 +219,9 @@ export const de: TextTable = {
   templateImportNoRoom:
     'Der Speicher des Geräts ist voll: Die Vorlagen konnten nicht behalten werden. Nichts wurde importiert.',
   templateImportFileFailed: 'Die Datei konnte nicht gelesen werden.',
+  startedOver: 'Neu begonnen',
+  undoButton: 'Rückgängig',
+  dismissMessage: 'Meldung schließen',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -229,6 +234,7 @@ export const de: TextTable = {
   releaseNotesEmpty: 'Keine Versionshinweise vorhanden.',
   closeLabel: 'Schließen',
   bottomBarLabel: 'App-Menü',
+  releaseNotesShort: 'Neues',
 };
 
 export const deCountForms: CountForms = {

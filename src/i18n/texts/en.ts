@@ -9,6 +9,8 @@ export const en = {
   languageLabel: 'Language',
   currencyLabel: 'Currency',
   refreshing: 'Loading...',
+  workspaceTitle: 'Teams',
+  resultsTitle: 'Matchups',
 
   // Landing page and federation picker
   analysisHeading: 'Analysis',
@@ -217,6 +219,9 @@ export const en = {
   templateImportNoRoom:
     'Storage on this device is full: the templates could not be kept. Nothing was imported.',
   templateImportFileFailed: 'The file could not be read.',
+  startedOver: 'Started over',
+  undoButton: 'Undo',
+  dismissMessage: 'Close message',
 
   // Bottom bar, sheets and dialogs
   homeLabel: 'Home',
@@ -230,6 +235,7 @@ export const en = {
   releaseNotesEmpty: 'No release notes available.',
   closeLabel: 'Close',
   bottomBarLabel: 'App menu',
+  releaseNotesShort: 'Notes',
 } as const;
 
 /** A key of the translation table. */

@@ -9,6 +9,8 @@ export const es: TextTable = {
   languageLabel: 'Idioma',
   currencyLabel: 'Moneda',
   refreshing: 'Cargando...',
+  workspaceTitle: 'Equipos',
+  resultsTitle: 'Emparejamientos',
 
   analysisHeading: 'Análisis',
   releaseNotesTitle: 'Notas de la versión',
@@ -217,6 +219,9 @@ export const es: TextTable = {
   templateImportNoRoom:
     'El almacenamiento del dispositivo está lleno: no se pudieron guardar las plantillas. No se importó nada.',
   templateImportFileFailed: 'No se pudo leer el archivo.',
+  startedOver: 'Has empezado de nuevo',
+  undoButton: 'Deshacer',
+  dismissMessage: 'Cerrar el mensaje',
 
   homeLabel: 'Inicio',
   currencyLockedHint:
@@ -229,6 +234,7 @@ export const es: TextTable = {
   releaseNotesEmpty: 'No hay notas de la versión disponibles.',
   closeLabel: 'Cerrar',
   bottomBarLabel: 'Menú de la app',
+  releaseNotesShort: 'Notas',
 };
 
 export const esCountForms: CountForms = {

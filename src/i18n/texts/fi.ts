@@ -9,6 +9,8 @@ export const fi: TextTable = {
   languageLabel: 'Kieli',
   currencyLabel: 'Valuutta',
   refreshing: 'Ladataan...',
+  workspaceTitle: 'Joukkueet',
+  resultsTitle: 'Otteluparit',
 
   analysisHeading: 'Analyysi',
   releaseNotesTitle: 'Julkaisutiedot',
@@ -210,6 +212,9 @@ export const fi: TextTable = {
   templateImportNoRoom:
     'Laitteen tallennustila on täynnä: pohjia ei voitu säilyttää. Mitään ei tuotu.',
   templateImportFileFailed: 'Tiedostoa ei voitu lukea.',
+  startedOver: 'Aloitettu alusta',
+  undoButton: 'Kumoa',
+  dismissMessage: 'Sulje ilmoitus',
 
   homeLabel: 'Etusivu',
   currencyLockedHint:
@@ -222,6 +227,7 @@ export const fi: TextTable = {
   releaseNotesEmpty: 'Julkaisutietoja ei ole saatavilla.',
   closeLabel: 'Sulje',
   bottomBarLabel: 'Sovellusvalikko',
+  releaseNotesShort: 'Uutta',
 };
 
 export const fiCountForms: CountForms = {

@@ -9,6 +9,8 @@ export const pl: TextTable = {
   languageLabel: 'Język',
   currencyLabel: 'Waluta',
   refreshing: 'Wczytywanie...',
+  workspaceTitle: 'Drużyny',
+  resultsTitle: 'Pary meczów',
 
   analysisHeading: 'Analiza',
   releaseNotesTitle: 'Informacje o wersji',
@@ -211,6 +213,9 @@ export const pl: TextTable = {
   templateImportNoRoom:
     'Pamięć urządzenia jest pełna: nie udało się zachować szablonów. Nic nie zaimportowano.',
   templateImportFileFailed: 'Nie udało się odczytać pliku.',
+  startedOver: 'Zaczęto od nowa',
+  undoButton: 'Cofnij',
+  dismissMessage: 'Zamknij komunikat',
 
   homeLabel: 'Start',
   currencyLockedHint:
@@ -223,6 +228,7 @@ export const pl: TextTable = {
   releaseNotesEmpty: 'Brak informacji o wersji.',
   closeLabel: 'Zamknij',
   bottomBarLabel: 'Menu aplikacji',
+  releaseNotesShort: 'Nowości',
 };
 
 export const plCountForms: CountForms = {

@@ -9,6 +9,8 @@ export const ro: TextTable = {
   languageLabel: 'Limbă',
   currencyLabel: 'Monedă',
   refreshing: 'Se încarcă...',
+  workspaceTitle: 'Echipe',
+  resultsTitle: 'Confruntări',
 
   analysisHeading: 'Analiză',
   releaseNotesTitle: 'Note de versiune',
@@ -215,6 +217,9 @@ export const ro: TextTable = {
   templateImportNoRoom:
     'Spațiul de stocare al dispozitivului este plin: șabloanele nu au putut fi păstrate. Nu s-a importat nimic.',
   templateImportFileFailed: 'Fișierul nu a putut fi citit.',
+  startedOver: 'Ai luat-o de la capăt',
+  undoButton: 'Anulează',
+  dismissMessage: 'Închide mesajul',
 
   homeLabel: 'Acasă',
   currencyLockedHint:
@@ -227,6 +232,7 @@ export const ro: TextTable = {
   releaseNotesEmpty: 'Nu există note de versiune.',
   closeLabel: 'Închide',
   bottomBarLabel: 'Meniul aplicației',
+  releaseNotesShort: 'Noutăți',
 };
 
 export const roCountForms: CountForms = {

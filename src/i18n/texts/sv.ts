@@ -9,6 +9,8 @@ export const sv: TextTable = {
   languageLabel: 'Språk',
   currencyLabel: 'Valuta',
   refreshing: 'Laddar...',
+  workspaceTitle: 'Lag',
+  resultsTitle: 'Matchningar',
 
   analysisHeading: 'Analys',
   releaseNotesTitle: 'Versionsnyheter',
@@ -211,6 +213,9 @@ export const sv: TextTable = {
   templateImportNoRoom:
     'Lagringen på enheten är full: mallarna kunde inte sparas. Inget importerades.',
   templateImportFileFailed: 'Filen kunde inte läsas.',
+  startedOver: 'Började om',
+  undoButton: 'Ångra',
+  dismissMessage: 'Stäng meddelandet',
 
   homeLabel: 'Hem',
   currencyLockedHint:
@@ -223,6 +228,7 @@ export const sv: TextTable = {
   releaseNotesEmpty: 'Det finns inga versionsnyheter.',
   closeLabel: 'Stäng',
   bottomBarLabel: 'Appmeny',
+  releaseNotesShort: 'Nyheter',
 };
 
 export const svCountForms: CountForms = {

@@ -8,6 +8,8 @@ export const zh: TextTable = {
   languageLabel: '语言',
   currencyLabel: '货币',
   refreshing: '加载中…',
+  workspaceTitle: '队伍',
+  resultsTitle: '对阵',
 
   analysisHeading: '分析',
   releaseNotesTitle: '更新说明',
@@ -197,6 +199,9 @@ export const zh: TextTable = {
   templateImportBadRecord: '无法读取导出中的第{index}个模板。未导入任何内容。',
   templateImportNoRoom: '设备存储已满：无法保存这些模板。未导入任何内容。',
   templateImportFileFailed: '无法读取文件。',
+  startedOver: '已重新开始',
+  undoButton: '撤销',
+  dismissMessage: '关闭消息',
 
   homeLabel: '首页',
   currencyLockedHint: '队伍加载后货币即被锁定，因为数值是按该货币获取的',
@@ -208,6 +213,7 @@ export const zh: TextTable = {
   releaseNotesEmpty: '暂无更新说明。',
   closeLabel: '关闭',
   bottomBarLabel: '应用菜单',
+  releaseNotesShort: '新功能',
 };
 
 /** Chinese has one form for every count. */

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestState, team } from '../../state/appState.fake.ts';
@@ -10,7 +10,7 @@ import {
   onWorkspace,
   type TestSetup,
 } from '../road.fixtures.ts';
-import { LandingPage } from './LandingPage.tsx';
+import { LandingActions, LandingPage } from './LandingPage.tsx';
 
 afterEach(cleanup);
 
@@ -30,7 +30,12 @@ const chooserRows = () =>
 async function started(): Promise<TestSetup> {
   const setup = makeTestState();
   setup.state.start();
-  render(<LandingPage state={setup.state} />);
+  render(
+    <>
+      <LandingPage state={setup.state} />
+      <LandingActions state={setup.state} />
+    </>,
+  );
   return setup;
 }
 
@@ -47,7 +52,7 @@ describe('enabled controls', () => {
     expect(button('Get federations')).toBeEnabled();
   });
 
-  it('disables both pickers, Get teams and Continue without federations', async () => {
+  it('disables both pickers without federations, and offers Get federations as the one main action', async () => {
     const setup = await started();
     await answerCurrencies(setup);
     for (const name of ['My federation', 'Opponent federation'] as const) {
@@ -56,8 +61,27 @@ describe('enabled controls', () => {
       expect(trigger).toHaveTextContent('Select federation');
       expect(trigger).toHaveClass('searchable-select-trigger--placeholder');
     }
-    expect(button('Get teams')).toBeDisabled();
-    expect(button('Continue')).toBeDisabled();
+    expect(button('Get federations')).toHaveClass('btn-cta');
+    expect(screen.queryByRole('button', { name: 'Get teams' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+  });
+
+  it('offers Get teams again in place of Continue once another federation is chosen', async () => {
+    const setup = await started();
+    await answerCurrencies(setup);
+    await answerFederations(setup);
+    await answerTeams(setup);
+    expect(button('Continue')).toHaveClass('btn-cta');
+    // The teams may still be fetched again, in a currency chosen since, say.
+    expect(button('Get teams')).toHaveClass('btn-secondary');
+    const other = setup.state.federations.value.find(
+      (federation) =>
+        federation.id !== setup.state.myFederationId.value &&
+        federation.id !== setup.state.opponentFederationId.value,
+    )!;
+    act(() => setup.state.chooseFederation('opponent', other.id, other.name));
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(button('Get teams')).toHaveClass('btn-cta');
   });
 
   it('enables Get teams once both federations are chosen, and lets the action refuse equal ones', async () => {
@@ -120,7 +144,7 @@ describe('enabled controls', () => {
 });
 
 describe('sport', () => {
-  it('empties and disables the pickers and disables Continue when the sport changes', async () => {
+  it('empties and disables the pickers and offers Get federations in place of Continue when the sport changes', async () => {
     const setup = await started();
     await answerCurrencies(setup);
     await answerFederations(setup);
@@ -130,7 +154,8 @@ describe('sport', () => {
     expect(setup.state.sport.value).toBe('soccer');
     expect(pickerOf('My federation').trigger).toBeDisabled();
     expect(pickerOf('My federation').trigger).toHaveTextContent('Select federation');
-    expect(button('Continue')).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(button('Get federations')).toBeEnabled();
     expect(
       Array.from(
         (screen.getByRole('combobox', { name: 'Sport' }) as HTMLSelectElement).options,
@@ -196,7 +221,12 @@ describe('coming back from the workspace', () => {
   it('shows both choices and Continue as they were', async () => {
     const setup = await onWorkspace();
     setup.state.goBack();
-    render(<LandingPage state={setup.state} />);
+    render(
+      <>
+        <LandingPage state={setup.state} />
+        <LandingActions state={setup.state} />
+      </>,
+    );
     expect(pickerOf('My federation').trigger).toHaveTextContent('Nordic Lions (NL)');
     expect(pickerOf('Opponent federation').trigger).toHaveTextContent('Baltic Bears (BB)');
     expect(button('Continue')).toBeEnabled();

@@ -4,6 +4,7 @@ import type { AppState, Side } from '../../state/appState.ts';
 import { federationLabel } from '../../core/records.ts';
 import { isSport } from '../../core/sport.ts';
 import { translate, translateCount, type TextKey } from '../../i18n/translate.ts';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActionButton, useStartedAction } from '../ActionButton.tsx';
 import { InfoIcon } from '../icons.tsx';
 import { useArrivalFocus } from '../shell/arrivalFocus.ts';
@@ -28,8 +29,6 @@ export function LandingPage({ state, view }: LandingPageProps) {
   const favIds = state.favoriteIds.value;
   const myId = state.myFederationId.value;
   const opponentId = state.opponentFederationId.value;
-  const canGetTeams = !busy && myId !== '' && opponentId !== '';
-  const canContinue = state.teamsForChoices.value;
 
   const picker = (side: Side, label: TextKey, selectedId: string, query: string) => (
     <FederationPicker
@@ -88,16 +87,18 @@ export function LandingPage({ state, view }: LandingPageProps) {
             <option value="soccer">{t('soccerLabel')}</option>
           </select>
         </label>
-        <div class="field field--action">
-          <ActionButton
-            class="btn"
-            working={requests.working('federations')}
-            disabled={busy}
-            onClick={requests.start('federations', () => void state.loadFederations())}
-          >
-            {t('getFederations')}
-          </ActionButton>
-        </div>
+        {federations.length > 0 && (
+          <div class="field field--action">
+            <ActionButton
+              class="btn btn-secondary"
+              working={requests.working('federations')}
+              disabled={busy}
+              onClick={requests.start('federations', () => void state.loadFederations())}
+            >
+              {t('getFederations')}
+            </ActionButton>
+          </div>
+        )}
         {picker('my', 'federationMyLabel', myId, state.myFederationText.value)}
         {picker(
           'opponent',
@@ -105,27 +106,90 @@ export function LandingPage({ state, view }: LandingPageProps) {
           opponentId,
           state.opponentFederationText.value,
         )}
-        <div class="field field--action">
-          <ActionButton
-            class="btn"
-            working={requests.working('teams')}
-            disabled={!canGetTeams}
-            onClick={requests.start('teams', () => void state.loadTeams())}
-          >
-            {t('getTeams')}
-          </ActionButton>
-        </div>
-      </div>
-      <div class="panel-actions">
-        <button
-          type="button"
-          class="btn btn-cta"
-          disabled={!canContinue}
-          onClick={state.continueToWorkspace}
-        >
-          {t('continueButton')}
-        </button>
+        {state.teamsForChoices.value && (
+          // Continue is the main action now; the teams may still be fetched again, in the
+          // currency chosen since, say.
+          <div class="field field--action">
+            <ActionButton
+              class="btn btn-secondary"
+              working={requests.working('teams')}
+              disabled={busy}
+              onClick={requests.start('teams', () => void state.loadTeams())}
+            >
+              {t('getTeams')}
+            </ActionButton>
+          </div>
+        )}
       </div>
     </section>
+  );
+}
+
+/**
+ * The landing page's main action, in reach of the thumb: the next step of the road as it stands,
+ * Get federations, then Get teams for the two chosen federations, then Continue.
+ */
+export function LandingActions({ state }: { state: AppState }) {
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
+  const busy = state.busyText.value !== undefined;
+  const requests = useStartedAction<'federations' | 'teams'>(state.busyText);
+  const canGetTeams =
+    !busy && state.myFederationId.value !== '' && state.opponentFederationId.value !== '';
+  const stage =
+    state.federations.value.length === 0
+      ? 'federations'
+      : state.teamsForChoices.value
+        ? 'continue'
+        : 'teams';
+  const areaRef = useRef<HTMLDivElement>(null);
+  const stageRef = useRef(stage);
+  // The federations came in while the button had the focus: Get teams waits for both choices and
+  // cannot hold it, so the focus goes on to the first of them rather than out of the page.
+  useLayoutEffect(() => {
+    const before = stageRef.current;
+    stageRef.current = stage;
+    if (before !== 'federations' || stage !== 'teams') return;
+    const focused = document.activeElement;
+    if (focused !== document.body && !areaRef.current?.contains(focused)) return;
+    document
+      .querySelector<HTMLElement>('.landing-panel .searchable-select-trigger:enabled')
+      ?.focus();
+  }, [stage]);
+  let action;
+  if (stage === 'federations') {
+    action = (
+      <ActionButton
+        class="btn btn-cta"
+        working={requests.working('federations')}
+        disabled={busy}
+        onClick={requests.start('federations', () => void state.loadFederations())}
+      >
+        {t('getFederations')}
+      </ActionButton>
+    );
+  } else if (stage === 'teams') {
+    action = (
+      <ActionButton
+        class="btn btn-cta"
+        working={requests.working('teams')}
+        disabled={!canGetTeams}
+        onClick={requests.start('teams', () => void state.loadTeams())}
+      >
+        {t('getTeams')}
+      </ActionButton>
+    );
+  } else {
+    // The same kind of button as the two before it, so that the one that had the focus keeps it.
+    action = (
+      <ActionButton class="btn btn-cta" onClick={state.continueToWorkspace}>
+        {t('continueButton')}
+      </ActionButton>
+    );
+  }
+  return (
+    <div ref={areaRef} class="page-actions">
+      {action}
+    </div>
   );
 }

@@ -41,7 +41,7 @@ const barButton = (name: string) => within(bar()).getByRole('button', { name });
 const sheet = () => screen.queryByRole('dialog');
 
 describe('BottomBar', () => {
-  it('holds Home, Language, Currency and Skin in this order, each named with a tooltip', async () => {
+  it('holds Home, Language, Currency, Skin and the release notes in this order, each named, with a tooltip and a label', async () => {
     renderBar(await started());
     const buttons = within(bar()).getAllByRole('button');
     expect(buttons.map((button) => [button.dataset.icon, button.title])).toEqual([
@@ -49,13 +49,30 @@ describe('BottomBar', () => {
       ['language', 'Language'],
       ['currency', 'Currency'],
       ['skin', 'Skin'],
+      ['notes', 'Release notes'],
     ]);
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual([
       'Home',
       'Language',
       'Currency',
       'Skin',
+      'Release notes',
     ]);
+    expect(buttons.map((button) => button.textContent)).toEqual([
+      'Home',
+      'Language',
+      'Currency',
+      'Skin',
+      'Notes',
+    ]);
+  });
+
+  it('opens the release notes from every page', async () => {
+    const setup = await onWorkspace();
+    const view = renderBar(setup);
+    await userEvent.click(barButton('Release notes'));
+    expect(view.releaseNotesOpen.value).toBe(true);
+    expect(barButton('Release notes')).toHaveAttribute('aria-expanded', 'true');
   });
 
   it('disables Home on the landing page', async () => {

@@ -4,9 +4,9 @@ import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { skins, type Skin } from '../../prefs/preferences.ts';
-import { CurrencyIcon, GlobeIcon, HomeIcon, PaletteIcon, type IconComponent } from '../icons.tsx';
-import type { SheetName, ShellView } from '../shell/shellView.ts';
+import type { ShellView } from '../shell/shellView.ts';
 import { BottomSheet } from './BottomSheet.tsx';
+import { frameActions } from '../shell/frameActions.ts';
 import { currencyOptions, languageSheetOptions, skinOptions } from './sheetOptions.ts';
 import '../styles/overlays.css';
 
@@ -18,67 +18,44 @@ interface BottomBarProps {
 }
 
 /**
- * The phone navigation: Home, and the language, currency and skin sheets. Neither the bar nor a
+ * The phone navigation: Home, the language, currency and skin sheets and the release notes, each
+ * icon with its label under it. Neither the bar nor a
  * sheet is drawn while the soft keyboard is up; the open sheet is kept and shows again after.
  */
 export function BottomBar({ state, view }: BottomBarProps) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const openSheet = view.openSheet.value;
+  const actions = frameActions(state, view);
   if (view.keyboardOpen.value) return null;
 
-  const currencyLocked = state.teamsLoaded.value;
   const currencies = state.currencies.value;
   const close = view.closeSheet;
-
-  const sheetButton = (
-    sheet: SheetName,
-    Icon: IconComponent,
-    name: string,
-    tooltip: string,
-    disabled: boolean,
-  ) => {
-    const open = openSheet === sheet;
-    return (
-      <button
-        type="button"
-        class={open ? 'mobile-bottom-action active' : 'mobile-bottom-action'}
-        data-icon={sheet}
-        aria-label={name}
-        title={tooltip}
-        aria-haspopup="dialog"
-        aria-expanded={open}
-        disabled={disabled}
-        onClick={() => view.toggleSheet(sheet)}
-      >
-        <Icon />
-      </button>
-    );
-  };
 
   return (
     <>
       <nav class="mobile-bottom-nav" aria-label={t('bottomBarLabel')}>
-        <button
-          type="button"
-          class="mobile-bottom-action"
-          data-icon="home"
-          aria-label={t('homeLabel')}
-          title={t('homeLabel')}
-          disabled={state.page.value === 'landing'}
-          onClick={state.goHome}
-        >
-          <HomeIcon />
-        </button>
-        {sheetButton('language', GlobeIcon, t('languageLabel'), t('languageLabel'), false)}
-        {sheetButton(
-          'currency',
-          CurrencyIcon,
-          t('currencyLabel'),
-          currencyLocked ? t('currencyLockedHint') : t('currencyLabel'),
-          currencyLocked || currencies.length === 0,
-        )}
-        {sheetButton('skin', PaletteIcon, t('skinLabel'), t('skinLabel'), false)}
+        {actions.map((action) => (
+          <button
+            key={action.key}
+            type="button"
+            class={action.expanded ? 'mobile-bottom-action active' : 'mobile-bottom-action'}
+            data-icon={action.key}
+            aria-label={action.name}
+            title={action.tooltip}
+            aria-haspopup={action.expanded === undefined ? undefined : 'dialog'}
+            aria-expanded={action.expanded}
+            disabled={action.disabled}
+            onClick={action.run}
+          >
+            <span class="mobile-bottom-icon">
+              <action.Icon />
+            </span>
+            <span class="mobile-bottom-label" aria-hidden="true">
+              {action.label}
+            </span>
+          </button>
+        ))}
       </nav>
       {openSheet === 'language' && (
         <BottomSheet

@@ -20,7 +20,10 @@ function renderApp() {
   return { setup, view };
 }
 
-const trigger = () => screen.getByRole('button', { name: 'Release notes' });
+/** The trigger of the landing page's toolbar (the app bar and the bottom bar have one too). */
+const landingTrigger = (name: string) =>
+  within(document.querySelector<HTMLElement>('.landing-panel')!).getByRole('button', { name });
+const trigger = () => landingTrigger('Release notes');
 const dialog = () => screen.queryByRole('dialog', { name: 'Release notes' });
 
 describe('the release-notes trigger', () => {
@@ -110,7 +113,7 @@ describe('ReleaseNotesDialog', () => {
   it('follows the UI language in its own texts; the history stays English', async () => {
     const { setup } = renderApp();
     act(() => setup.state.setLanguage('de'));
-    await userEvent.click(screen.getByRole('button', { name: 'Versionshinweise' }));
+    await userEvent.click(landingTrigger('Versionshinweise'));
     const panel = screen.getByRole('dialog', { name: 'Versionshinweise' });
     expect(within(panel).getByRole('button', { name: 'Schließen' })).toBeInTheDocument();
     expect(panel).toHaveTextContent(getReleaseHistory()[0]!.title);

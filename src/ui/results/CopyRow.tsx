@@ -19,7 +19,7 @@ export function CopyRow({ state }: { state: AppState }) {
       ? translate(language, ofPost, { index: post.index + 1, count: post.count })
       : translate(language, whole);
   return (
-    <div class="copy-row">
+    <div class="page-actions copy-row">
       <button
         type="button"
         class="btn btn-cta copy-button"

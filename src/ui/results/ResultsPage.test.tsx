@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestState, team } from '../../state/appState.fake.ts';
 import type { AppState } from '../../state/appState.ts';
+import { CopyRow } from './CopyRow.tsx';
 import { ResultsPage } from './ResultsPage.tsx';
 import { onResults, runTo } from './results.fixtures.ts';
 
@@ -24,7 +25,12 @@ beforeAll(() => {
 afterEach(cleanup);
 
 function renderPage(state: AppState) {
-  return render(<ResultsPage state={state} />);
+  return render(
+    <>
+      <ResultsPage state={state} />
+      <CopyRow state={state} />
+    </>,
+  );
 }
 
 const toggleButton = (name: string) => screen.getByRole('button', { name });
@@ -104,7 +110,6 @@ describe('with rows', () => {
     renderPage(state);
     await expandAll();
     const order = [
-      screen.getByRole('button', { name: 'Back' }),
       toggleButton('Collapse matchups'),
       screen.getByRole('heading', { name: 'Analysis' }),
       screen.getByRole('button', { name: /Lions/ }),
@@ -153,13 +158,6 @@ describe('with rows', () => {
     expect(screen.queryByRole('region', { name: /Lions/ })).toBeNull();
     await userEvent.click(toggleButton('Show matchups'));
     expect(screen.getByRole('region', { name: /Lions/ })).toBeVisible();
-  });
-
-  it('goes back to the workspace', async () => {
-    const { state } = await onResults();
-    renderPage(state);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(state.page.value).toBe('workspace');
   });
 });
 

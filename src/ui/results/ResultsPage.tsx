@@ -3,7 +3,6 @@ import type { AppState } from '../../state/appState.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
 import { translate, type TextKey } from '../../i18n/translate.ts';
-import { CopyRow } from './CopyRow.tsx';
 import { MatchupList } from './MatchupList.tsx';
 import { OutputSection } from './OutputSection.tsx';
 import { resultsViewOf } from './resultsView.ts';
@@ -14,7 +13,7 @@ import '../styles/workspace.css';
 import '../styles/results.css';
 
 /** The matchups of the strategy that was run, the templates, the output options and the copy row. */
-export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () => void }) {
+export function ResultsPage({ state }: { state: AppState }) {
   const id = useId();
   const view = resultsViewOf(state);
   const language = state.language.value;
@@ -63,13 +62,6 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
         <span class="panel-stamp">
           {edited ? t('lineupEdited').replace('{mode}', () => modeLabel) : modeLabel}
         </span>
-        <button
-          type="button"
-          class="btn btn-secondary btn-back"
-          onClick={onBack ?? (() => state.goBack())}
-        >
-          {t('backButton')}
-        </button>
       </div>
       <div class="results-head">
         <SectionToggle
@@ -118,7 +110,6 @@ export function ResultsPage({ state, onBack }: { state: AppState; onBack?: () =>
         collapsed={view.collapsed.output.value}
         onToggle={() => view.toggle('output')}
       />
-      <CopyRow state={state} />
     </section>
   );
 }

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestState } from '../../state/appState.fake.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
@@ -218,6 +218,23 @@ describe('soft keyboard and sticky offset', () => {
     expect(host.root.style.getPropertyValue('--sticky-viewport-offset')).toBe(written);
   });
 
+  it('writes how much of the window the keyboard covers, for the totals that stand above it', () => {
+    const { host, area } = fakeHost({ windowHeight: 800, area: new FakeArea(800, 0) });
+    renderRoot(makeTestState(), { host });
+    expect(host.root.style.getPropertyValue('--keyboard-inset')).toBe('0px');
+    act(() => {
+      area!.height = 420;
+      area!.dispatchEvent(new Event('resize'));
+    });
+    expect(host.root.style.getPropertyValue('--keyboard-inset')).toBe('380px');
+    // Scrolled within the layout, the visible area moves down over the part the keyboard covers.
+    act(() => {
+      area!.offsetTop = 80;
+      area!.dispatchEvent(new Event('scroll'));
+    });
+    expect(host.root.style.getPropertyValue('--keyboard-inset')).toBe('300px');
+  });
+
   it('writes nothing and keeps the keyboard closed without a visible area', () => {
     const view = createShellView();
     const { host } = fakeHost({ windowHeight: 2000, area: null });
@@ -417,9 +434,37 @@ describe('status line', () => {
     const setup = makeTestState();
     renderRoot(setup);
     act(() => setup.state.setStatus({ type, text: 'Something happened' }));
-    expect(screen.getByText('Something happened')).toHaveClass('status', `status-${type}`);
+    const card = screen.getByText('Something happened').closest('.snackbar');
+    expect(card).toHaveClass('status', `status-${type}`);
+    expect(screen.getByText('Something happened').closest('[aria-live]')).not.toBeNull();
     act(() => setup.state.setStatus(undefined));
     expect(screen.queryByText('Something happened')).toBeNull();
+  });
+
+  it('closes a message by its close button, without taking the focus', async () => {
+    const setup = makeTestState();
+    renderRoot(setup);
+    const focused = screen.getAllByRole('button')[0]!;
+    focused.focus();
+    act(() => setup.state.setStatus({ type: 'error', text: 'Network error' }));
+    expect(document.activeElement).toBe(focused);
+    const live = screen.getByText('Network error').closest('[aria-live]')!;
+    // Only the text is read out, not the buttons beside it.
+    expect(live.querySelector('button')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Close message' }));
+    expect(setup.state.status.value).toBeUndefined();
+  });
+
+  it('runs the action a message offers and closes it', async () => {
+    const setup = makeTestState();
+    renderRoot(setup);
+    const run = vi.fn();
+    act(() =>
+      setup.state.setStatus({ type: 'info', text: 'Started over', action: { label: 'Undo', run } }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(setup.state.status.value).toBeUndefined();
   });
 });
 
@@ -600,7 +645,34 @@ describe('the soft keyboard in the shell', () => {
   });
 });
 
-describe("the pages' Back button", () => {
+describe("the app bar's back arrow", () => {
+  it.each([
+    ['workspace', 'Teams'],
+    ['results', 'Matchups'],
+  ] as const)(
+    'stands before the title of the %s page; the landing page has the name alone',
+    async (page, title) => {
+      const setup = await onWorkspace();
+      if (page === 'results') {
+        setup.state.setAnalysisMode('elo');
+        await act(() => setup.state.runAnalysis());
+      }
+      renderRoot(setup);
+      const bar = screen.getByRole('banner');
+      const heading = within(bar).getByRole('heading', { level: 1 });
+      expect(heading).toHaveTextContent(title);
+      expect(
+        within(bar).getByRole('button', { name: 'Back' }).compareDocumentPosition(heading),
+      ).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      // The brand stays on the landing page, below its bar.
+      expect(screen.queryByText('INTELLIGENT MATCHUPS')).toBeNull();
+      act(() => setup.state.goHome());
+      expect(within(bar).getByRole('heading', { level: 1 })).toHaveTextContent('Vantorin');
+      expect(within(bar).queryByRole('button', { name: 'Back' })).toBeNull();
+      expect(screen.getByText('INTELLIGENT MATCHUPS')).toBeInTheDocument();
+    },
+  );
+
   it('goes back a page at a time, and not from under the update dialog', async () => {
     const setup = await onWorkspace();
     const { state } = setup;

@@ -1,15 +1,18 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
-import { LandingPage } from '../landing/LandingPage.tsx';
+import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
+import { CopyRow } from '../results/CopyRow.tsx';
+import { WorkspaceActions } from '../workspace/WorkspaceActions.tsx';
 import { BottomBar } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
 import { stepBack } from '../shell/backNavigation.ts';
 import { browserShellHost, type ShellHost } from '../shell/shellHost.ts';
 import { createShellView, type ShellView } from '../shell/shellView.ts';
-import { StatusLine } from '../shell/StatusLine.tsx';
-import { TopBar } from '../shell/TopBar.tsx';
+import { useBarHeights } from '../shell/barHeights.ts';
+import { Snackbar } from '../shell/Snackbar.tsx';
+import { Brand, TopBar } from '../shell/TopBar.tsx';
 import {
   useBackSwipe,
   useEscapeKey,
@@ -68,7 +71,7 @@ interface AppRootProps {
 
 const noHosts: readonly string[] = [];
 
-/** The only screen: top bar, the page in view, the status line, and the overlays above them. */
+/** The only screen: the app bar, the page in view, the dock with its message and main action, and the overlays above them. */
 export function AppRoot({
   state,
   native,
@@ -81,6 +84,7 @@ export function AppRoot({
   const [host] = useState(() => givenHost ?? browserShellHost());
   const [view] = useState(() => givenView ?? createShellView());
   const [isNative] = useState(() => native.isNative());
+  const shellRef = useRef<HTMLDivElement>(null);
   useStateStart(state);
   useUpdateCheck(state, checkForUpdate);
   usePrefetchOnFederations(state, prefetchRoadPages);
@@ -94,8 +98,9 @@ export function AppRoot({
   useSessionFlush(state, host, native);
   useHistorySync(state, host, view);
   useEscapeKey(host, view);
+  useBarHeights(shellRef, host.root);
 
-  // The pages' Back takes the same one step back as every other back.
+  // The app bar's back arrow takes the same one step back as every other back.
   const back = () => void stepBack(state, view, () => {});
 
   const closeApp = () => {
@@ -111,13 +116,22 @@ export function AppRoot({
   // frame of their fixed positions while it runs.
   return (
     <>
-      <div class={shellClasses.join(' ')}>
-        <TopBar state={state} native={isNative} onClose={closeApp} />
+      <div ref={shellRef} class={shellClasses.join(' ')}>
+        <TopBar state={state} view={view} native={isNative} onClose={closeApp} onBack={back} />
         <main class="app-main">
+          {page === 'landing' && <Brand state={state} />}
           {page === 'landing' && <LandingPage state={state} view={view} />}
-          {page === 'workspace' && <workspacePage.View state={state} onBack={back} />}
-          {page === 'results' && <resultsPage.View state={state} onBack={back} />}
-          <StatusLine state={state} />
+          {page === 'workspace' && <workspacePage.View state={state} />}
+          {page === 'results' && <resultsPage.View state={state} />}
+          <div class="page-dock">
+            <Snackbar state={state} />
+            {page === 'landing' && <LandingActions state={state} />}
+            {/* Drawn in the same render as their page, once its code is in. */}
+            {page === 'workspace' && workspacePage.ready.value && (
+              <WorkspaceActions state={state} />
+            )}
+            {page === 'results' && resultsPage.ready.value && <CopyRow state={state} />}
+          </div>
         </main>
       </div>
       <BottomBar state={state} view={view} />

@@ -6,7 +6,12 @@ import type { NativeBridgePort } from '../../platform/native.ts';
 import { stepBack } from '../shell/backNavigation.ts';
 import { isBackSwipe, swipeStartAt, type SwipeStart, type TouchPoint } from '../shell/backSwipe.ts';
 import { syncHistory } from '../shell/historySync.ts';
-import { isKeyboardOpen, stickyOffsetValue, type ShellHost } from '../shell/shellHost.ts';
+import {
+  isKeyboardOpen,
+  keyboardInsetValue,
+  stickyOffsetValue,
+  type ShellHost,
+} from '../shell/shellHost.ts';
 import type { ShellView } from '../shell/shellView.ts';
 
 // The effects of the root screen, one hook each, in the order the root runs them.
@@ -116,6 +121,10 @@ export function useVisibleArea(host: ShellHost, view: ShellView): void {
     };
     const writeOffset = () => {
       host.root.style.setProperty('--sticky-viewport-offset', stickyOffsetValue(area.offsetTop));
+      host.root.style.setProperty(
+        '--keyboard-inset',
+        keyboardInsetValue(host.windowHeight(), area.height, area.offsetTop),
+      );
     };
     const onResize = () => {
       checkKeyboard();

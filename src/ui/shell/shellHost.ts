@@ -75,6 +75,18 @@ export function stickyOffsetValue(offsetTop: number): string {
   return `${Math.max(0, roundHalfUp(offsetTop))}px`;
 }
 
+/**
+ * The value of `--keyboard-inset`: how much of the window's bottom the visible area leaves out
+ * (the soft keyboard, where the page is not resized for it), in whole pixels, never negative.
+ */
+export function keyboardInsetValue(
+  windowHeight: number,
+  visibleHeight: number,
+  offsetTop: number,
+): string {
+  return `${Math.max(0, Math.round(windowHeight - visibleHeight - offsetTop))}px`;
+}
+
 /** The history with the browser's own scroll restoring off: the shell scrolls on page changes. */
 function manualScrollHistory(history: History): HistoryLike {
   history.scrollRestoration = 'manual';

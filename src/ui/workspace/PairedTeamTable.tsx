@@ -44,6 +44,9 @@ interface Draft {
   text: string;
 }
 
+/** How long a team that an edit moved stays marked after the re-sort (ms). */
+export const editedMarkMs = 2000;
+
 /** A team whose field should hold the focus after the rows re-sort, where it was on screen. */
 interface Follow {
   side: TableSide;
@@ -100,9 +103,17 @@ function eloField(
   );
 }
 
-function teamCell(team: TeamRecord, { locale, currency }: RowContext) {
+/** A tap on my team's cell shows its whole name where the column cuts it off, or cuts it again. */
+const toggleFullName = (event: { currentTarget: HTMLElement }) =>
+  event.currentTarget.classList.toggle('team-cell--full');
+
+function teamCell(team: TeamRecord, { locale, currency }: RowContext, side: TableSide) {
   return (
-    <div class="team-cell">
+    <div
+      class="team-cell"
+      title={side === 'my' ? team.team_name : undefined}
+      onClick={side === 'my' ? toggleFullName : undefined}
+    >
       <span class="team-line">
         {/* Both names are isolated for direction, so that neither turns the text after it. */}
         <bdi class="team-name">{team.team_name}</bdi>
@@ -114,7 +125,7 @@ function teamCell(team: TeamRecord, { locale, currency }: RowContext) {
         )}
       </span>
       <span class="team-value">
-        {formatNumber(team.value_lm, locale)} {currency}
+        <span class="team-value-amount">{formatNumber(team.value_lm, locale)}</span> {currency}
       </span>
     </div>
   );
@@ -139,7 +150,7 @@ class TeamEntry extends Component<TeamEntryProps> {
   override render({ side, team, draft, context }: TeamEntryProps) {
     return (
       <div class={`team-entry team-entry--${side}`}>
-        {teamCell(team, context)}
+        {teamCell(team, context, side)}
         <div class="elo-cell">{eloField(side, team, draft, context)}</div>
       </div>
     );
@@ -282,6 +293,9 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
   const totals = eloTotals(myTeams, opponentTeams);
 
   const followRef = useRef<Follow | undefined>(undefined);
+  // The team whose edit was just committed: marked, and brought into view, after the re-sort.
+  const editedRef = useRef<{ side: TableSide; teamId: number } | undefined>(undefined);
+  const markTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const tableRef = useRef<HTMLDivElement>(null);
   // The handlers read the latest props and order through this, so the rows' context can stay
   // the same object from keystroke to keystroke.
@@ -319,6 +333,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
           target && (targetSide === 'my' || targetSide === 'opponent') && Number.isFinite(teamId)
             ? { side: targetSide, teamId, top: target.getBoundingClientRect().top }
             : undefined;
+        editedRef.current = now.draft && { side: now.draft.side, teamId: now.draft.teamId };
         // Committed from here on: the re-sort may take the focused field out of the document,
         // and the blur that gives is no second commit.
         latestRef.current = { ...now, order: undefined, draft: undefined };
@@ -342,6 +357,34 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     table.addEventListener('wheel', onWheel, { passive: true });
     return () => table.removeEventListener('wheel', onWheel);
   }, []);
+
+  useEffect(() => () => clearTimeout(markTimerRef.current), []);
+
+  // Runs after a commit only: the edited team is marked for a moment, and where the focus does
+  // not follow a field it is brought into view, wherever the re-sort took it.
+  useLayoutEffect(() => {
+    const edited = editedRef.current;
+    const table = tableRef.current;
+    if (!edited || !table) return;
+    editedRef.current = undefined;
+    const entry = table
+      .querySelector(`.elo-input[data-side="${edited.side}"][data-team-id="${edited.teamId}"]`)
+      ?.closest<HTMLElement>('.team-entry');
+    if (!entry) return;
+    for (const marked of table.querySelectorAll('.team-entry--edited')) {
+      marked.classList.remove('team-entry--edited');
+    }
+    entry.classList.add('team-entry--edited');
+    clearTimeout(markTimerRef.current);
+    markTimerRef.current = setTimeout(
+      () => entry.classList.remove('team-entry--edited'),
+      editedMarkMs,
+    );
+    // Not every host draws (the component tests' has no scrolling).
+    if (!followRef.current && typeof entry.scrollIntoView === 'function') {
+      entry.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    }
+  });
 
   // Runs after a commit only: the re-sort may have moved the team whose field has the focus.
   useLayoutEffect(() => {

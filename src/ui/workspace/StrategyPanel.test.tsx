@@ -6,6 +6,7 @@ import { onWorkspace } from '../road.fixtures.ts';
 import { makeTestState, manualStrategyWorker } from '../../state/appState.fake.ts';
 import { strategyOddsDelayMs } from '../../state/oddsSlice.ts';
 import { StrategyPanel } from './StrategyPanel.tsx';
+import { WorkspaceActions } from './WorkspaceActions.tsx';
 
 afterEach(cleanup);
 
@@ -15,7 +16,12 @@ const runButton = () => screen.getByRole('button', { name: 'Run analysis' });
 
 async function renderPanel(setup = makeTestState()) {
   await onWorkspace(setup);
-  render(<StrategyPanel state={setup.state} />);
+  render(
+    <>
+      <StrategyPanel state={setup.state} />
+      <WorkspaceActions state={setup.state} />
+    </>,
+  );
   return setup;
 }
 
@@ -145,12 +151,5 @@ describe('strategy panel', () => {
     expect(calls.comparison).toHaveLength(1);
     await act(() => calls.comparison[0]!.answer({ ok: true, data: new Map() }));
     expect(state.page.value).toBe('results');
-  });
-
-  it('goes back to the landing page', async () => {
-    const { state } = await renderPanel();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(state.page.value).toBe('landing');
-    expect(state.myTeams.value).toHaveLength(2);
   });
 });

@@ -6,16 +6,13 @@ import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { analysisModeLabels } from '../analysisModeLabels.ts';
 import { OddsFigures } from '../OddsFigures.tsx';
-import { ActionButton, useStartedAction } from '../ActionButton.tsx';
-import { uncoverScroll } from '../shell/StatusLine.tsx';
 
-/** The choice of strategy, the sacrifice count, Back and Run analysis. */
-export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () => void }) {
+/** The choice of strategy and the sacrifice count. */
+export function StrategyPanel({ state }: { state: AppState }) {
   const language = state.language.value;
   const t = (key: TextKey) => translate(language, key);
   const mode = state.analysisMode.value;
   const busy = state.busyText.value !== undefined;
-  const requests = useStartedAction<'analysis'>(state.busyText);
   const odds = state.strategyOdds.value;
   const updating = state.strategyOddsUpdating.value;
   const searchFinished = state.strategyOddsFinished.value;
@@ -25,16 +22,10 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
     status?.type === 'error' && status.field === 'sacrificeCount' ? status : undefined;
   const countRef = useRef<HTMLInputElement>(null);
   const countErrorId = `${id}-count-error`;
-  // A refused count takes the focus to its field, where the message describes it, and the field
-  // stands clear of the message at the bottom of the view; once per refusal, never per keystroke.
+  // A refused count takes the focus to its field, where the message describes it; the message,
+  // measured after this, keeps clear of it. Once per refusal, never per keystroke.
   useLayoutEffect(() => {
-    const field = countRef.current;
-    if (!countError || !field) return;
-    field.focus();
-    const line = document.querySelector('.status-area > .status');
-    if (!line) return;
-    const by = uncoverScroll(field.getBoundingClientRect(), line.getBoundingClientRect());
-    if (by > 0) window.scrollBy({ top: by, behavior: 'instant' });
+    if (countError) countRef.current?.focus();
   }, [countError]);
 
   return (
@@ -43,9 +34,6 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
         <h2 id="strategy-heading" class="panel-stamp">
           {t('analysisModeLabel')}
         </h2>
-        <button type="button" class="btn btn-secondary btn-back" onClick={onBack ?? state.goBack}>
-          {t('backButton')}
-        </button>
       </div>
       {/* Locked while a request is out, as Run analysis is: a run keeps the strategy it took. */}
       <fieldset class="strategy-options" disabled={busy}>
@@ -119,16 +107,6 @@ export function StrategyPanel({ state, onBack }: { state: AppState; onBack?: () 
           )}
         </div>
       )}
-      <div class="panel-actions">
-        <ActionButton
-          class="btn btn-cta"
-          working={requests.working('analysis')}
-          disabled={busy}
-          onClick={requests.start('analysis', () => void state.runAnalysis())}
-        >
-          {t('analyzeButton')}
-        </ActionButton>
-      </div>
     </section>
   );
 }

@@ -7,10 +7,11 @@ import { tabStops } from '../focusTrap.ts';
 import { useArrivalFocus } from '../shell/arrivalFocus.ts';
 import { PairedTeamTable } from './PairedTeamTable.tsx';
 import { StrategyPanel } from './StrategyPanel.tsx';
+
 import '../styles/workspace.css';
 
 /** The teams side by side with their editable Elo, then the strategy and the run. */
-export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () => void }) {
+export function WorkspacePage({ state }: { state: AppState }) {
   const pageRef = useRef<HTMLDivElement>(null);
   useRowsFollowedSideways(pageRef);
   // The page has no heading of its own at its top: its first control takes the focus.
@@ -18,7 +19,7 @@ export function WorkspacePage({ state, onBack }: { state: AppState; onBack?: () 
   return (
     <div ref={pageRef} class="workspace-page">
       <TeamTable state={state} />
-      <StrategyPanel state={state} onBack={onBack} />
+      <StrategyPanel state={state} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uncoverScroll } from './StatusLine.tsx';
+import { uncoverScroll } from './Snackbar.tsx';
 
 const box = (top: number, bottom: number) => ({ top, bottom }) as DOMRect;
 
