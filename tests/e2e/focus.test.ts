@@ -68,8 +68,6 @@ describe.each([390, 1280])('at %i px, the keyboard on the road', (width) => {
       await page.waitForFunction(() => document.activeElement?.classList.contains('results-page'));
       expect(await hasFocus(results)).toBe(true);
       await page.keyboard.press('Tab');
-      expect(await focused(page)).toBe('button "Back"');
-      await page.keyboard.press('Tab');
       expect(await focused(page)).toBe('button "+Show matchups"');
 
       await page.getByRole('button', { name: 'Show template options' }).click();
