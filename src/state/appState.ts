@@ -141,6 +141,7 @@ export function createAppState(ports: AppPorts) {
     appliedTemplate: output.appliedTemplate,
     draftUnsaved: output.draftUnsaved,
     previewOutput: output.previewOutput,
+    previewChoice: output.previewChoice,
     pendingImport: exchange.pendingImport,
     canSaveFile: exchange.canSaveFile,
     // notifications

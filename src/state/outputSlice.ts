@@ -54,17 +54,28 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   const draftUnsaved = computed(() =>
     draftDiffers(sources.selectedTemplate.value, sources.draft.value),
   );
+  /** The list as it would be with the draft saved. */
+  const previewTemplates = computed(() =>
+    templatesWithDraft(
+      sources.templates.value,
+      sources.selectedTemplate.value,
+      sources.draft.value,
+    ),
+  );
+  /** Which template the output would go through with the draft saved, or why none would. */
+  const previewChoice = computed(() =>
+    templateChoice(
+      previewTemplates.value,
+      roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
+      toggles.value.useTemplate,
+    ),
+  );
   /** The output as Copy would give it with the draft saved; the saved one while nothing changed. */
   const previewOutput = computed(() => {
     const composing = code.value;
     if (!composing) return '';
     if (!draftUnsaved.value) return final.value;
-    const templates = templatesWithDraft(
-      sources.templates.value,
-      sources.selectedTemplate.value,
-      sources.draft.value,
-    );
-    return composing.finalOutput({ ...compositionInputs.value, templates });
+    return composing.finalOutput({ ...compositionInputs.value, templates: previewTemplates.value });
   });
 
   /** The final text as posts that fit; undefined for CSV and XML, which have no limit. */
@@ -202,6 +213,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     appliedTemplate,
     draftUnsaved,
     previewOutput,
+    previewChoice,
     counter,
     postsInfo,
     nextPost,

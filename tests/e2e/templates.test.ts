@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeViolations } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { expand, openResults } from './resultsRoad.ts';
 
@@ -32,6 +33,9 @@ describe('templates shared between phones', () => {
       const content = page.getByRole('textbox', { name: 'Template content' });
       await content.fill('Our lineup, ');
       await page.getByRole('button', { name: 'Elo difference' }).click();
+      // Without the table yet, the text is warned of, not refused.
+      await page.getByText(/^This text has no Table/).waitFor();
+      expect(await axeViolations(page)).toEqual([]);
       await content.press('End');
       await content.press('Enter');
       await page.getByRole('button', { name: 'Table', exact: true }).click();
@@ -74,6 +78,9 @@ describe('templates shared between phones', () => {
         buffer: Buffer.from(fileText),
       });
       await page.getByText('Will add 1:').waitFor();
+      // The plan takes the focus, so that it is in view and read out.
+      await page.locator('.template-import-plan-title:focus').waitFor();
+      expect(await axeViolations(page)).toEqual([]);
       // Nothing is added before the confirmation.
       expect(await page.evaluate(() => localStorage.getItem('vantorin.templates.v1'))).toBe('[]');
       await page.getByRole('button', { name: 'Add 1' }).click();

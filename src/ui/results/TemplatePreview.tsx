@@ -1,6 +1,8 @@
 import { useId, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
+import { roundHalfUp } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { choiceText } from './templateChoiceText.ts';
 
 /** Lines a folded preview shows before it asks to be opened (the box scrolls for the rest). */
 const foldedLines = 8;
@@ -9,7 +11,17 @@ const foldedLines = 8;
 export function TemplatePreview({ state }: { state: AppState }) {
   const id = useId();
   const [whole, setWhole] = useState(false);
-  const t = (key: TextKey) => translate(state.language.value, key);
+  const language = state.language.value;
+  const t = (key: TextKey) => translate(language, key);
+  const unsaved = state.draftUnsaved.value;
+  // With unsaved changes, which template the draft would make apply: it may be none.
+  const draftChoice = unsaved
+    ? choiceText(
+        language,
+        state.previewChoice.value,
+        roundHalfUp(state.myTotal.value - state.opponentTotal.value),
+      )
+    : '';
   const text = state.previewOutput.value;
   const titleId = `${id}-title`;
   const boxId = `${id}-box`;
@@ -23,7 +35,8 @@ export function TemplatePreview({ state }: { state: AppState }) {
       <span class="field-label" id={titleId}>
         {t('templatePreviewTitle')}
       </span>
-      {state.draftUnsaved.value && <p class="hint">{t('templatePreviewUnsaved')}</p>}
+      {unsaved && <p class="hint">{t('templatePreviewUnsaved')}</p>}
+      {draftChoice !== '' && <p class="hint">{draftChoice}</p>}
       {text === '' ? (
         <p class="hint">{t('templatePreviewEmpty')}</p>
       ) : (

@@ -145,6 +145,18 @@ describe('the preview', () => {
     expect(preview().textContent).toBe(state.finalOutput.value);
   });
 
+  it('says when the draft would apply to no clash, so the preview holds the plain output', async () => {
+    const { state } = await openSection();
+    await userEvent.type(content(), 'Hello {{content}');
+    expect(
+      screen.getByText('No template applies: a template needs an interval with both Min and Max.'),
+    ).toBeVisible();
+    expect(preview().textContent).toBe(state.plainOutput.value);
+    await userEvent.click(button('+ Set range'));
+    expect(screen.getByText(/^Applies to this clash \(Elo difference 100\)/)).toBeVisible();
+    expect(preview().textContent).toMatch(/^Hello \[table\]/);
+  });
+
   it('opens to the whole text on demand when it is long', async () => {
     await openSection([record('long', 'Long', `{content}${'\nline'.repeat(10)}`, 0, 500)]);
     const open = button('Show the whole preview');

@@ -5,12 +5,8 @@ import { translate, type TextKey, type TextParams } from '../../i18n/translate.t
 import { nameInMessage } from '../../i18n/names.ts';
 import { roundHalfUp } from '../../i18n/numbers.ts';
 import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
-import {
-  draftTableUse,
-  templateIntervalText,
-  type TemplateChoice,
-} from '../../output/templateChoice.ts';
-import type { LanguageCode } from '../../i18n/languages.ts';
+import { draftTableUse, templateIntervalText } from '../../output/templateChoice.ts';
+import { choiceText } from './templateChoiceText.ts';
 import { EloRangeSlider } from '../slider/EloRangeSlider.tsx';
 import { CollapsibleSection } from './CollapsibleSection.tsx';
 import { TemplatePreview } from './TemplatePreview.tsx';
@@ -26,24 +22,6 @@ const insertTokens = [
   { token: '{content}', label: 'templateInsertTable' },
   { token: '{eloDiff}', label: 'templateInsertEloDiff' },
 ] as const satisfies readonly { token: string; label: TextKey }[];
-
-/** The line under the select: the template this clash's difference takes, or why none. */
-function choiceText(language: LanguageCode, choice: TemplateChoice, diff: number): string {
-  const t = <Key extends TextKey>(key: Key, params?: TextParams<Key>) =>
-    translate(language, key, params);
-  switch (choice.kind) {
-    case 'applies':
-      return t('templateAppliesNow', { diff, name: nameInMessage(choice.template.name) });
-    case 'off':
-      return t('templateAppliesOff');
-    case 'outside':
-      return t('templateAppliesOutside', { diff });
-    case 'noInterval':
-      return t('templateAppliesNoInterval');
-    case 'empty':
-      return '';
-  }
-}
 
 /** Choosing, editing, saving, deleting and sharing the user's templates. */
 export function TemplateSection({
