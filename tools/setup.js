@@ -2,7 +2,8 @@
 // of the lock file and, for the tests, a Chromium to drive. Plain JavaScript for plain Node,
 // because it runs before any dependency is installed.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, readFileSync, statSync } from 'node:fs';
+import { accessSync, closeSync, constants, openSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -113,17 +114,27 @@ export function ensureChromium() {
     console.error(step.message);
     return false;
   }
-  console.log("Installing Debian's chromium for the browser tests (apt-get install chromium)");
+  // apt's own lines (hundreds, with the packages Chromium needs upgraded) go to a log file.
+  const logPath = join(tmpdir(), 'vantorin-chromium-install.log');
+  console.log(
+    `Installing Debian's chromium for the browser tests (apt-get install chromium, log in ${logPath})`,
+  );
+  const log = openSync(logPath, 'w');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const updated = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  /** @type {import('node:child_process').StdioOptions} */
+  const stdio = ['ignore', log, log];
+  const updated = spawnSync('apt-get', ['update', '-qq'], { stdio, env });
   const installed =
     updated.status === 0 &&
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env }).status ===
-      0;
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio, env }).status === 0;
+  closeSync(log);
   const after = findChromium(process.env);
-  if (installed && 'path' in after) return true;
+  if (installed && 'path' in after) {
+    console.log(`Chromium is installed: ${after.path}`);
+    return true;
+  }
   console.error(
-    `The browser tests need Chromium, and apt-get could not install it: ${chromiumAdvice}.`,
+    `The browser tests need Chromium, and apt-get could not install it: ${chromiumAdvice} (apt-get's output is in ${logPath}).`,
   );
   return false;
 }

@@ -1,4 +1,5 @@
 // The demo build served with the demo stats service, for the browser tests and the benchmarks.
+import { rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,10 +35,30 @@ export async function serveDemoBuild(
   }
 }
 
+/**
+ * A temporary folder of the given prefix, removed by the returned function or, when the run is
+ * interrupted before that (Ctrl+C on npm test), as the process exits.
+ */
+export async function temporaryFolder(
+  prefix: string,
+): Promise<{ path: string; remove: () => Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), prefix));
+  const removeNow = () => rmSync(path, { recursive: true, force: true });
+  process.once('exit', removeNow);
+  return {
+    path,
+    remove: async () => {
+      process.off('exit', removeNow);
+      await rm(path, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Builds a page with the given Vite settings into a temporary folder and serves it on a free loopback port. */
 export async function serveBuild(config: InlineConfig, folderPrefix: string): Promise<DemoServer> {
-  const outDir = await mkdtemp(join(tmpdir(), folderPrefix));
-  const removeOutDir = () => rm(outDir, { recursive: true, force: true });
+  const folder = await temporaryFolder(folderPrefix);
+  const outDir = folder.path;
+  const removeOutDir = folder.remove;
   try {
     await build({
       ...config,

@@ -39,8 +39,10 @@ function blockedView(element: Locator): Promise<string> {
 async function expectMessageInSight(page: Page, type: 'error' | 'success', pressed: Locator) {
   const line = page.locator(`.snackbar.status-${type}`);
   await line.waitFor();
-  expect(await blockedView(line)).toBe('');
-  expect(await blockedView(pressed)).toBe('');
+  // The page scrolls the two into view once the message is drawn: waited for, as on a busy machine
+  // that takes a few frames.
+  await expect.poll(() => blockedView(line)).toBe('');
+  await expect.poll(() => blockedView(pressed)).toBe('');
 }
 
 const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];

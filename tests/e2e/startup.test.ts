@@ -1,12 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
+import { temporaryFolder } from './demoServer.ts';
 import { getFederations, picker } from './road.ts';
 
 /** What the page saw of the splash and of its security policy, gathered from the first moment. */
@@ -410,7 +408,8 @@ describe('the dev server under the policy', () => {
   it('serves the app with hot reload connected and no violation', async () => {
     const root = fileURLToPath(new URL('../..', import.meta.url));
     // A cache of its own, so that it never races another dev server in the same checkout.
-    const cacheDir = await mkdtemp(join(tmpdir(), 'vantorin-dev-cache-'));
+    const cache = await temporaryFolder('vantorin-dev-cache-');
+    const cacheDir = cache.path;
     const server = await createServer({
       root,
       cacheDir,
@@ -438,7 +437,7 @@ describe('the dev server under the policy', () => {
     } finally {
       await close();
       await server.close();
-      await rm(cacheDir, { recursive: true, force: true });
+      await cache.remove();
     }
   });
 });
