@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -250,7 +251,11 @@ export default defineConfig(({ command, mode }) => {
       // Every browser the app runs in preloads modules itself; the stand-in would only cost the
       // first page its bytes and a scan of the page before the first render.
       modulePreload: { polyfill: false },
-      rollupOptions: { output: { manualChunks: startChunk } },
+      rollupOptions: {
+        // The page's script takes the name of the chunk it heads, not the page's.
+        input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },
+        output: { manualChunks: startChunk },
+      },
     },
     // One loopback address for the dev server and the preview server alike.
     server: { host: loopback },

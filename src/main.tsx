@@ -157,14 +157,10 @@ function dropLaunchScreen(): void {
   splashOver();
 }
 
-// Whatever happens to the app, the splash goes on and removes itself. The splash's code is not
-// awaited here: it shares modules with this file's, and it can run only once this file has run
-// to its end.
-try {
-  await startApp();
-} finally {
-  void splashCode.then(handOverLaunchScreen, dropLaunchScreen);
-}
+// Whatever happens to the app, the splash goes on and removes itself. Nothing here is awaited at
+// the top: the chunks loaded on demand (the splash's, the shell's ports) share modules with this
+// file's, and they can run only once this file has run to its end.
+void startApp().finally(() => splashCode.then(handOverLaunchScreen, dropLaunchScreen));
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
