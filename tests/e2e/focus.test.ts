@@ -62,10 +62,13 @@ describe.each([390, 1280])('at %i px, the keyboard on the road', (width) => {
 
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await pressWithKeyboard(page.getByRole('button', { name: 'Run analysis' }));
-      const heading = page.getByRole('heading', { name: 'Analysis', exact: true });
-      await heading.waitFor();
-      await page.waitForFunction(() => document.activeElement?.tagName === 'H2');
-      expect(await hasFocus(heading)).toBe(true);
+      // The results page itself, named Analysis, takes the focus: Tab goes on from its start.
+      const results = page.getByRole('region', { name: 'Analysis', exact: true });
+      await results.waitFor();
+      await page.waitForFunction(() => document.activeElement?.classList.contains('results-page'));
+      expect(await hasFocus(results)).toBe(true);
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('button "+Show matchups"');
 
       await page.getByRole('button', { name: 'Show template options' }).click();
       await pressWithKeyboard(page.getByRole('button', { name: '+ Set range' }));

@@ -58,6 +58,8 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
         const count = page.getByRole('textbox', { name: 'Sacrifice count' });
         await count.fill('999');
+        // The strategies' figures follow the typed count after a pause: the page settles first.
+        await page.locator('.odds-updating.is-idle').waitFor({ state: 'attached' });
         const run = page.getByRole('button', { name: 'Run analysis' });
         await run.click();
         // The refused count takes the focus back to its field.

@@ -45,11 +45,19 @@ export function ResultsPage({ state }: { state: AppState }) {
   );
   const modeLabel = t(analysisModeLabels[state.analysisMode.value]);
   const headingId = `${id}-heading`;
-  useArrivalFocus(() => document.getElementById(headingId));
+  const pageId = `${id}-page`;
+  // The page itself, named by its heading, takes the focus on arrival: Tab then reaches its
+  // controls from the first (Back), which stand before the heading.
+  useArrivalFocus(() => document.getElementById(pageId));
   const listId = `${id}-list`;
 
   return (
-    <section class="panel panel-emphasis results-page" aria-labelledby={headingId}>
+    <section
+      id={pageId}
+      class="panel panel-emphasis results-page"
+      aria-labelledby={headingId}
+      tabIndex={-1}
+    >
       <div class="panel-toolbar results-toolbar">
         <span class="panel-stamp">
           {edited ? t('lineupEdited').replace('{mode}', () => modeLabel) : modeLabel}
@@ -63,9 +71,7 @@ export function ResultsPage({ state }: { state: AppState }) {
           controls={listId}
           onToggle={() => view.toggle('matchups')}
         />
-        <h2 id={headingId} tabIndex={-1}>
-          {t('analysisHeading')}
-        </h2>
+        <h2 id={headingId}>{t('analysisHeading')}</h2>
       </div>
       {odds !== undefined && (
         <div class="clash-odds">

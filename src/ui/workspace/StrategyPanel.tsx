@@ -1,6 +1,6 @@
 // Loaded for its hook into Preact: a component that reads a signal's value re-renders when it changes.
 import '@preact/signals';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
 import { analysisModes } from '../../core/records.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
@@ -22,8 +22,9 @@ export function StrategyPanel({ state }: { state: AppState }) {
     status?.type === 'error' && status.field === 'sacrificeCount' ? status : undefined;
   const countRef = useRef<HTMLInputElement>(null);
   const countErrorId = `${id}-count-error`;
-  // A refused count takes the focus to its field, where the message describes it.
-  useEffect(() => {
+  // A refused count takes the focus to its field, where the message describes it; the message,
+  // measured after this, keeps clear of it. Once per refusal, never per keystroke.
+  useLayoutEffect(() => {
     if (countError) countRef.current?.focus();
   }, [countError]);
 
