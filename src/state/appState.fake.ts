@@ -1,4 +1,10 @@
-import type { CurrencyOption, FederationRecord, HeadToHeadTable } from '../core/records.ts';
+import type {
+  CurrencyOption,
+  FederationRecord,
+  HeadToHeadTable,
+  TeamRecord,
+} from '../core/records.ts';
+import { federation } from '../core/records.fixtures.ts';
 export { federation, team } from '../core/records.fixtures.ts';
 import type { ServiceResult } from '../service/serviceResult.ts';
 import type { ClashTeams, StatsService } from '../service/statsClient.ts';
@@ -76,6 +82,38 @@ export function makeTestState(overrides: Partial<AppPorts> = {}) {
     ...overrides,
   });
   return { state, calls: fake.calls, clock, storage: memory, copied, logged };
+}
+
+/**
+ * A fresh state driven from the start to the workspace: Nordic Lions (`f1`, with `mine`) against
+ * Baltic Bears (`f2`, with `theirs`), values in euros.
+ */
+export async function stateOnWorkspace(
+  mine: TeamRecord[],
+  theirs: TeamRecord[],
+  overrides: Partial<AppPorts> = {},
+) {
+  const setup = makeTestState(overrides);
+  const { state, calls } = setup;
+  state.start();
+  await calls.currencies[0]!.answer({ ok: true, data: [{ id: 'EUR', name: 'Euro' }] });
+  void state.loadFederations();
+  await calls.federations[0]!.answer({
+    ok: true,
+    data: [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')],
+  });
+  state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
+  state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
+  void state.loadTeams();
+  await calls.teams[0]!.answer({
+    ok: true,
+    data: new Map([
+      ['f1', mine],
+      ['f2', theirs],
+    ]),
+  });
+  state.continueToWorkspace();
+  return setup;
 }
 
 /**

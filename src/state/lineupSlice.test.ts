@@ -4,33 +4,15 @@ import { winChance } from '../core/odds.ts';
 import { normalizeText } from '../i18n/numbers.ts';
 import { buildOutput } from '../output/formats.ts';
 import { eloSummaryLine } from '../output/formatOptions.ts';
-import { federation, makeTestState, team } from './appState.fake.ts';
+import { stateOnWorkspace, team } from './appState.fake.ts';
 
 const many = (count: number, first: number, name: string, step: number): TeamRecord[] =>
   Array.from({ length: count }, (_, i) => team(first + i, 1600 - i * step, `${name} ${i + 1}`));
 
 /** A started state on the results of a Sort by Elo run of five teams a side. */
 async function results() {
-  const setup = makeTestState();
-  const { state, calls } = setup;
-  state.start();
-  await calls.currencies[0]!.answer({ ok: true, data: [{ id: 'EUR', name: 'Euro' }] });
-  void state.loadFederations();
-  await calls.federations[0]!.answer({
-    ok: true,
-    data: [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')],
-  });
-  state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
-  state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
-  void state.loadTeams();
-  await calls.teams[0]!.answer({
-    ok: true,
-    data: new Map([
-      ['f1', many(5, 1, 'Lion', 60)],
-      ['f2', many(5, 101, 'Bear', 45)],
-    ]),
-  });
-  state.continueToWorkspace();
+  const setup = await stateOnWorkspace(many(5, 1, 'Lion', 60), many(5, 101, 'Bear', 45));
+  const { state } = setup;
   state.setAnalysisMode('elo');
   await state.runAnalysis();
   return setup;

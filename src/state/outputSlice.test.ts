@@ -3,33 +3,15 @@ import type { TeamRecord } from '../core/records.ts';
 import { fakeShare } from '../platform/share.fake.ts';
 import type { ShareOutcome } from '../platform/share.ts';
 import type { AppPorts } from './appState.ts';
-import { federation, makeTestState, team } from './appState.fake.ts';
+import { makeTestState, stateOnWorkspace, team } from './appState.fake.ts';
 
 const many = (count: number, first: number, name: string): TeamRecord[] =>
   Array.from({ length: count }, (_, i) => team(first + i, 1600 - i * 3, `${name} ${i + 1}`));
 
 /** A started state on the results of a Sort by Elo run with the given teams. */
 async function resultsOf(mine: TeamRecord[], theirs: TeamRecord[], ports: Partial<AppPorts> = {}) {
-  const setup = makeTestState(ports);
-  const { state, calls } = setup;
-  state.start();
-  await calls.currencies[0]!.answer({ ok: true, data: [{ id: 'EUR', name: 'Euro' }] });
-  void state.loadFederations();
-  await calls.federations[0]!.answer({
-    ok: true,
-    data: [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')],
-  });
-  state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
-  state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
-  void state.loadTeams();
-  await calls.teams[0]!.answer({
-    ok: true,
-    data: new Map([
-      ['f1', mine],
-      ['f2', theirs],
-    ]),
-  });
-  state.continueToWorkspace();
+  const setup = await stateOnWorkspace(mine, theirs, ports);
+  const { state } = setup;
   state.setAnalysisMode('elo');
   await state.runAnalysis();
   return setup;

@@ -4,7 +4,7 @@ import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { debugLogKey } from '../service/debugLog.ts';
 import { currentAppVersion } from '../updates/updateHost.ts';
-import { federation, makeTestState, team } from './appState.fake.ts';
+import { makeTestState, stateOnWorkspace, team } from './appState.fake.ts';
 import { decodeSession, sessionKey, sessionMaxAgeMs } from './session.ts';
 import { sessionSaveDelayMs } from './sessionSlice.ts';
 
@@ -12,26 +12,12 @@ type Setup = ReturnType<typeof makeTestState>;
 
 /** A started state on `storage` that has run the sacrifice strategy to the results page. */
 async function onResults(storage: StoragePort = memoryStorage()): Promise<Setup> {
-  const setup = makeTestState({ storage });
-  const { state, calls } = setup;
-  state.start();
-  await calls.currencies[0]!.answer({ ok: true, data: [{ id: 'EUR', name: 'Euro' }] });
-  void state.loadFederations();
-  await calls.federations[0]!.answer({
-    ok: true,
-    data: [federation('f1', 'Nordic Lions', 'NL'), federation('f2', 'Baltic Bears', 'BB')],
-  });
-  state.chooseFederation('my', 'f1', 'Nordic Lions (NL)');
-  state.chooseFederation('opponent', 'f2', 'Baltic Bears (BB)');
-  void state.loadTeams();
-  await calls.teams[0]!.answer({
-    ok: true,
-    data: new Map([
-      ['f1', [team(1, 1500, 'Lions'), team(2, 1400, 'Tigers')]],
-      ['f2', [team(11, 1450, 'Bears'), team(12, 1350, 'Wolves')]],
-    ]),
-  });
-  state.continueToWorkspace();
+  const setup = await stateOnWorkspace(
+    [team(1, 1500, 'Lions'), team(2, 1400, 'Tigers')],
+    [team(11, 1450, 'Bears'), team(12, 1350, 'Wolves')],
+    { storage },
+  );
+  const { state } = setup;
   state.editElo(2, 1444);
   state.setAnalysisMode('offered');
   state.setSacrificeCountText('1');

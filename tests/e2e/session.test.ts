@@ -52,7 +52,13 @@ describe('a reload on the results page', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Get federations' }).waitFor();
       expect(await page.getByText('Restored your last analysis').count()).toBe(0);
-      expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
+      // A reload cancels what the page was still fetching (the strategy worker's script among
+      // them); only a request that failed on its own is a problem.
+      const failed = problems.failedRequests.filter((line) => !line.endsWith('net::ERR_ABORTED'));
+      expect({ ...problems, failedRequests: failed }).toEqual({
+        consoleErrors: [],
+        failedRequests: [],
+      });
     } finally {
       await close();
     }
