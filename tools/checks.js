@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './setup.js';
 
 /** @typedef {{ name: string, command: string, args: string[] }} Check */
 
@@ -45,6 +46,8 @@ function run({ command, args }, cwd) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
+  // Run alone, the checks would read the types of whatever is installed, not of the lock file.
+  if (!ensureDependencies(root)) process.exit(1);
   /** @param {string} name */
   const bin = (name) => join(root, 'node_modules', '.bin', name);
   const { passed, report } = await runChecks(
