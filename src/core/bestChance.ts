@@ -478,8 +478,3 @@ function sameAssignment(a: Int32Array, b: Int32Array): boolean {
   for (let row = 0; row < a.length; row += 1) if (a[row] !== b[row]) return false;
   return true;
 }
-
-/** The column of each row (both sides in descending Elo order) for the best chance to win. */
-export function bestChanceAssignment(matrix: SquareMatrix): Int32Array {
-  return searchBestChance(matrix).assigned;
-}

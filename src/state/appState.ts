@@ -138,6 +138,7 @@ export function createAppState(ports: AppPorts) {
     nextPost: output.nextPost,
     limitNote: output.limitNote,
     canShare: output.canShare,
+    templateDiff: output.templateDiff,
     appliedTemplate: output.appliedTemplate,
     draftUnsaved: output.draftUnsaved,
     previewOutput: output.previewOutput,

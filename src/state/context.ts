@@ -66,7 +66,7 @@ export interface LazyCode<T> {
   load(): Promise<T>;
 }
 
-function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>): LazyCode<T> {
+export function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>): LazyCode<T> {
   const code = signal<T | undefined>(given);
   let pending: Promise<T> | undefined;
   return {

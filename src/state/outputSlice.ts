@@ -42,13 +42,13 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   );
   const canCopy = computed(() => sources.rows.value.length > 0);
 
+  /** The clash's total Elo difference as the templates' intervals read it: rounded. */
+  const templateDiff = computed(() =>
+    roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
+  );
   /** Which template the output goes through for this clash's rounded difference, or why none. */
   const appliedTemplate = computed(() =>
-    templateChoice(
-      sources.templates.value,
-      roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
-      toggles.value.useTemplate,
-    ),
+    templateChoice(sources.templates.value, templateDiff.value, toggles.value.useTemplate),
   );
   /** Whether the editor holds changes the saved templates do not have yet. */
   const draftUnsaved = computed(() =>
@@ -64,11 +64,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   );
   /** Which template the output would go through with the draft saved, or why none would. */
   const previewChoice = computed(() =>
-    templateChoice(
-      previewTemplates.value,
-      roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
-      toggles.value.useTemplate,
-    ),
+    templateChoice(previewTemplates.value, templateDiff.value, toggles.value.useTemplate),
   );
   /** The output as Copy would give it with the draft saved; the saved one while nothing changed. */
   const previewOutput = computed(() => {
@@ -210,6 +206,7 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
     templateOutput: throughTemplate,
     finalOutput: final,
     canCopy,
+    templateDiff,
     appliedTemplate,
     draftUnsaved,
     previewOutput,

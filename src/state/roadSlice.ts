@@ -221,11 +221,7 @@ export function createRoadSlice(context: StateContext, teams: ReturnType<typeof 
     context.road.renew();
     batch(() => {
       teams.restoreRoad(saved.road);
-      results.value = saved.results;
-      resultsCurrency.value = saved.resultsCurrency;
-      resultsFinished.value = saved.resultsFinished;
-      sacrificeCountText.value = saved.sacrificeCountText;
-      analysisMode.value = saved.analysisMode;
+      restoreRun(saved);
       context.forgetWaits();
       context.setStatus(undefined);
       page.value = saved.page;

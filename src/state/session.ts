@@ -27,6 +27,7 @@ export interface SessionTeamsOrigin {
   sport: Sport;
   myId: string;
   opponentId: string;
+  /** The currency their values are in. */
   currency: string;
 }
 

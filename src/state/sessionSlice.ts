@@ -118,14 +118,11 @@ export function createSessionSlice(context: StateContext, { teams, road, output 
    * dropped without a word. Gives whether one was restored.
    */
   function restore(): boolean {
-    const kept = decodeSession(
-      readStored(ports.storage, sessionKey),
-      currentAppVersion,
-      ports.clock.now(),
-    );
+    const stored = readStored(ports.storage, sessionKey);
+    const kept = decodeSession(stored, currentAppVersion, ports.clock.now());
     // Written for another sport than the one chosen since, it belongs to no road shown now.
     if (!kept || kept.sport !== teams.sport.peek() || isEmpty(kept)) {
-      if (readStored(ports.storage, sessionKey) !== null) forget();
+      if (stored !== null) forget();
       return false;
     }
     batch(() => {

@@ -13,17 +13,9 @@ import { failure, serviceErrors, success } from '../service/serviceResult.ts';
 import { teamListLimit } from '../service/statsClient.ts';
 import { readOnly, type StateContext } from './context.ts';
 import { createRoad } from './requests.ts';
+import type { SessionTeamsOrigin as TeamsOrigin } from './session.ts';
 
 export type Side = 'my' | 'opponent';
-
-/** What loaded teams were fetched for. */
-interface TeamsOrigin {
-  sport: Sport;
-  myId: string;
-  opponentId: string;
-  /** The currency their values are in. */
-  currency: string;
-}
 
 /** The sport, its federations, the two chosen federations and their teams. */
 export function createTeamsSlice(context: StateContext, currency: ReadonlySignal<string>) {

@@ -1,8 +1,8 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type * as Exchange from '../output/templateExchange.ts';
 import type { ImportPlan } from '../output/templateExchange.ts';
 import { newTemplateId, saveTemplates, type OutputTemplate } from '../output/templates.ts';
-import type { StateContext } from './context.ts';
+import { lazyCode, readOnly, type StateContext } from './context.ts';
 
 /** What the exchange needs of the template slice. */
 export interface ExchangeSources {
@@ -31,13 +31,12 @@ export interface PendingImport {
 /** Exporting the templates as one text, and importing such a text after a confirmation. */
 export function createTemplateExchangeSlice(context: StateContext, sources: ExchangeSources) {
   const { ports, text } = context;
-  let loading: Promise<typeof Exchange> | undefined;
   // The export format is needed only by those who share templates.
-  const exchange = () =>
-    (loading ??= import('../output/templateExchange.ts').catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const exchangeCode = lazyCode<typeof Exchange>(
+    undefined,
+    () => import('../output/templateExchange.ts'),
+  );
+  const exchange = () => exchangeCode.load();
 
   const pendingImport = signal<PendingImport | undefined>(undefined);
   const freshId = () => newTemplateId(ports.clock.now(), ports.clock.random);
@@ -174,7 +173,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
   }
 
   return {
-    pendingImport: computed(() => pendingImport.value),
+    pendingImport: readOnly(pendingImport),
     canSaveFile: ports.files !== undefined,
     copyTemplateExport,
     shareTemplateExport,

@@ -6,6 +6,7 @@ import { translate, type TextKey } from '../../i18n/translate.ts';
 import { skins, type Skin } from '../../prefs/preferences.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { BottomSheet } from './BottomSheet.tsx';
+import { FrameActionButton } from '../shell/FrameActionButton.tsx';
 import { frameActions } from '../shell/frameActions.ts';
 import { currencyOptions, languageSheetOptions, skinOptions } from './sheetOptions.ts';
 import '../styles/overlays.css';
@@ -36,25 +37,14 @@ export function BottomBar({ state, view }: BottomBarProps) {
     <>
       <nav class="mobile-bottom-nav" aria-label={t('bottomBarLabel')}>
         {actions.map((action) => (
-          <button
-            key={action.key}
-            type="button"
-            class={action.expanded ? 'mobile-bottom-action active' : 'mobile-bottom-action'}
-            data-icon={action.key}
-            aria-label={action.name}
-            title={action.tooltip}
-            aria-haspopup={action.expanded === undefined ? undefined : 'dialog'}
-            aria-expanded={action.expanded}
-            disabled={action.disabled}
-            onClick={action.run}
-          >
+          <FrameActionButton key={action.key} action={action} class="mobile-bottom-action">
             <span class="mobile-bottom-icon">
               <action.Icon />
             </span>
             <span class="mobile-bottom-label" aria-hidden="true">
               {action.label}
             </span>
-          </button>
+          </FrameActionButton>
         ))}
       </nav>
       {openSheet === 'language' && (

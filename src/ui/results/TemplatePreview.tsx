@@ -1,6 +1,5 @@
 import { useId, useState } from 'preact/hooks';
 import type { AppState } from '../../state/appState.ts';
-import { roundHalfUp } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { choiceText } from './templateChoiceText.ts';
 
@@ -16,11 +15,7 @@ export function TemplatePreview({ state }: { state: AppState }) {
   const unsaved = state.draftUnsaved.value;
   // With unsaved changes, which template the draft would make apply: it may be none.
   const draftChoice = unsaved
-    ? choiceText(
-        language,
-        state.previewChoice.value,
-        roundHalfUp(state.myTotal.value - state.opponentTotal.value),
-      )
+    ? choiceText(language, state.previewChoice.value, state.templateDiff.value)
     : '';
   const text = state.previewOutput.value;
   const titleId = `${id}-title`;

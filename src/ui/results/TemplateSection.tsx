@@ -3,7 +3,6 @@ import type { AppState } from '../../state/appState.ts';
 import { formatNumber } from '../../i18n/numbers.ts';
 import { translate, type TextKey, type TextParams } from '../../i18n/translate.ts';
 import { nameInMessage } from '../../i18n/names.ts';
-import { roundHalfUp } from '../../i18n/numbers.ts';
 import { draftRange, eloDiffText, plainDecimal } from '../../output/templates.ts';
 import { draftTableUse, templateIntervalText } from '../../output/templateChoice.ts';
 import { choiceText } from './templateChoiceText.ts';
@@ -47,7 +46,7 @@ export function TemplateSection({
   const selected = state.selectedTemplate.value;
   const choice = state.appliedTemplate.value;
   const applying = choice.kind === 'applies' ? choice.template : undefined;
-  const diff = roundHalfUp(state.myTotal.value - state.opponentTotal.value);
+  const diff = state.templateDiff.value;
   const tableUse = draftTableUse(draft.text);
   const nothingSelected = selected === undefined;
 

@@ -4,6 +4,7 @@ import type { AppState } from '../../state/appState.ts';
 import { isLanguageCode, languageCodes, languageSelectNames } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { BackArrowIcon, CloseIcon } from '../icons.tsx';
+import { FrameActionButton } from './FrameActionButton.tsx';
 import { frameActions } from './frameActions.ts';
 import type { ShellView } from './shellView.ts';
 import '../styles/frame.css';
@@ -63,20 +64,7 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
       )}
       <div class="appbar-actions">
         {actions.map((action) => (
-          <button
-            key={action.key}
-            type="button"
-            class={action.expanded ? 'appbar-icon active' : 'appbar-icon'}
-            data-icon={action.key}
-            aria-label={action.name}
-            title={action.tooltip}
-            aria-haspopup={action.expanded === undefined ? undefined : 'dialog'}
-            aria-expanded={action.expanded}
-            disabled={action.disabled}
-            onClick={action.run}
-          >
-            <action.Icon />
-          </button>
+          <FrameActionButton key={action.key} action={action} class="appbar-icon" />
         ))}
       </div>
       {native && (
