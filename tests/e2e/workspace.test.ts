@@ -56,6 +56,25 @@ async function accessibleFieldOrder(page: Page) {
   return names.filter((name) => name.startsWith('Elo '));
 }
 
+/**
+ * The team list as the accessibility tree gives it: a table's column headers, and the cells of
+ * each of its rows below the header row, an Elo cell by its field's name.
+ */
+async function accessibleTable(page: Page) {
+  const tree = await page.getByRole('table').ariaSnapshot();
+  const headers = [...tree.matchAll(/- columnheader "([^"]*)"/g)].map((match) => match[1]);
+  const rows: string[][] = [];
+  for (const line of tree.split('\n')) {
+    const indent = line.search(/\S/);
+    if (/^- row\b/.test(line.trim())) rows.push([]);
+    else if (/^- cell\b/.test(line.trim())) rows.at(-1)!.push(line.trim());
+    else if (/^- textbox "/.test(line.trim()) && indent > 0) {
+      rows.at(-1)![rows.at(-1)!.length - 1] = /"([^"]*)"/.exec(line)![1]!;
+    }
+  }
+  return { headers, rows: rows.slice(1) };
+}
+
 /** The first rows' three cells stand level, share a background, and the backgrounds alternate. */
 async function expectLevelStripedRows(page: Page, count: number) {
   const rows = await page.locator('.team-rows').evaluate((frame, count) => {
@@ -213,6 +232,18 @@ describe('the paired team table', () => {
         expect(await tabOrder(page, fieldsByRow(rows).length)).toEqual(fieldsByRow(rows));
         expect(await accessibleFieldOrder(page)).toEqual(fieldsByRow(rows));
         await expectLevelStripedRows(page, 10);
+        // A table: a header for each federation, then per row my team, its Elo, the opponent
+        // and theirs, and the totals last.
+        const table = await accessibleTable(page);
+        expect(table.headers).toEqual(['My teams', 'Opponent teams']);
+        expect(table.rows).toHaveLength(rows.length + 1);
+        for (const [index, [mine, theirs]] of rows.entries()) {
+          const cells = table.rows[index]!;
+          expect(cells).toHaveLength(4);
+          expect(cells[1]).toBe(`Elo ${mine}`);
+          expect(cells[3]).toBe(theirs === '' ? '- cell' : `Elo ${theirs}`);
+        }
+        expect(table.rows.at(-1)![0]).toBe('- cell "Total"');
 
         // The opponent's weakest team to the top: its side shifts by a row in every block.
         const weakest = rows.findLast((row) => row[1] !== '')![1];
