@@ -274,6 +274,64 @@ async function reportAgainstLoneField(
   );
 }
 
+/**
+ * Which composited layers a keystroke repaints: the tiles rastered for `count` keys, per key, by
+ * the element each layer is made for (its first class), read from a trace of the compositor.
+ */
+async function reportRasteredLayers(
+  label: string,
+  browser: Browser,
+  page: Page,
+  field: Locator,
+  keys: readonly [string, string],
+): Promise<void> {
+  const count = 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('LayerTree.enable');
+  let layers: { layerId: string; backendNodeId?: number }[] = [];
+  cdp.on('LayerTree.layerTreeDidChange', (event) => {
+    if (event.layers) layers = event.layers;
+  });
+  await field.focus();
+  await page.keyboard.press('End');
+  await watchPaints(page, 'keydown');
+  await browser.startTracing(page, { categories: ['disabled-by-default-cc.debug'] });
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(keys[i % 2]!);
+    await waitForMarks(page, i + 1);
+  }
+  await marks(page);
+  // The tiles of the last frame are rastered off the main thread, after its commit.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string; args?: { tileData?: { layerId?: number } } }[];
+  };
+  const tiles = new Map<string, number>();
+  for (const event of trace.traceEvents) {
+    const layer = event.name === 'RasterTask' && event.ph === 'X' && event.args?.tileData?.layerId;
+    if (layer) tiles.set(String(layer), (tiles.get(String(layer)) ?? 0) + 1);
+  }
+  const named = new Map<string, number>();
+  for (const [id, tileCount] of tiles) {
+    const node = layers.find((layer) => layer.layerId === id)?.backendNodeId;
+    let name = 'a layer of no element';
+    if (node !== undefined) {
+      const { node: described } = await cdp.send('DOM.describeNode', { backendNodeId: node });
+      const attributes = described.attributes ?? [];
+      const classes = attributes[attributes.indexOf('class') + 1];
+      name =
+        attributes.includes('class') && classes ? `.${classes.split(' ')[0]}` : described.nodeName;
+    }
+    named.set(name, (named.get(name) ?? 0) + tileCount);
+  }
+  await cdp.detach();
+  const parts = [...named].map(([name, tileCount]) => `${name} ${(tileCount / count).toFixed(1)}`);
+  console.log(`${label}: tiles rastered per key, by layer: ${parts.join(', ') || 'none'}`);
+}
+
 /** The screen the series run on: a phone pressed by a finger, and a desktop used with a mouse. */
 interface Device {
   name: string;
@@ -723,6 +781,13 @@ export async function run(): Promise<void> {
           ['Backspace', '0'],
         );
         if (rate === 4) {
+          await reportRasteredLayers(
+            `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
+            browser,
+            page,
+            app.field,
+            ['Backspace', '0'],
+          );
           for (const gapMs of [300, 400]) {
             await reportAgainstLoneField(
               `Elo step keystroke typed ${gapMs} ms apart, ${rows}, ${at}`,
