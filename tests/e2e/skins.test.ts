@@ -288,6 +288,14 @@ describe.each([
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
+      // The message is laid out before it is shown, so its entrance may begin a frame later.
+      if (animated) {
+        await page.waitForFunction(() =>
+          (window as unknown as { layers: () => [string, boolean, boolean][] })
+            .layers()
+            .every(([, , started]) => started),
+        );
+      }
 
       const layers = await page.evaluate(() =>
         (window as unknown as { layers: () => [string, boolean, boolean][] }).layers(),
