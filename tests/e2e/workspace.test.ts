@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { demoTeams, goToWorkspace, picker, tableRows, tableTotals } from './road.ts';
+import {
+  demoTeams,
+  expandTeamList,
+  goToWorkspace,
+  picker,
+  tableRows,
+  tableTotals,
+} from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -118,7 +125,7 @@ describe('the paired team table', () => {
       const { page, problems, close } = await openPage(browser, width);
       try {
         const { theirs } = await goToWorkspace(page);
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         const teams = await demoTeams('hockey', theirs);
         const sum = teams.reduce((total, team) => total + team.elo, 0);
         expect((await tableTotals(page))[1]).toBe(grouped(Math.round(sum)));
@@ -210,7 +217,7 @@ describe('the paired team table', () => {
       try {
         if (!readingFlow) await withoutReadingFlow(page);
         await goToWorkspace(page);
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         if (!readingFlow) {
           // This browser has the feature: off, so that only the document's order counts.
           await page.evaluate(() => {
@@ -265,7 +272,7 @@ describe('the paired team table', () => {
     const { page, close } = await openPage(browser, 1280);
     try {
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       const [firstRow] = await tableRows(page);
       const field = page.getByRole('textbox', { name: `Elo ${firstRow![0]}`, exact: true });
       const before = await field.inputValue();
@@ -304,7 +311,7 @@ describe('going back', () => {
     const { page, close } = await openPage(browser, 390, { touch: true });
     try {
       const { mine, theirs } = await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       // Scrolled down as far as the page goes, so that going back visibly scrolls to the top.
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
@@ -321,7 +328,7 @@ describe('going back', () => {
       expect(await continueButton.isEnabled()).toBe(true);
 
       await continueButton.click();
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       expect(await tableRows(page)).toHaveLength(theirs.teams);
       await page.getByRole('button', { name: 'Back' }).click();
       await continueButton.waitFor();
