@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type * as Exchange from '../output/templateExchange.ts';
 import type { ImportPlan } from '../output/templateExchange.ts';
-import { newTemplateId, saveTemplates, type OutputTemplate } from '../output/templates.ts';
-import { lazyCode, readOnly, type StateContext } from './context.ts';
+import type { OutputTemplate } from '../output/templates.ts';
+import { lazyCode, readOnly, type StateContext, type TemplateCode } from './context.ts';
 
 /** What the exchange needs of the template slice. */
 export interface ExchangeSources {
@@ -37,9 +37,12 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     () => import('../output/templateExchange.ts'),
   );
   const exchange = () => exchangeCode.load();
+  // An import is planned against the stored templates and written with their code.
+  const withTemplateCode = () => Promise.all([exchangeCode.load(), context.templates.load()]);
 
   const pendingImport = signal<PendingImport | undefined>(undefined);
-  const freshId = () => newTemplateId(ports.clock.now(), ports.clock.random);
+  const freshId = (given: TemplateCode) => () =>
+    given.newTemplateId(ports.clock.now(), ports.clock.random);
 
   function exported(scope: ExportScope): OutputTemplate[] {
     const selected = sources.selectedTemplate.peek();
@@ -106,7 +109,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
 
   /** Reads a pasted or opened text and shows what importing it would do; changes no template. */
   async function readImport(given: string): Promise<void> {
-    const code = await exchange();
+    const [code, templateCode] = await withTemplateCode();
     const reading = code.readTemplateExport(given);
     if (!reading.ok) {
       pendingImport.value = undefined;
@@ -115,7 +118,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     }
     const against = sources.templates.peek();
     pendingImport.value = {
-      plan: code.planTemplateImport(against, reading.templates, freshId),
+      plan: code.planTemplateImport(against, reading.templates, freshId(templateCode)),
       against,
       incoming: reading.templates,
     };
@@ -146,12 +149,12 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
   async function confirmImport(): Promise<void> {
     const pending = pendingImport.peek();
     if (!pending) return;
+    const [code, templateCode] = await withTemplateCode();
     const current = sources.templates.peek();
     if (current !== pending.against) {
       // The list changed since the plan was shown: show the plan for the list as it is now.
-      const code = await exchange();
       pendingImport.value = {
-        plan: code.planTemplateImport(current, pending.incoming, freshId),
+        plan: code.planTemplateImport(current, pending.incoming, freshId(templateCode)),
         against: current,
         incoming: pending.incoming,
       };
@@ -159,7 +162,7 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
     }
     const { list, added } = pending.plan;
     const storage = ports.storage;
-    if (storage !== undefined && !saveTemplates(storage, list)) {
+    if (storage !== undefined && !templateCode.saveTemplates(storage, list)) {
       context.showError(text('templateImportNoRoom'));
       return;
     }
