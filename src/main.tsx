@@ -58,12 +58,18 @@ function handOverLaunchScreen({ startSplashHandoff }: SplashCode): void {
   const splash = startSplashHandoff({
     iconUrl: new URL('launch-mark.svg', document.baseURI).href,
     background: productRecord.launch.background,
-    settlesTo: productRecord.launch.settlesTo,
+    settlesTo: defaultPageColour(),
     overlay: document.querySelector<HTMLElement>('[data-splash-handoff]') ?? undefined,
     // The page is drawn: the splash begins after the frame that shows it.
     startAfter: Promise.resolve(),
   });
   void splash.finished.then(splashOver);
+}
+
+/** The default skin's page colour from the style tokens; undefined where the tokens are not in. */
+function defaultPageColour(): string | undefined {
+  const colour = getComputedStyle(document.documentElement).getPropertyValue('--page-default');
+  return colour.trim() || undefined;
 }
 
 /** A worker for the strategies' long work; none where the platform cannot make one. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { productMetadataUrl, productRecord } from './product.ts';
-import { currentAppVersion } from '../updates/updateHost.ts';
+import { currentAppVersion } from '../updates/appVersion.ts';
 import { splashDefaults } from './splash.ts';
 
 const projectFile = (path: string) =>
@@ -13,14 +13,20 @@ describe('the product record', () => {
     expect([productRecord.version, currentAppVersion]).toEqual([packageVersion, packageVersion]);
   });
 
-  it('launches on the theme colour of the page and settles into the page colour of the default skin', () => {
+  it('launches on the theme colour of the page', () => {
     const themeColour = /<meta name="theme-color" content="([^"]*)"/.exec(
       projectFile('index.html'),
     );
-    const rootBlock = /:root\s*\{([^}]*)\}/.exec(projectFile('src/ui/styles/tokens.css'))?.[1];
-    const pageColour = /--bg:\s*([^;]+);/.exec(rootBlock ?? '')?.[1]?.trim();
     expect(themeColour?.[1]).toBe(productRecord.launch.background);
-    expect(pageColour).toBe(productRecord.launch.settlesTo);
+  });
+
+  it('keeps the colour the splash settles into as the default page colour, which no skin changes', () => {
+    const rootBlock = /:root\s*\{([^}]*)\}/.exec(projectFile('src/ui/styles/tokens.css'))?.[1];
+    expect(/--bg:\s*([^;]+);/.exec(rootBlock ?? '')?.[1]?.trim()).toBe('var(--page-default)');
+    expect(/--page-default:\s*#[0-9a-f]{6};/.test(rootBlock ?? '')).toBe(true);
+    for (const skin of ['hockey', 'football', 'tetris']) {
+      expect(projectFile(`src/ui/styles/skins/${skin}.css`)).not.toContain('--page-default');
+    }
   });
 
   it("paints the page's own launch screen as the splash draws it: its colour, and its mark at the splash's share of the shorter side", () => {

@@ -1,19 +1,21 @@
-import { currentAppVersion, releaseNames } from '../updates/updateHost.ts';
+import { currentAppVersion } from '../updates/appVersion.ts';
+import { releaseNames } from '../updates/updateHost.ts';
 
 // Kept apart from the run-time record (product.ts), which reads the build's settings: the shell's
 // configuration and the release scripts load this file outside the bundler.
 
-/** The colours of the launch splash. */
+/**
+ * The launch splash's record. The splash settles into the default skin's page colour, which the
+ * style tokens hold (`--page-default`).
+ */
 export interface ProductLaunch {
   /** The splash's colour at start; the page's theme colour is the same value. */
   background: string;
   /** Release metadata only: the splash uses its own default share. */
   iconShare: number;
-  /** The page colour of the default skin, into which the splash background turns. */
-  settlesTo: string;
 }
 
-/** The product's identity and launch record. Only `launch.background` and `launch.settlesTo` are read at run time. */
+/** The product's identity and launch record. Only `launch.background` is read at run time. */
 export interface ProductRecord {
   schemaVersion: 1;
   name: string;
@@ -44,5 +46,5 @@ export const productIdentity = {
   version: currentAppVersion,
   releaseEnvironment: 'android-release',
   publicationTargets: ['update-feed-object-store', 'static-page-host', 'source-release-page'],
-  launch: { background: '#0d1b3e', iconShare: 0.3, settlesTo: '#090d1d' },
+  launch: { background: '#0d1b3e', iconShare: 0.3 },
 } as const satisfies Omit<ProductRecord, 'metadataUrl'>;

@@ -1,6 +1,6 @@
 // The security policy of the page that hosts the app. It is written into index.html when the page
 // is built or served (see vite.config.ts), because the origins the app may talk to are settings.
-import { builtInUpdateCheckOptions } from '../updates/updateHost.ts';
+import { builtInUpdateFeed } from '../updates/updateHost.ts';
 import { workerPolicyName } from '../platform/worker.ts';
 import { serviceWorkerPolicyName } from './serviceWorker.ts';
 
@@ -36,8 +36,8 @@ export function statsServiceSource(configured: string | undefined): string | und
 
 /** The update feed's origin as a policy source, or undefined when the app will not check for updates. */
 export function updateFeedSource(updateFeedHost: string | undefined): string | undefined {
-  const options = builtInUpdateCheckOptions((updateFeedHost ?? '').trim());
-  return options === undefined ? undefined : new URL(options.versionCheckUrl).origin;
+  const feed = builtInUpdateFeed((updateFeedHost ?? '').trim());
+  return feed === undefined ? undefined : new URL(feed.versionCheckUrl).origin;
 }
 
 /** Stands in index.html where the start-up prefetch is written in: its file list and its script. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import type { StoragePort } from '../platform/storage.ts';
 import { debugLogKey } from '../service/debugLog.ts';
-import { currentAppVersion } from '../updates/updateHost.ts';
+import { currentAppVersion } from '../updates/appVersion.ts';
 import { makeTestState, stateOnWorkspace, team } from './appState.fake.ts';
 import { decodeSession, sessionKey, sessionMaxAgeMs } from './session.ts';
 import { sessionSaveDelayMs } from './sessionSlice.ts';

@@ -2,7 +2,7 @@ import { batch, effect } from '@preact/signals-core';
 import { emptyResults } from '../core/records.ts';
 import type { TimerHandle } from '../platform/clock.ts';
 import { readStored, writeStored } from '../platform/storage.ts';
-import { currentAppVersion } from '../updates/updateHost.ts';
+import { currentAppVersion } from '../updates/appVersion.ts';
 import type { StateContext } from './context.ts';
 import type { createOutputSlice } from './outputSlice.ts';
 import type { createRoadSlice } from './roadSlice.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getReleaseHistory, releaseHeading } from './releaseHistory.ts';
 import { checkVersionText, isNewerVersion } from './updateCheck.ts';
-import { currentAppVersion } from './updateHost.ts';
+import { currentAppVersion } from './appVersion.ts';
 
 describe('the release history', () => {
   const history = getReleaseHistory();

@@ -4,13 +4,9 @@ import { browserClock } from '../platform/clock.ts';
 import { manualClock } from '../platform/clock.manual.ts';
 import type { HttpPort } from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
+import { canonicalAllowedHost, UpdateCheckError, type UpdateCheckOptions } from './updateHost.ts';
 import {
   builtInUpdateCheckOptions,
-  canonicalAllowedHost,
-  UpdateCheckError,
-  type UpdateCheckOptions,
-} from './updateHost.ts';
-import {
   checkApkUrl,
   checkForAppUpdate,
   checkForUpdate,

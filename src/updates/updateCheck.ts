@@ -7,8 +7,9 @@ import {
   type HttpPort,
 } from '../platform/http.ts';
 import type { OpenExternalPort } from '../platform/openExternal.ts';
+import { currentAppVersion } from './appVersion.ts';
 import {
-  builtInUpdateCheckOptions,
+  builtInUpdateFeed,
   canonicalAllowedHost,
   UpdateCheckError,
   type UpdateCheckOptions,
@@ -240,6 +241,12 @@ export function openUpdateDownload(
   // The serialised form is what was validated; handing the raw text to another URL parser (the
   // system browser's) could let it read a different host out of the same characters.
   opener?.openUrl(url.href);
+}
+
+/** The options of the app's own check; undefined when no usable update-feed host is configured. */
+export function builtInUpdateCheckOptions(updateFeedHost: string): UpdateCheckOptions | undefined {
+  const feed = builtInUpdateFeed(updateFeedHost);
+  return feed === undefined ? undefined : { currentVersion: currentAppVersion, ...feed };
 }
 
 /** The check the app runs once per start; without an update-feed host it sends nothing. */

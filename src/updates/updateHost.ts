@@ -10,9 +10,6 @@ export interface UpdateCheckOptions {
   timeoutMs?: number;
 }
 
-/** The version of this build; the newest entry of the release history names it too. */
-export const currentAppVersion = '1.5.13';
-
 /** The names of the releases that the update feed's path is made of. */
 export const releaseNames = { artifactPrefix: 'Vantorin', storageFolder: 'vantorin' } as const;
 
@@ -53,19 +50,18 @@ export function canonicalAllowedHost(entry: string): string {
   return hostname;
 }
 
+/** Where the app's own check asks, and the package hosts it allows. */
+export type UpdateFeed = Pick<UpdateCheckOptions, 'versionCheckUrl' | 'allowedApkDomains'>;
+
 /**
- * The options of the app's own check, with the feed and the only allowed package host on the
- * update-feed host; undefined when no usable host is configured, so that nothing is sent.
+ * The app's own feed and its only allowed package host, both on the update-feed host; undefined
+ * when no usable host is configured, so that nothing is sent.
  */
-export function builtInUpdateCheckOptions(updateFeedHost: string): UpdateCheckOptions | undefined {
+export function builtInUpdateFeed(updateFeedHost: string): UpdateFeed | undefined {
   const allowedApkDomains = builtInAllowedApkDomains(updateFeedHost);
   const host = allowedApkDomains[0];
   if (host === undefined) return undefined;
-  return {
-    currentVersion: currentAppVersion,
-    versionCheckUrl: `https://${host}${updateFeedPath}`,
-    allowedApkDomains,
-  };
+  return { versionCheckUrl: `https://${host}${updateFeedPath}`, allowedApkDomains };
 }
 
 /** The allowed package hosts of the app: the update-feed host alone, or none when it is unusable. */

@@ -76,8 +76,8 @@ describe('in the tetris skin', () => {
       await page.goto(baseUrl());
       await page.getByRole('banner').getByRole('button', { name: 'Release notes' }).click();
       const title = page.locator('.release-notes-modal__title');
-      expect(await title.evaluate((element) => getComputedStyle(element).textTransform)).toBe(
-        'uppercase',
+      expect(await title.evaluate((element) => getComputedStyle(element).fontVariantCaps)).toBe(
+        'all-small-caps',
       );
     } finally {
       await close();

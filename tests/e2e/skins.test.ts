@@ -127,7 +127,7 @@ describe.each(skinCases)('the %s skin', (skin) => {
         // A secondary action: the J piece's fill.
         expect(await computed(page, getFederations, 'background-color')).toBe(rgb('#7f96ff'));
         expect(await computed(page, getFederations, 'color')).toBe(rgb('#07070d'));
-        expect(await computed(page, getFederations, 'text-transform')).toBe('uppercase');
+        expect(await computed(page, getFederations, 'font-variant-caps')).toBe('all-small-caps');
         // Get teams waits for both choices: disabled pieces keep light text.
         expect(await computed(page, '.page-dock .btn-cta', 'color')).toBe(
           'rgba(242, 243, 255, 0.78)',
@@ -288,6 +288,14 @@ describe.each([
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
+      // The message is laid out before it is shown, so its entrance may begin a frame later.
+      if (animated) {
+        await page.waitForFunction(() =>
+          (window as unknown as { layers: () => [string, boolean, boolean][] })
+            .layers()
+            .every(([, , started]) => started),
+        );
+      }
 
       const layers = await page.evaluate(() =>
         (window as unknown as { layers: () => [string, boolean, boolean][] }).layers(),

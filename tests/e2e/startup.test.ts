@@ -171,6 +171,11 @@ describe('the launch splash', () => {
       await canvas.waitFor({ state: 'visible' });
       const canvasBox = await canvas.boundingBox();
       expect(await splash(page).locator('.launch-screen-mark').count()).toBe(0);
+      // It turns into the default skin's page colour, read from the page's style tokens.
+      const layers = await splash(page).evaluate((overlay) =>
+        [...overlay.querySelectorAll('*')].map((layer) => getComputedStyle(layer).backgroundColor),
+      );
+      expect(layers).toContain('rgb(9, 13, 29)');
       for (const edge of ['x', 'y', 'width', 'height'] as const) {
         expect(Math.abs((canvasBox?.[edge] ?? 0) - (markBox?.[edge] ?? Infinity))).toBeLessThan(1);
       }

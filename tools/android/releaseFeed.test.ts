@@ -11,7 +11,7 @@ import { fakeHttp, textResponse } from '../../src/platform/http.fake.ts';
 import { getReleaseHistory } from '../../src/updates/releaseHistory.ts';
 import { parseReleaseNotes } from '../../src/updates/releaseNotes.ts';
 import { checkForUpdate } from '../../src/updates/updateCheck.ts';
-import { builtInUpdateCheckOptions } from '../../src/updates/updateHost.ts';
+import { builtInUpdateFeed } from '../../src/updates/updateHost.ts';
 import { releaseFeedFor, writeReleaseFeed } from './releaseFeed.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -34,7 +34,7 @@ function packageFile(name = releaseName, bytes: Buffer = standIn): string {
 async function checkAgainst(text: string) {
   const previous = getReleaseHistory()[1]!.version;
   const http = fakeHttp(() => textResponse(text, { headers: { 'content-type': 'application/json' } }));
-  const options = { ...builtInUpdateCheckOptions(host)!, currentVersion: previous };
+  const options = { ...builtInUpdateFeed(host)!, currentVersion: previous };
   const update = await checkForUpdate(options, { http, clock: browserClock() });
   return { update, requested: http.calls.map((call) => call.url) };
 }
@@ -45,7 +45,7 @@ describe('the release feed', () => {
     const { path, feed } = await writeReleaseFeed(apk, host);
     expect(path).toBe(join(apk, '..', 'Vantorin-version.json'));
     const { update, requested } = await checkAgainst(readFileSync(path, 'utf8'));
-    expect(requested).toEqual([builtInUpdateCheckOptions(host)!.versionCheckUrl]);
+    expect(requested).toEqual([builtInUpdateFeed(host)!.versionCheckUrl]);
     expect(update).toEqual({
       version: productIdentity.version,
       apkUrl: `https://${host}/storage/v1/object/public/apps/vantorin/${releaseName}`,

@@ -6,7 +6,7 @@ import { basename, dirname, join } from 'node:path';
 import { productIdentity } from '../../src/app/productIdentity.ts';
 import { getReleaseHistory, type ReleaseEntry } from '../../src/updates/releaseHistory.ts';
 import { maxReleaseNotesLength, maxUrlLength } from '../../src/updates/updateCheck.ts';
-import { builtInUpdateCheckOptions } from '../../src/updates/updateHost.ts';
+import { builtInUpdateFeed } from '../../src/updates/updateHost.ts';
 import { apkFileName } from './shellConfig.ts';
 
 export interface ReleaseFeed {
@@ -23,13 +23,13 @@ export function releaseNotesOf(entry: ReleaseEntry): string {
 
 /** Where the feed and the packages live on the update-feed host: the folder of the app's feed. */
 export function feedLocation(updateFeedHost: string): { feedUrl: URL; folderUrl: string } {
-  const options = builtInUpdateCheckOptions(updateFeedHost);
-  if (!options) {
+  const feed = builtInUpdateFeed(updateFeedHost);
+  if (!feed) {
     throw new Error(
       `the update-feed host must be a host name alone (no scheme, port or path): "${updateFeedHost}"`,
     );
   }
-  const feedUrl = new URL(options.versionCheckUrl);
+  const feedUrl = new URL(feed.versionCheckUrl);
   return { feedUrl, folderUrl: new URL('.', feedUrl).href };
 }
 

@@ -47,7 +47,7 @@ export const es: TextTable = {
   chanceOfTie: 'Probabilidad de empate: {percent}\u00a0%',
   expectedWins: 'Victorias esperadas: {wins} de {matches}',
   oddsEstimateNote:
-    'Son estimaciones basadas solo en el Elo: 400 puntos de Elo más dan una ventaja de 10 a 1.',
+    'Son estimaciones basadas solo en el Elo: 400 puntos de Elo más dan unas probabilidades de 10 a 1.',
   includeChancesLabel: 'Incluir probabilidades de ganar',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',
@@ -132,7 +132,7 @@ export const es: TextTable = {
   templateImportFile: 'Abrir archivo',
   templateImportAdds: 'Se añadirán {count}:',
   templateImportRenamed: 'Renombrada, porque el nombre ya existe: {from} → {to}',
-  templateImportShadowed: 'Su rango coincide con {names}, que se sigue aplicando ahí.',
+  templateImportShadowed: 'Su rango se solapa con {names}, que se sigue aplicando ahí.',
   templateImportMore: 'y {count} más',
   templateImportConfirm: 'Añadir {count}',
   templateImportCancel: 'Cancelar',

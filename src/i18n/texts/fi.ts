@@ -10,7 +10,7 @@ export const fi: TextTable = {
   currencyLabel: 'Valuutta',
   refreshing: 'Ladataan...',
   workspaceTitle: 'Joukkueet',
-  resultsTitle: 'Otteluparit',
+  resultsTitle: 'Paritukset',
 
   analysisHeading: 'Analyysi',
   releaseNotesTitle: 'Julkaisutiedot',
@@ -66,8 +66,8 @@ export const fi: TextTable = {
   eloDiffLabel: 'Elo-ero',
   valueDiffLabel: 'Arvoero',
   swapButton: 'Vaihda',
-  swapHint: 'Napauta Vaihda kahdessa ottelussa, niin niiden vastustajat vaihtuvat.',
-  swapPending: 'Valitse nyt ottelu, jonka kanssa vaihdetaan.',
+  swapHint: 'Napauta Vaihda kahdessa parituksessa, niin niiden vastustajat vaihtuvat.',
+  swapPending: 'Valitse nyt paritus, jonka kanssa vaihdetaan.',
   swappedMark: 'Vaihdettu',
   swapReset: 'Palauta',
   lineupEdited: '{mode} · muokattu',
@@ -129,7 +129,8 @@ export const fi: TextTable = {
   templateImportFile: 'Avaa tiedosto',
   templateImportAdds: 'Lisätään {count}:',
   templateImportRenamed: 'Nimetty uudelleen, koska nimi on varattu: {from} → {to}',
-  templateImportShadowed: 'Sen väli kohtaa pohjan {names}, joka pysyy siellä käytössä.',
+  templateImportShadowed:
+    'Sen väli menee päällekkäin pohjan {names} kanssa, joka pysyy siellä käytössä.',
   templateImportMore: 'ja {count} muuta',
   templateImportConfirm: 'Lisää {count}',
   templateImportCancel: 'Peruuta',
@@ -193,7 +194,7 @@ export const fi: TextTable = {
   templatesUnreadable:
     '{count} tallennettua pohjaa ei voitu lukea; niiden tallennettu teksti on pantu talteen.',
   postRowTooLongWithTemplate:
-    'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei mallipohjan tekstin kanssa ({length}).',
+    'Joukkueen {team} rivi mahtuu yksinään viestiin ({alone}/{max}), mutta ei yhdessä pohjan tekstin kanssa ({length}).',
   teamsDropped: 'Valinnat muuttuivat joukkueiden latautuessa; paina uudelleen Hae joukkueet.',
   sessionRestored: 'Viimeisin analyysisi palautettiin',
   startOverButton: 'Aloita alusta',

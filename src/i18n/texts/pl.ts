@@ -10,7 +10,7 @@ export const pl: TextTable = {
   currencyLabel: 'Waluta',
   refreshing: 'Wczytywanie...',
   workspaceTitle: 'Drużyny',
-  resultsTitle: 'Pary meczów',
+  resultsTitle: 'Pary',
 
   analysisHeading: 'Analiza',
   releaseNotesTitle: 'Informacje o wersji',
@@ -53,7 +53,7 @@ export const pl: TextTable = {
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
   oddsUpdating: 'Aktualizowanie…',
-  oddsBestFound: 'Najlepsze znalezione w dostępnym czasie',
+  oddsBestFound: 'Najlepszy wynik w dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
   collapseResultsTable: 'Ukryj pary',
@@ -66,11 +66,11 @@ export const pl: TextTable = {
   eloDiffLabel: 'Różnica Elo',
   valueDiffLabel: 'Różnica wartości',
   swapButton: 'Zamień',
-  swapHint: 'Stuknij Zamień przy dwóch meczach, aby zamienić ich przeciwników.',
-  swapPending: 'Teraz wybierz mecz, z którym chcesz zamienić.',
+  swapHint: 'Stuknij Zamień przy dwóch parach, aby zamienić ich przeciwników.',
+  swapPending: 'Teraz wybierz parę do zamiany.',
   swappedMark: 'Zamienione',
   swapReset: 'Przywróć',
-  lineupEdited: '{mode} · zmieniona',
+  lineupEdited: '{mode} · po zmianach',
 
   templateSectionTitle: 'Zarządzanie szablonami',
   expandTemplateSection: 'Pokaż opcje szablonu',
@@ -101,7 +101,7 @@ export const pl: TextTable = {
   templateInsertHint:
     'Tabela wstawia tabelę par; Różnica Elo wstawia obie sumy i ich różnicę, np. {example}.',
   templateTableMissing: 'Ten tekst nie ma Tabeli ({token}): tabela par nie pojawi się w poście.',
-  templateTableBelow: 'Bez Tabeli ({token}) tabela par trafi pod Twój tekst.',
+  templateTableBelow: 'Bez Tabeli ({token}) tabela par trafi pod twój tekst.',
   templateNeedsSelection:
     'Aktualizacja i usuwanie dotyczą zapisanego szablonu, a takiego jeszcze nie ma.',
   templateAppliesNow: 'Używany w tym starciu (różnica Elo {diff}): {name}',

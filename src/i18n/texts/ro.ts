@@ -10,7 +10,7 @@ export const ro: TextTable = {
   currencyLabel: 'Monedă',
   refreshing: 'Se încarcă...',
   workspaceTitle: 'Echipe',
-  resultsTitle: 'Confruntări',
+  resultsTitle: 'Perechi',
 
   analysisHeading: 'Analiză',
   releaseNotesTitle: 'Note de versiune',
@@ -66,11 +66,11 @@ export const ro: TextTable = {
   eloDiffLabel: 'Diferență Elo',
   valueDiffLabel: 'Diferență de valoare',
   swapButton: 'Schimbă',
-  swapHint: 'Apasă Schimbă la două meciuri pentru a le schimba adversarii între ele.',
-  swapPending: 'Acum alege meciul cu care faci schimbul.',
+  swapHint: 'Apasă Schimbă la două perechi pentru a le schimba adversarii între ele.',
+  swapPending: 'Acum alege perechea cu care faci schimbul.',
   swappedMark: 'Schimbat',
   swapReset: 'Resetează',
-  lineupEdited: '{mode} · modificată',
+  lineupEdited: '{mode} · cu modificări',
 
   templateSectionTitle: 'Gestionare șabloane',
   expandTemplateSection: 'Arată opțiunile',
@@ -132,7 +132,7 @@ export const ro: TextTable = {
   templateImportAdds: 'Se vor adăuga {count}:',
   templateImportRenamed: 'Redenumit, deoarece numele e deja folosit: {from} → {to}',
   templateImportShadowed:
-    'Intervalul său se întâlnește cu {names}, care se aplică în continuare acolo.',
+    'Intervalul său se suprapune cu {names}, care se aplică în continuare acolo.',
   templateImportMore: 'și încă {count}',
   templateImportConfirm: 'Adaugă {count}',
   templateImportCancel: 'Anulează',

@@ -130,7 +130,7 @@ export const sv: TextTable = {
   templateImportFile: 'Öppna fil',
   templateImportAdds: 'Lägger till {count}:',
   templateImportRenamed: 'Nytt namn, eftersom namnet är upptaget: {from} → {to}',
-  templateImportShadowed: 'Intervallet möter {names}, som fortsätter att användas där.',
+  templateImportShadowed: 'Intervallet överlappar {names}, som fortsätter att användas där.',
   templateImportMore: 'och {count} till',
   templateImportConfirm: 'Lägg till {count}',
   templateImportCancel: 'Avbryt',

@@ -123,7 +123,7 @@ export const zh: TextTable = {
   templateImportFile: '打开文件',
   templateImportAdds: '将添加{count}个：',
   templateImportRenamed: '名称已被使用，已重命名：{from} → {to}',
-  templateImportShadowed: '其范围与{names}相交，该处仍由后者适用。',
+  templateImportShadowed: '其范围与{names}重叠，重叠处仍沿用后者。',
   templateImportMore: '另有{count}个',
   templateImportConfirm: '添加{count}个',
   templateImportCancel: '取消',
@@ -192,7 +192,7 @@ export const zh: TextTable = {
   templateExportFileFailed: '无法保存文件。',
   templateImported: '模板已导入（{count}）。',
   templateImportTooLarge:
-    '此文本过大，不是有效的模板导出（{size} KiB，最多{max} KiB）。未导入任何内容。',
+    '此文本过大，超出模板导出的上限（{size} KiB，最多{max} KiB）。未导入任何内容。',
   templateImportNotExport: '这不是模板导出内容。未导入任何内容。',
   templateImportNewer: '此导出来自更新版本的应用（格式{version}）。请更新应用后再导入。',
   templateImportEmpty: '此导出不包含任何模板。',
