@@ -643,7 +643,46 @@ async function pageChanges(browser: Browser, url: string, tree = ''): Promise<Pa
   } finally {
     await context.close();
   }
+  for (const device of devices) {
+    times.set(
+      `Elo commit with Enter, re-sorting, ${device.name}`,
+      await resorts(browser, url, device, tree),
+    );
+  }
   return times;
+}
+
+/** Elo commits that re-sort the expanded table, at 4x CPU on `device`, traced. */
+async function resorts(
+  browser: Browser,
+  url: string,
+  device: Device,
+  tree: string,
+): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: device.viewport,
+    hasTouch: device.touch,
+    isMobile: device.touch,
+  });
+  touchPresses = device.touch;
+  try {
+    const page = await context.newPage();
+    await toWorkspace(page, url);
+    await press(page.getByRole('button', { name: 'Expand team list' }));
+    await page.locator('.team-rows:not([aria-busy]) .team-entry').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await reportTraced(
+      `Elo commit with Enter, re-sorting, ${teamsPerSide} teams a side, ${device.name}, 4x CPU${tree}`,
+      browser,
+      page,
+      'keydown',
+      () => eloCommits(page),
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** The page changes of this tree beside those of the baseline commit, where one is set. */

@@ -201,11 +201,12 @@ class TeamRow extends Component<TeamRowProps> {
 const rowsPerBlock = 8;
 
 /**
- * Expanding builds this many rows at once, more than a screen shows, and the rest in runs of
- * `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
+ * Expanding builds this many rows at once, more than the rows' frame shows on any screen (a row
+ * is 3.5rem high at the least, the frame at most 72 % of the view's height), and the rest in runs
+ * of `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
  */
-export const rowsAtOnce = 3 * rowsPerBlock;
-const rowsPerFrame = 4 * rowsPerBlock;
+export const rowsAtOnce = 2 * rowsPerBlock;
+const rowsPerFrame = 3 * rowsPerBlock;
 
 /** One side's teams in a block's rows: their places in their federation's list. */
 interface BlockSide {
