@@ -13,6 +13,8 @@ import { manualClock } from '../platform/clock.manual.ts';
 import { memoryStorage } from '../platform/storage.memory.ts';
 import * as strategies from '../core/strategies.ts';
 import * as composition from '../output/composition.ts';
+import * as templateChoices from '../output/templateChoice.ts';
+import * as storedTemplates from '../output/templates.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import { inThreadWorkerPort } from '../platform/worker.ts';
 import { answerStrategyTask, type StrategyTask } from './strategyWork.ts';
@@ -79,6 +81,7 @@ export function makeTestState(overrides: Partial<AppPorts> = {}) {
     // they do in the browser once the code has come.
     strategies,
     composition,
+    templates: { ...storedTemplates, ...templateChoices },
     ...overrides,
   });
   return { state, calls: fake.calls, clock, storage: memory, copied, logged };

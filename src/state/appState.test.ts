@@ -1207,6 +1207,53 @@ describe('templates through the state', () => {
   });
 });
 
+describe('templates whose code arrives after the start', () => {
+  const dirty = JSON.stringify([
+    { id: 'a', name: 'Close', text: 'x', extra: 1, minEloDiff: -200, maxEloDiff: 200 },
+    { id: 'a', name: 'Again', text: 'y' },
+  ]);
+
+  it('leaves storage alone until the list is read with the composition, then writes it back cleaned', async () => {
+    const storage = memoryStorage({ 'vantorin.templates.v1': dirty });
+    const setup = makeTestState({ storage, templates: undefined, composition: undefined });
+    const { state, calls } = setup;
+    state.start();
+    await calls.currencies[0]!.answer({ ok: true, data: [eur] });
+    expect(state.templates.value).toEqual([]);
+    expect(state.selectedTemplate.value).toBeUndefined();
+    expect(storage.entries.get('vantorin.templates.v1')).toBe(dirty);
+
+    // The teams bring the composition, and the composition the templates.
+    await loadTeamsOf(setup, [team(1, 1100)], [team(2, 1000)]);
+    await vi.waitFor(() => expect(state.templates.value).toHaveLength(1));
+    expect(state.selectedTemplate.value).toMatchObject({ id: 'a', name: 'Close' });
+    expect(state.draft.value).toEqual({
+      name: 'Close',
+      text: 'x',
+      minText: '-200',
+      maxText: '200',
+    });
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toEqual([
+      expect.objectContaining({ id: 'a', name: 'Close', text: 'x' }),
+    ]);
+    expect(storage.entries.get('vantorin.templates.selection.v1')).toBe('a');
+    expect(state.appliedTemplate.value).toMatchObject({ kind: 'applies' });
+  });
+
+  it('runs a template action pressed before the code came once it has', async () => {
+    const { state, storage } = makeTestState({ templates: undefined });
+    state.start();
+    state.setDraft({ name: 'Early', text: 'Hi {content}', minText: '-10', maxText: '10' });
+    expect(state.appliedTemplate.value).toEqual({ kind: 'empty' });
+    state.createTemplate();
+    await vi.waitFor(() =>
+      expect(state.status.value).toEqual({ type: 'success', text: 'Template saved.' }),
+    );
+    expect(state.templates.value.map((t) => t.name)).toEqual(['Early']);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
+  });
+});
+
 describe('template selection', () => {
   const stored = (id: string, name: string, min: number, max: number) => ({
     id,

@@ -74,6 +74,7 @@ export function createAppState(ports: AppPorts) {
   function dispose(): void {
     for (const dispose of disposers.splice(0)) dispose();
     road.dispose();
+    templates.dispose();
     context.dispose();
   }
 

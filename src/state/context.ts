@@ -1,6 +1,8 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type * as Strategies from '../core/strategies.ts';
 import type * as Composition from '../output/composition.ts';
+import type * as TemplateChoices from '../output/templateChoice.ts';
+import type * as Templates from '../output/templates.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
 import { translate, type TextKey, type TextParams } from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
@@ -46,6 +48,8 @@ export interface AppPorts {
   strategies?: StrategyCode;
   /** The output's composition code at hand; when absent it loads before the first results. */
   composition?: CompositionCode;
+  /** The templates' code at hand; when absent it loads with the composition, or at first use. */
+  templates?: TemplateCode;
   /**
    * Starts a worker for the strategies' long work; where absent, that work is done on the
    * page's own thread.
@@ -57,6 +61,8 @@ export interface AppPorts {
 export type StrategyCode = typeof Strategies;
 /** The output texts, posts and copying of the results page: not part of the first page's code. */
 export type CompositionCode = typeof Composition;
+/** Reading, editing and choosing the stored templates: not part of the first page's code. */
+export type TemplateCode = typeof Templates & typeof TemplateChoices;
 
 /** Code that loads on demand, or was given at once. */
 export interface LazyCode<T> {
@@ -122,6 +128,7 @@ export interface StateContext {
   forgetWaits: Requests['forgetWaits'];
   strategies: LazyCode<StrategyCode>;
   composition: LazyCode<CompositionCode>;
+  templates: LazyCode<TemplateCode>;
   /** A worker of its own for the strategies' long work (see `AppPorts.startStrategyWorker`). */
   startStrategyWorker(): StrategyWorker;
   dispose(): void;
@@ -158,6 +165,13 @@ export function createStateContext(given: AppPorts): StateContext {
   const showError = (errorText: string) => setStatus({ type: 'error', text: errorText });
   const requests = createRequests({ busyText, busyNote: () => text('refreshing'), showError });
   const strategies = lazyCode(given.strategies, () => import('../core/strategies.ts'));
+  const templates = lazyCode(given.templates, async () => {
+    const [stored, choice] = await Promise.all([
+      import('../output/templates.ts'),
+      import('../output/templateChoice.ts'),
+    ]);
+    return { ...stored, ...choice };
+  });
 
   return {
     ports,
@@ -170,7 +184,13 @@ export function createStateContext(given: AppPorts): StateContext {
     road: createRoad(),
     ...requests,
     strategies,
-    composition: lazyCode(given.composition, () => import('../output/composition.ts')),
+    // The output goes through the stored templates: the composition counts as loaded only once
+    // they are read, so that no text is ever composed without them.
+    composition: lazyCode(given.composition, async () => {
+      const [code] = await Promise.all([import('../output/composition.ts'), templates.load()]);
+      return code;
+    }),
+    templates,
     startStrategyWorker: () =>
       given.startStrategyWorker?.() ??
       inThreadWorkerPort(async (task) => answerStrategyTask(await strategies.load(), task)),

@@ -5,7 +5,7 @@ import { translateCount } from '../i18n/translate.ts';
 import type { CompositionInputs } from '../output/composition.ts';
 import { isWithinBbcLimit, type FormatToggles } from '../output/formatOptions.ts';
 import { roundHalfUp } from '../i18n/numbers.ts';
-import { templateChoice, templatesWithDraft, draftDiffers } from '../output/templateChoice.ts';
+import type { TemplateChoice } from '../output/templateChoice.ts';
 import type { OutputTemplate, TemplateDraft } from '../output/templates.ts';
 import { loadFormatToggles, saveFormatToggles } from '../prefs/preferences.ts';
 import { readOnly, type StateContext } from './context.ts';
@@ -46,25 +46,41 @@ export function createOutputSlice(context: StateContext, sources: OutputSources)
   const templateDiff = computed(() =>
     roundHalfUp(sources.myTotal.value - sources.opponentTotal.value),
   );
+  // The templates' code comes with the composition's; before it the list is still unread.
+  const templateCode = context.templates.code;
+  const noChoice = (): TemplateChoice => ({ kind: toggles.value.useTemplate ? 'empty' : 'off' });
   /** Which template the output goes through for this clash's rounded difference, or why none. */
-  const appliedTemplate = computed(() =>
-    templateChoice(sources.templates.value, templateDiff.value, toggles.value.useTemplate),
+  const appliedTemplate = computed(
+    () =>
+      templateCode.value?.templateChoice(
+        sources.templates.value,
+        templateDiff.value,
+        toggles.value.useTemplate,
+      ) ?? noChoice(),
   );
   /** Whether the editor holds changes the saved templates do not have yet. */
-  const draftUnsaved = computed(() =>
-    draftDiffers(sources.selectedTemplate.value, sources.draft.value),
+  const draftUnsaved = computed(
+    () =>
+      templateCode.value?.draftDiffers(sources.selectedTemplate.value, sources.draft.value) ??
+      false,
   );
   /** The list as it would be with the draft saved. */
-  const previewTemplates = computed(() =>
-    templatesWithDraft(
-      sources.templates.value,
-      sources.selectedTemplate.value,
-      sources.draft.value,
-    ),
+  const previewTemplates = computed(
+    () =>
+      templateCode.value?.templatesWithDraft(
+        sources.templates.value,
+        sources.selectedTemplate.value,
+        sources.draft.value,
+      ) ?? sources.templates.value,
   );
   /** Which template the output would go through with the draft saved, or why none would. */
-  const previewChoice = computed(() =>
-    templateChoice(previewTemplates.value, templateDiff.value, toggles.value.useTemplate),
+  const previewChoice = computed(
+    () =>
+      templateCode.value?.templateChoice(
+        previewTemplates.value,
+        templateDiff.value,
+        toggles.value.useTemplate,
+      ) ?? noChoice(),
   );
   /** The output as Copy would give it with the draft saved; the saved one while nothing changed. */
   const previewOutput = computed(() => {

@@ -1,8 +1,9 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import type * as Exchange from '../output/templateExchange.ts';
 import type { ImportPlan } from '../output/templateExchange.ts';
-import { newTemplateId, saveTemplates, type OutputTemplate } from '../output/templates.ts';
+import type { OutputTemplate } from '../output/templates.ts';
+import { serviceErrors } from '../service/serviceResult.ts';
 import { lazyCode, readOnly, type StateContext } from './context.ts';
+import type { ExchangeActions } from './templateExchangeWork.ts';
 
 /** What the exchange needs of the template slice. */
 export interface ExchangeSources {
@@ -30,157 +31,35 @@ export interface PendingImport {
 
 /** Exporting the templates as one text, and importing such a text after a confirmation. */
 export function createTemplateExchangeSlice(context: StateContext, sources: ExchangeSources) {
-  const { ports, text } = context;
-  // The export format is needed only by those who share templates.
-  const exchangeCode = lazyCode<typeof Exchange>(
-    undefined,
-    () => import('../output/templateExchange.ts'),
-  );
-  const exchange = () => exchangeCode.load();
-
   const pendingImport = signal<PendingImport | undefined>(undefined);
-  const freshId = () => newTemplateId(ports.clock.now(), ports.clock.random);
-
-  function exported(scope: ExportScope): OutputTemplate[] {
-    const selected = sources.selectedTemplate.peek();
-    if (scope === 'selected') return selected ? [selected] : [];
-    return sources.templates.peek();
-  }
-
-  /** The export text, or undefined (after saying why) when there is nothing to export. */
-  async function exportText(scope: ExportScope): Promise<string | undefined> {
-    const list = exported(scope);
-    if (list.length === 0) {
-      context.showError(text('templateExportNone'));
-      return undefined;
-    }
-    return (await exchange()).exportTemplates(list);
-  }
-
-  async function copyTemplateExport(scope: ExportScope): Promise<void> {
-    const given = await exportText(scope);
-    if (given === undefined) return;
-    const composing = await context.composition.load();
-    const outcome = await composing.copyText(ports.clipboard, given);
-    if (outcome.ok) {
-      context.setStatus({
-        type: 'success',
-        text: text('templateExportCopied', { count: exported(scope).length }),
-      });
-    } else {
-      ports.log('[copy] failed:', outcome.error);
-      context.showError(text('templateExportCopyFailed'));
-    }
-  }
-
-  async function shareTemplateExport(scope: ExportScope): Promise<void> {
-    const share = ports.share;
-    if (!share) return;
-    const given = await exportText(scope);
-    if (given === undefined) return;
-    const outcome = await share.share(given);
-    if (outcome.kind === 'failed') context.showError(text('shareFailed'));
-  }
-
-  async function saveTemplateExportFile(scope: ExportScope): Promise<void> {
-    const files = ports.files;
-    if (!files) return;
-    const given = await exportText(scope);
-    if (given === undefined) return;
-    const { templateExportFileName } = await exchange();
-    const outcome = await files.save({
-      name: templateExportFileName,
-      type: 'application/json',
-      text: given,
-    });
-    if (outcome.kind === 'saved') {
-      context.setStatus({
-        type: 'success',
-        text: text('templateExportSaved', { file: templateExportFileName }),
-      });
-    } else if (outcome.kind === 'failed') {
-      ports.log('[file] failed:', outcome.error);
-      context.showError(text('templateExportFileFailed'));
-    }
-  }
-
-  /** Reads a pasted or opened text and shows what importing it would do; changes no template. */
-  async function readImport(given: string): Promise<void> {
-    const code = await exchange();
-    const reading = code.readTemplateExport(given);
-    if (!reading.ok) {
-      pendingImport.value = undefined;
-      context.showError(code.importProblemMessage(context.language.peek(), reading.problem));
-      return;
-    }
-    const against = sources.templates.peek();
-    pendingImport.value = {
-      plan: code.planTemplateImport(against, reading.templates, freshId),
-      against,
-      incoming: reading.templates,
+  // Only those who share templates need the export format and the import's reading.
+  const actions = lazyCode<ExchangeActions>(undefined, async () =>
+    (await import('./templateExchangeWork.ts')).exchangeActions(context, sources, pendingImport),
+  );
+  /** An action that runs once its code is in; where the code cannot come, the user is told. */
+  function later<Args extends unknown[]>(
+    pick: (loaded: ExchangeActions) => (...args: Args) => Promise<void>,
+  ) {
+    return async (...args: Args): Promise<void> => {
+      let loaded: ExchangeActions;
+      try {
+        loaded = await actions.load();
+      } catch {
+        return context.showError(serviceErrors.network);
+      }
+      return pick(loaded)(...args);
     };
-    context.setStatus(undefined);
-  }
-
-  async function readImportFile(file: PickedFile): Promise<void> {
-    const code = await exchange();
-    // A file over the limit is refused before any of it is read.
-    if (file.size > code.templateImportMaxBytes) {
-      pendingImport.value = undefined;
-      const problem = { kind: 'tooLarge', bytes: file.size } as const;
-      context.showError(code.importProblemMessage(context.language.peek(), problem));
-      return;
-    }
-    let content: string;
-    try {
-      content = await file.text();
-    } catch {
-      pendingImport.value = undefined;
-      context.showError(text('templateImportFileFailed'));
-      return;
-    }
-    await readImport(content);
-  }
-
-  /** Adds the pending import's templates, when storage can keep them; otherwise adds none. */
-  async function confirmImport(): Promise<void> {
-    const pending = pendingImport.peek();
-    if (!pending) return;
-    const current = sources.templates.peek();
-    if (current !== pending.against) {
-      // The list changed since the plan was shown: show the plan for the list as it is now.
-      const code = await exchange();
-      pendingImport.value = {
-        plan: code.planTemplateImport(current, pending.incoming, freshId),
-        against: current,
-        incoming: pending.incoming,
-      };
-      return;
-    }
-    const { list, added } = pending.plan;
-    const storage = ports.storage;
-    if (storage !== undefined && !saveTemplates(storage, list)) {
-      context.showError(text('templateImportNoRoom'));
-      return;
-    }
-    pendingImport.value = undefined;
-    sources.adoptStoredList(list);
-    context.setStatus(
-      storage === undefined
-        ? { type: 'error', text: text('templateNotStored') }
-        : { type: 'success', text: text('templateImported', { count: added.length }) },
-    );
   }
 
   return {
     pendingImport: readOnly(pendingImport),
-    canSaveFile: ports.files !== undefined,
-    copyTemplateExport,
-    shareTemplateExport,
-    saveTemplateExportFile,
-    readImport,
-    readImportFile,
-    confirmImport,
+    canSaveFile: context.ports.files !== undefined,
+    copyTemplateExport: later((loaded) => loaded.copyTemplateExport),
+    shareTemplateExport: later((loaded) => loaded.shareTemplateExport),
+    saveTemplateExportFile: later((loaded) => loaded.saveTemplateExportFile),
+    readImport: later((loaded) => loaded.readImport),
+    readImportFile: later((loaded) => loaded.readImportFile),
+    confirmImport: later((loaded) => loaded.confirmImport),
     cancelImport: () => {
       pendingImport.value = undefined;
     },

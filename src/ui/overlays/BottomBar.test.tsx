@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestState } from '../../state/appState.fake.ts';
 import { browserNativeBridge } from '../../platform/native.ts';
 import { onResults } from '../results/results.fixtures.ts';
@@ -14,8 +14,10 @@ import {
 } from '../road.fixtures.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
 import { createShellView, type ShellView } from '../shell/shellView.ts';
-import { BottomBar } from './BottomBar.tsx';
+import { BottomBar, bottomSheet } from './BottomBar.tsx';
 
+// The sheets' code at hand, as on a page that has prefetched it once idle.
+beforeAll(() => bottomSheet.prefetch());
 afterEach(cleanup);
 
 const currencies = [

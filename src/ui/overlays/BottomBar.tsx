@@ -5,13 +5,17 @@ import { isLanguageCode } from '../../i18n/languages.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
 import { skins, type Skin } from '../../prefs/preferences.ts';
 import type { ShellView } from '../shell/shellView.ts';
-import { BottomSheet } from './BottomSheet.tsx';
+import { lazyView } from '../lazyView.tsx';
 import { FrameActionButton } from '../shell/FrameActionButton.tsx';
 import { frameActions } from '../shell/frameActions.ts';
 import { currencyOptions, languageSheetOptions, skinOptions } from './sheetOptions.ts';
 import '../styles/overlays.css';
 
 const isSkin = (value: string): value is Skin => (skins as readonly string[]).includes(value);
+
+/** The sheets' code and styles: no part of the first page, prefetched once it is idle. */
+export const bottomSheet = lazyView(async () => (await import('./BottomSheet.tsx')).BottomSheet);
+const BottomSheet = bottomSheet.View;
 
 interface BottomBarProps {
   state: AppState;

@@ -3,7 +3,7 @@ import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import type { SheetName } from '../shell/shellView.ts';
 import { useFocusWhileShown } from '../focusWhileShown.ts';
 import { centredScrollTop, type BottomSheetOption } from './sheetOptions.ts';
-import '../styles/overlays.css';
+import '../styles/sheets.css';
 
 export interface BottomSheetProps {
   title: string;

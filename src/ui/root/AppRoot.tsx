@@ -5,7 +5,7 @@ import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
 import { CopyRow } from '../results/CopyRow.tsx';
 import { WorkspaceActions } from '../workspace/WorkspaceActions.tsx';
-import { BottomBar } from '../overlays/BottomBar.tsx';
+import { BottomBar, bottomSheet } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
 import { stepBack } from '../shell/backNavigation.ts';
 import { browserShellHost, type ShellHost } from '../shell/shellHost.ts';
@@ -44,7 +44,9 @@ const updateDialog = lazyView(
 /** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
 export function prefetchViews(): Promise<void> {
   return Promise.all(
-    [workspacePage, resultsPage, releaseNotesDialog, updateDialog].map((view) => view.prefetch()),
+    [workspacePage, resultsPage, releaseNotesDialog, updateDialog, bottomSheet].map((view) =>
+      view.prefetch(),
+    ),
   ).then(() => undefined);
 }
 
