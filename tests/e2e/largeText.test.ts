@@ -1,8 +1,9 @@
 // The pages with the browser's text size at 200 % on a 640 px screen, and on a phone held sideways:
 // nothing scrolls sideways, no text is cut or lies over another, every control's text grows with
-// the rest, and in the team list no Elo field covers a name. The odds figures of the strategy
-// panel and of the results, the matchup cards, the template section, the sheets and the dialogs
-// are read as well as the pages around them.
+// the rest, and in the team list no Elo field covers a name, no name breaks inside a word and the
+// two teams of a row do not overlap. The odds figures of the strategy panel and of the results,
+// the matchup cards, the template section, the sheets and the dialogs are read as well as the
+// pages around them.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
@@ -50,6 +51,33 @@ function largeTextFaults(page: Page): Promise<string[]> {
       if (name.width < 1) faults.push('a team name is not shown');
       const meets = name.left < field.right && field.left < name.right && name.top < field.bottom;
       if (meets && field.top < name.bottom) faults.push('an Elo field covers a team name');
+      // A name that wraps does so between words only: no two letters in a row stand on two lines.
+      const text = entry.querySelector('.team-name')?.firstChild;
+      if (text instanceof Text) {
+        const range = document.createRange();
+        let lastTop: number | undefined;
+        for (let at = 0; at < text.length; at += 1) {
+          range.setStart(text, at);
+          range.setEnd(text, at + 1);
+          const top = range.getClientRects()[0]?.top;
+          const letter = text.data[at]!;
+          if (top === undefined || /\s/.test(letter)) {
+            lastTop = undefined;
+            continue;
+          }
+          if (lastTop !== undefined && top > lastTop + 1) {
+            faults.push(`a team name breaks inside a word: ${text.data}`);
+          }
+          lastTop = top;
+        }
+      }
+    }
+    // The two teams of a row stand side by side, neither over the other.
+    for (const row of document.querySelectorAll('.team-pair')) {
+      const mine = row.querySelector('.team-entry--my')?.getBoundingClientRect();
+      const theirs = row.querySelector('.team-entry--opponent')?.getBoundingClientRect();
+      if (mine && theirs && mine.right > theirs.left + 0.5)
+        faults.push('the two teams of a row overlap');
     }
 
     // Each run of text, line by line, within the card, panel, sheet or dialog that holds it.
