@@ -45,7 +45,7 @@ export const pl: TextTable = {
   useBestChance: 'Największa szansa na wygraną',
   chanceToWin: 'Szansa na wygraną: {percent}%',
   chanceOfTie: 'Szansa na remis: {percent}%',
-  expectedWins: 'Oczekiwane wygrane: {wins} z\u00a0{matches}',
+  expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
   oddsEstimateNote:
     'To szacunki oparte wyłącznie na Elo: 400 punktów Elo więcej daje szanse 10\u00a0do\u00a01.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
