@@ -22,6 +22,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
+import { baselineCommit, serveBaselineBuild } from './baselineBuild.ts';
 import { serveEmptyPage } from './emptyPage.ts';
 
 const teamsPerSide = 200;
@@ -47,6 +48,13 @@ function teamPayloads(firstId: number, perSide = teamsPerSide) {
 
 /** Put into the trace by the page for every input measured, while its handlers run. */
 const inputMark = 'bench-input';
+
+/**
+ * Put into the trace once what an input started has settled, where that takes more than its
+ * first frame (the team list filling over several frames): the input's longest task is the
+ * longest up to this mark.
+ */
+const settledMark = 'bench-settled';
 
 /** The trace's kinds of events that give the main thread's tasks, input timing, frame commits and marks. */
 const traceCategories = [
@@ -75,12 +83,16 @@ function mainThreadTimes(events: readonly TraceEvent[], eventType: string): numb
   return inputWindows(events, eventType).map((window) => window.busy);
 }
 
-/** Per input marked: its main-thread time as `mainThreadTimes` counts it, and its longest task, in ms. */
+/**
+ * Per input marked: its main-thread time as `mainThreadTimes` counts it, and its longest task up
+ * to its frame, or up to its settled mark where it has one, in ms.
+ */
 function inputWindows(
   events: readonly TraceEvent[],
   eventType: string,
-): { busy: number; longest: number }[] {
+): { busy: number; longest: number; settled?: number }[] {
   const marks = events.filter((event) => event.name === inputMark);
+  const settledMarks = events.filter((event) => event.name === settledMark);
   const pid = marks[0]?.pid;
   const main = events.find(
     (event) =>
@@ -109,14 +121,21 @@ function inputWindows(
     const commit = commits.find((event) => event.ts >= end(handler));
     if (!Number.isFinite(start) || !commit) throw new Error('an input without its frame');
     const frameEnd = end(commit);
-    let busy = handler.ts - start;
-    let longest = 0;
-    for (const task of tasks) {
-      const within = Math.max(0, Math.min(end(task), frameEnd) - Math.max(task.ts, handler.ts));
-      busy += within;
-      if (within > 0) longest = Math.max(longest, task.dur ?? 0);
-    }
-    return { busy: busy / 1000, longest: longest / 1000 };
+    const busyUntil = (until: number) => {
+      let busy = handler.ts - start;
+      let longest = 0;
+      for (const task of tasks) {
+        const within = Math.max(0, Math.min(end(task), until) - Math.max(task.ts, handler.ts));
+        busy += within;
+        if (within > 0) longest = Math.max(longest, task.dur ?? 0);
+      }
+      return { busy: busy / 1000, longest: longest / 1000 };
+    };
+    const toFrame = busyUntil(frameEnd);
+    const settled = settledMarks.find((event) => event.ts >= frameEnd);
+    if (!settled) return toFrame;
+    const toSettled = busyUntil(settled.ts);
+    return { busy: toFrame.busy, longest: toSettled.longest, settled: toSettled.busy };
   });
 }
 
@@ -253,6 +272,64 @@ async function reportAgainstLoneField(
     `  the same keys in a lone number field on the empty page: ${quantiles(base)}; ` +
       `ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
   );
+}
+
+/**
+ * Which composited layers a keystroke repaints: the tiles rastered for `count` keys, per key, by
+ * the element each layer is made for (its first class), read from a trace of the compositor.
+ */
+async function reportRasteredLayers(
+  label: string,
+  browser: Browser,
+  page: Page,
+  field: Locator,
+  keys: readonly [string, string],
+): Promise<void> {
+  const count = 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('LayerTree.enable');
+  let layers: { layerId: string; backendNodeId?: number }[] = [];
+  cdp.on('LayerTree.layerTreeDidChange', (event) => {
+    if (event.layers) layers = event.layers;
+  });
+  await field.focus();
+  await page.keyboard.press('End');
+  await watchPaints(page, 'keydown');
+  await browser.startTracing(page, { categories: ['disabled-by-default-cc.debug'] });
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press(keys[i % 2]!);
+    await waitForMarks(page, i + 1);
+  }
+  await marks(page);
+  // The tiles of the last frame are rastered off the main thread, after its commit.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string; args?: { tileData?: { layerId?: number } } }[];
+  };
+  const tiles = new Map<string, number>();
+  for (const event of trace.traceEvents) {
+    const layer = event.name === 'RasterTask' && event.ph === 'X' && event.args?.tileData?.layerId;
+    if (layer) tiles.set(String(layer), (tiles.get(String(layer)) ?? 0) + 1);
+  }
+  const named = new Map<string, number>();
+  for (const [id, tileCount] of tiles) {
+    const node = layers.find((layer) => layer.layerId === id)?.backendNodeId;
+    let name = 'a layer of no element';
+    if (node !== undefined) {
+      const { node: described } = await cdp.send('DOM.describeNode', { backendNodeId: node });
+      const attributes = described.attributes ?? [];
+      const classes = attributes[attributes.indexOf('class') + 1];
+      name =
+        attributes.includes('class') && classes ? `.${classes.split(' ')[0]}` : described.nodeName;
+    }
+    named.set(name, (named.get(name) ?? 0) + tileCount);
+  }
+  await cdp.detach();
+  const parts = [...named].map(([name, tileCount]) => `${name} ${(tileCount / count).toFixed(1)}`);
+  console.log(`${label}: tiles rastered per key, by layer: ${parts.join(', ') || 'none'}`);
 }
 
 /** The screen the series run on: a phone pressed by a finger, and a desktop used with a mouse. */
@@ -465,7 +542,8 @@ const longFrameWatch = `var __name = (f) => f; (${watchLongFrames.toString()})()
 
 /**
  * Presses of the button named `name`, each after `before` and followed by `after`, traced: the
- * main-thread time from each press to its frame, and the longest task on the way.
+ * main-thread time from each press to its frame, and the longest task on the way (up to its
+ * settled mark, where `after` sets one: then the main-thread time up to it as well).
  */
 async function reportPresses(
   label: string,
@@ -473,7 +551,7 @@ async function reportPresses(
   page: Page,
   name: string,
   steps: { before?: () => Promise<void>; after: () => Promise<void> },
-): Promise<void> {
+): Promise<number[]> {
   const { events } = await traced(browser, page, async () => {
     await watchPaints(page, 'click', name);
     for (let i = 0; i < pressSamples; i += 1) {
@@ -487,16 +565,28 @@ async function reportPresses(
   const windows = inputWindows(events, 'click');
   const busy = windows.map((window) => window.busy);
   const longest = windows.map((window) => window.longest);
+  const settled = windows.flatMap((window) =>
+    window.settled === undefined ? [] : [window.settled],
+  );
   console.log(
-    `${label}: main-thread time ${quantiles(busy)}, longest task p50 ` +
+    `${label}: main-thread time ${quantiles(busy)}` +
+      `${settled.length > 0 ? `, until settled ${quantiles(settled)}` : ''}, longest task p50 ` +
       `${percentile(longest, 0.5).toFixed(1)} ms, max ${Math.max(...longest).toFixed(1)} ms (${windows.length} presses)`,
   );
+  return busy;
 }
 
 const pressSamples = 10;
 
-/** Continue to the workspace, expanding its team list, and opening the results, at 4x on the phone. */
-async function pageChanges(browser: Browser, url: string): Promise<void> {
+/** Each page change's main-thread times, by the series' name. */
+type PageChangeTimes = Map<string, number[]>;
+
+/**
+ * Continue to the workspace, expanding its team list, and opening the results, at 4x on the
+ * phone, on the build at `url`; `tree` names the build in the labels.
+ */
+async function pageChanges(browser: Browser, url: string, tree = ''): Promise<PageChangeTimes> {
+  const times: PageChangeTimes = new Map();
   const context = await browser.newContext({
     viewport: devices[0]!.viewport,
     hasTouch: true,
@@ -509,9 +599,14 @@ async function pageChanges(browser: Browser, url: string): Promise<void> {
     await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const at = `${teamsPerSide} teams a side, ${devices[0]!.name}, 4x CPU`;
+    const at = `${teamsPerSide} teams a side, ${devices[0]!.name}, 4x CPU${tree}`;
     const runButton = page.getByRole('button', { name: 'Run analysis' });
-    await reportPresses(`Continue to the workspace, ${at}`, browser, page, 'Continue', {
+    const series = async (
+      name: string,
+      button: string,
+      steps: Parameters<typeof reportPresses>[4],
+    ) => times.set(name, await reportPresses(`${name}, ${at}`, browser, page, button, steps));
+    await series('Continue to the workspace', 'Continue', {
       before: async () => {
         await press(page.getByRole('button', { name: 'Back' }));
         await page
@@ -521,28 +616,55 @@ async function pageChanges(browser: Browser, url: string): Promise<void> {
       },
       after: () => runButton.waitFor(),
     });
-    await reportPresses(`Expand team list, ${at}`, browser, page, 'Expand team list', {
+    await series('Expand team list', 'Expand team list', {
       after: async () => {
-        await page.locator('.team-entry').first().waitFor();
+        // Every row is built, and the frame that shows the last of them is drawn.
+        await page.locator('.team-rows:not([aria-busy])').waitFor();
+        await page.evaluate(
+          (mark) =>
+            new Promise<void>((done) =>
+              requestAnimationFrame(() =>
+                setTimeout(() => done(performance.mark(mark) && undefined)),
+              ),
+            ),
+          settledMark,
+        );
         await press(page.getByRole('button', { name: 'Collapse team list' }));
       },
     });
     await press(page.getByRole('radio', { name: 'Sort by Elo' }));
-    await reportPresses(
-      `Run analysis (Sort by Elo) to the results, ${at}`,
-      browser,
-      page,
-      'Run analysis',
-      {
-        after: async () => {
-          await page.locator('.results-page').waitFor();
-          await press(page.getByRole('button', { name: 'Back' }));
-          await runButton.waitFor();
-        },
+    await series('Run analysis (Sort by Elo) to the results', 'Run analysis', {
+      after: async () => {
+        await page.locator('.results-page').waitFor();
+        await press(page.getByRole('button', { name: 'Back' }));
+        await runButton.waitFor();
       },
-    );
+    });
   } finally {
     await context.close();
+  }
+  return times;
+}
+
+/** The page changes of this tree beside those of the baseline commit, where one is set. */
+async function pageChangesAgainstBaseline(browser: Browser, url: string): Promise<void> {
+  const commit = baselineCommit();
+  const mine = await pageChanges(browser, url);
+  if (commit === undefined) return;
+  const baseline = await serveBaselineBuild(commit);
+  try {
+    const theirs = await pageChanges(browser, baseline.url, ` (baseline ${baseline.name})`);
+    for (const [name, times] of mine) {
+      const before = theirs.get(name);
+      if (!before) continue;
+      const ratio = (fraction: number) =>
+        (percentile(times, fraction) / percentile(before, fraction)).toFixed(2);
+      console.log(
+        `${name} against baseline ${baseline.name}: ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
+      );
+    }
+  } finally {
+    await baseline.stop();
   }
 }
 
@@ -607,13 +729,16 @@ async function oddsAtSize(browser: Browser, url: string, perSide: number): Promi
 /** The sizes of the odds series; BENCH_ODDS_SIZES=25,200 leaves out the largest. */
 const oddsSizes = (process.env.BENCH_ODDS_SIZES ?? '25,200,2000').split(',').map(Number);
 
+/** BENCH_UI=pages runs the page changes alone. */
+const pageChangesOnly = process.env.BENCH_UI === 'pages';
+
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
   const empty = await serveEmptyPage();
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    for (const device of devices) {
+    for (const device of pageChangesOnly ? [] : devices) {
       const settings = {
         viewport: device.viewport,
         hasTouch: device.touch,
@@ -656,6 +781,13 @@ export async function run(): Promise<void> {
           ['Backspace', '0'],
         );
         if (rate === 4) {
+          await reportRasteredLayers(
+            `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
+            browser,
+            page,
+            app.field,
+            ['Backspace', '0'],
+          );
           for (const gapMs of [300, 400]) {
             await reportAgainstLoneField(
               `Elo step keystroke typed ${gapMs} ms apart, ${rows}, ${at}`,
@@ -684,8 +816,9 @@ export async function run(): Promise<void> {
       await loneContext.close();
       await context.close();
     }
-    await pageChanges(browser, server.url);
-    for (const perSide of oddsSizes) await oddsAtSize(browser, server.url, perSide);
+    await pageChangesAgainstBaseline(browser, server.url);
+    for (const perSide of pageChangesOnly ? [] : oddsSizes)
+      await oddsAtSize(browser, server.url, perSide);
   } finally {
     await browser?.close();
     await empty.stop();

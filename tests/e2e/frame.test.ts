@@ -6,7 +6,13 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { openResults } from './resultsRoad.ts';
-import { getFederations, goToWorkspace, pickFederation, unequalPair } from './road.ts';
+import {
+  expandTeamList,
+  getFederations,
+  goToWorkspace,
+  pickFederation,
+  unequalPair,
+} from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 let browser: Browser;
@@ -87,7 +93,7 @@ describe.each(phones)('at %i x %i px, a message', (width, height) => {
 
       // On the workspace an error stays while every option, field and Run analysis stay reachable.
       await continueButton.tap();
-      await page.getByRole('button', { name: 'Expand team list' }).tap();
+      await expandTeamList(page, 'tap');
       await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).tap();
       await page.locator('.snackbar.status-error').waitFor();
@@ -154,7 +160,7 @@ describe('at 320 x 640 px, a control brought into view', () => {
       const { page, close } = await openPage(browser, 320, { height: 640, touch: true });
       try {
         await goToWorkspace(page);
-        await page.getByRole('button', { name: 'Expand team list' }).tap();
+        await expandTeamList(page, 'tap');
         const last = page.locator('.elo-input').last();
         expect(await clearOfBars(page, last, how)).toEqual(clear);
       } finally {
@@ -174,7 +180,7 @@ describe.each(skins)('in the %s skin at 390 px, an Elo edit', (skin) => {
     });
     try {
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).tap();
+      await expandTeamList(page, 'tap');
       // The weakest of my teams becomes the strongest: it moves to the top of the table.
       const field = page.locator('.elo-input[data-side="my"]').last();
       const teamId = await field.getAttribute('data-team-id');
@@ -329,7 +335,7 @@ describe('at every width from 320 to 1280 px', () => {
       await page.getByRole('button', { name: 'Show template options' }).click();
       await page.getByRole('button', { name: 'Show format' }).click();
       await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       const found: Record<string, string[]> = {};
       const measure = async (
         where: string,

@@ -4,7 +4,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { goToWorkspace } from './road.ts';
+import { expandTeamList, goToWorkspace } from './road.ts';
 import { expand, openResults, smallPair } from './resultsRoad.ts';
 
 let browser: Browser;
@@ -313,7 +313,7 @@ describe('the built page under Trusted Types', () => {
       expect(policy).toContain(
         "require-trusted-types-for 'script'; trusted-types vantorin-worker vantorin-service-worker",
       );
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       await expand(page, 'Show matchups', 'Show format');

@@ -5,6 +5,7 @@ import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import {
   demoFederations,
+  expandTeamList,
   getFederations,
   picker,
   rowName,
@@ -59,7 +60,7 @@ describe('the landing page', () => {
         .waitFor();
       await continueButton.click();
 
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       expect(await tableRows(page)).toHaveLength(theirs.teams);
       expect(problems).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {

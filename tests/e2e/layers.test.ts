@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import type { Skin } from '../../src/prefs/preferences.ts';
-import { getFederations, goToWorkspace, picker } from './road.ts';
+import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 let browser: Browser;
@@ -93,7 +93,7 @@ describe.each(barCases)('at %i px in the %s skin, the app bar', (width, skin) =>
     const { page, close } = await openPage(browser, width, { storage: storageFor(skin) });
     try {
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       // The rows are built on expanding: the page is long enough to scroll once they are in.
       await page.locator('.team-rows .team-entry').first().waitFor();
       // The fonts arrive after the page: the bar's full height is the one drawn in them.

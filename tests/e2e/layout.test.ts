@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { goToWorkspace } from './road.ts';
+import { goToWorkspace, teamRowsBuilt } from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -171,6 +171,7 @@ describe('the workspace and the results page', () => {
     await resize(page(), width);
     const expand = page().getByRole('button', { name: 'Expand team list' });
     if (await expand.isVisible()) await expand.click();
+    await teamRowsBuilt(page());
     // The rows scroll sideways in their own area; the frame around them only clips.
     const frame = await page()
       .locator('.team-rows')
@@ -213,6 +214,7 @@ describe('the workspace and the results page', () => {
       await resize(page(), width);
       const expand = page().getByRole('button', { name: 'Expand team list' });
       if (await expand.isVisible()) await expand.click();
+      await teamRowsBuilt(page());
       const rows = await page()
         .locator('.team-rows')
         .evaluate((frame) => {
@@ -250,6 +252,7 @@ describe('the workspace and the results page', () => {
       await resize(page(), width);
       const expand = page().getByRole('button', { name: 'Expand team list' });
       if (await expand.isVisible()) await expand.click();
+      await teamRowsBuilt(page());
       const where = () =>
         page().evaluate(() => {
           const titles = document.querySelector('.team-titles')!.getBoundingClientRect();

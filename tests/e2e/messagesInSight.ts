@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { openPage } from './browser.ts';
-import { goToWorkspace } from './road.ts';
+import { expandTeamList, goToWorkspace } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 /**
@@ -54,7 +54,7 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
       try {
         await goToWorkspace(page);
         // A long page: the strategy panel and the line after it start below the fold.
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
         const count = page.getByRole('textbox', { name: 'Sacrifice count' });
         await count.fill('999');

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axeViolations, baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { getFederations, goToWorkspace, picker } from './road.ts';
+import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ describe.each([390, 1280])('at %i px wide', (width) => {
       await my.chooser.getByRole('button', { name: 'Close' }).click();
 
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       found.workspace = await axeViolations(page);
 
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();

@@ -10,6 +10,7 @@ import {
   getFederations,
   pickFederation,
   tableRows,
+  teamRowsBuilt,
   type DemoFederation,
 } from './road.ts';
 import { smallPair } from './resultsRoad.ts';
@@ -76,7 +77,7 @@ async function loadTeams(page: Page) {
 async function expandTeams(page: Page) {
   const expand = page.getByRole('button', { name: 'Expand team list' });
   if ((await expand.count()) > 0) await expand.click();
-  await page.locator('.team-value').first().waitFor();
+  await teamRowsBuilt(page);
 }
 
 /** The market values of the workspace's teams as shown, such as "1,234 EUR". */

@@ -122,6 +122,19 @@ export function tableRows(page: Page): Promise<[string, string][]> {
   });
 }
 
+/** Until every row of the expanded team list is built: the rows after the first screenful come over the next frames. */
+export async function teamRowsBuilt(page: Page): Promise<void> {
+  await page.locator('.team-rows .team-entry').first().waitFor();
+  await page.locator('.team-rows[aria-busy]').waitFor({ state: 'detached' });
+}
+
+/** Expands the team list by a click or a tap, and waits until all its rows are in. */
+export async function expandTeamList(page: Page, how: 'click' | 'tap' = 'click'): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Expand team list' });
+  await (how === 'tap' ? toggle.tap() : toggle.click());
+  await teamRowsBuilt(page);
+}
+
 /** The two total pills of the paired table as shown, e.g. ["39,968", "47,789"]. */
 export async function tableTotals(page: Page): Promise<[string, string]> {
   const pills = await page.locator('.team-totals .total-pill').allTextContents();

@@ -6,7 +6,7 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { axeViolations, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { lowContrastTexts } from './contrast.ts';
-import { getFederations, goToWorkspace, picker } from './road.ts';
+import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
 import { computed, fixedNegativeRed, landingReady, looks, rgb, storageFor } from './skinLooks.ts';
 
 export function describeSkinAtPhoneWidth(skin: Skin): void {
@@ -49,7 +49,7 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
         await check('landing');
         await page.getByRole('button', { name: 'Continue' }).click();
 
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         await check('workspace');
         const difference = page.locator('.team-totals .elo-diff');
         if (await difference.evaluate((element) => element.classList.contains('elo-diff--neg')))

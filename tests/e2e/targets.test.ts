@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { getFederations, goToWorkspace, picker } from './road.ts';
+import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 // The buttons' contrast under the pointer is tested in hoverContrast.test.ts.
@@ -97,7 +97,7 @@ describe.each<Skin>(['default', 'tetris'])('touch targets at 390 px in the %s sk
       }
 
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       await page.getByRole('radio', { name: 'Sacrifice teams' }).check();
       found.workspace = await smallTargets(page);
 

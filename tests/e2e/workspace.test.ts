@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { demoTeams, goToWorkspace, picker, tableRows, tableTotals } from './road.ts';
+import {
+  demoTeams,
+  expandTeamList,
+  goToWorkspace,
+  picker,
+  tableRows,
+  tableTotals,
+} from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,6 +63,25 @@ async function accessibleFieldOrder(page: Page) {
   return names.filter((name) => name.startsWith('Elo '));
 }
 
+/**
+ * The team list as the accessibility tree gives it: a table's column headers, and the cells of
+ * each of its rows below the header row, an Elo cell by its field's name.
+ */
+async function accessibleTable(page: Page) {
+  const tree = await page.getByRole('table').ariaSnapshot();
+  const headers = [...tree.matchAll(/- columnheader "([^"]*)"/g)].map((match) => match[1]);
+  const rows: string[][] = [];
+  for (const line of tree.split('\n')) {
+    const indent = line.search(/\S/);
+    if (/^- row\b/.test(line.trim())) rows.push([]);
+    else if (/^- cell\b/.test(line.trim())) rows.at(-1)!.push(line.trim());
+    else if (/^- textbox "/.test(line.trim()) && indent > 0) {
+      rows.at(-1)![rows.at(-1)!.length - 1] = /"([^"]*)"/.exec(line)![1]!;
+    }
+  }
+  return { headers, rows: rows.slice(1) };
+}
+
 /** The first rows' three cells stand level, share a background, and the backgrounds alternate. */
 async function expectLevelStripedRows(page: Page, count: number) {
   const rows = await page.locator('.team-rows').evaluate((frame, count) => {
@@ -99,7 +125,7 @@ describe('the paired team table', () => {
       const { page, problems, close } = await openPage(browser, width);
       try {
         const { theirs } = await goToWorkspace(page);
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         const teams = await demoTeams('hockey', theirs);
         const sum = teams.reduce((total, team) => total + team.elo, 0);
         expect((await tableTotals(page))[1]).toBe(grouped(Math.round(sum)));
@@ -191,7 +217,7 @@ describe('the paired team table', () => {
       try {
         if (!readingFlow) await withoutReadingFlow(page);
         await goToWorkspace(page);
-        await page.getByRole('button', { name: 'Expand team list' }).click();
+        await expandTeamList(page);
         if (!readingFlow) {
           // This browser has the feature: off, so that only the document's order counts.
           await page.evaluate(() => {
@@ -213,6 +239,18 @@ describe('the paired team table', () => {
         expect(await tabOrder(page, fieldsByRow(rows).length)).toEqual(fieldsByRow(rows));
         expect(await accessibleFieldOrder(page)).toEqual(fieldsByRow(rows));
         await expectLevelStripedRows(page, 10);
+        // A table: a header for each federation, then per row my team, its Elo, the opponent
+        // and theirs, and the totals last.
+        const table = await accessibleTable(page);
+        expect(table.headers).toEqual(['My teams', 'Opponent teams']);
+        expect(table.rows).toHaveLength(rows.length + 1);
+        for (const [index, [mine, theirs]] of rows.entries()) {
+          const cells = table.rows[index]!;
+          expect(cells).toHaveLength(4);
+          expect(cells[1]).toBe(`Elo ${mine}`);
+          expect(cells[3]).toBe(theirs === '' ? '- cell' : `Elo ${theirs}`);
+        }
+        expect(table.rows.at(-1)![0]).toBe('- cell "Total"');
 
         // The opponent's weakest team to the top: its side shifts by a row in every block.
         const weakest = rows.findLast((row) => row[1] !== '')![1];
@@ -234,7 +272,7 @@ describe('the paired team table', () => {
     const { page, close } = await openPage(browser, 1280);
     try {
       await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       const [firstRow] = await tableRows(page);
       const field = page.getByRole('textbox', { name: `Elo ${firstRow![0]}`, exact: true });
       const before = await field.inputValue();
@@ -273,7 +311,7 @@ describe('going back', () => {
     const { page, close } = await openPage(browser, 390, { touch: true });
     try {
       const { mine, theirs } = await goToWorkspace(page);
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       // Scrolled down as far as the page goes, so that going back visibly scrolls to the top.
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
       expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
@@ -290,7 +328,7 @@ describe('going back', () => {
       expect(await continueButton.isEnabled()).toBe(true);
 
       await continueButton.click();
-      await page.getByRole('button', { name: 'Expand team list' }).click();
+      await expandTeamList(page);
       expect(await tableRows(page)).toHaveLength(theirs.teams);
       await page.getByRole('button', { name: 'Back' }).click();
       await continueButton.waitFor();

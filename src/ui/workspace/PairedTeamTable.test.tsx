@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { team } from '../../state/appState.fake.ts';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { onWorkspace } from '../road.fixtures.ts';
-import { eloTotals, PairedTeamTable, positionsByElo } from './PairedTeamTable.tsx';
+import { eloTotals, PairedTeamTable, positionsByElo, rowsAtOnce } from './PairedTeamTable.tsx';
 import { WorkspacePage } from './WorkspacePage.tsx';
 
 afterEach(cleanup);
@@ -255,6 +255,104 @@ describe('a long table', () => {
     expect(eloField('O2')).toHaveFocus();
     await userEvent.tab();
     expect(eloField('M2')).toHaveFocus();
+  });
+});
+
+describe('as a table', () => {
+  it('names its columns by the titles and gives each row my team, its Elo, the opponent and theirs, then the totals', () => {
+    renderTable([team(1, 1500, 'Lions'), team(2, 1400, 'Tigers')], [team(11, 1450, 'Bears')]);
+    const table = screen.getByRole('table');
+    expect(
+      within(table)
+        .getAllByRole('columnheader')
+        .map((header) => [header.textContent, header.getAttribute('aria-colspan')]),
+    ).toEqual([
+      ['My teams', '2'],
+      ['Opponent teams', '2'],
+    ]);
+    const rows = within(table).getAllByRole('row');
+    const cells = rows.slice(1).map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .map(
+          (cell) =>
+            within(cell).queryByRole('textbox')?.getAttribute('aria-label') ?? cell.textContent,
+        ),
+    );
+    expect(cells).toEqual([
+      ['Lions - user11,000 EUR', 'Elo Lions', 'Bears - user1111,000 EUR', 'Elo Bears'],
+      ['Tigers - user22,000 EUR', 'Elo Tigers', '', ''],
+      ['Total', '2,900+1,450', 'Total', '1,450'],
+    ]);
+  });
+});
+
+describe('expanding a long list', () => {
+  const many = (first: number, count: number, prefix: string) =>
+    Array.from({ length: count }, (_, i) => team(first + i, 3000 - i, `${prefix}${i + 1}`));
+  const mine = many(1, 90, 'M');
+  const theirs = many(1001, 85, 'O');
+  const rowGroup = () => document.querySelector('.team-rows')!;
+
+  it('builds a screenful at once and the rest over the following frames, in row order, each row once', async () => {
+    const created: string[] = [];
+    renderTable(mine, theirs, 'en', { collapsed: true });
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const rows = node.matches('[role="row"]')
+            ? [node]
+            : node.querySelectorAll('[role="row"]');
+          for (const row of rows) created.push(row.querySelector('.team-name')!.textContent!);
+        }
+      }
+    });
+    watcher.observe(rowGroup(), { childList: true, subtree: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await act(async () => {});
+    expect(rowTexts()).toHaveLength(rowsAtOnce);
+    expect(rowGroup()).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(rowGroup()).not.toHaveAttribute('aria-busy'));
+    watcher.disconnect();
+    const names = mine.map((t) => t.team_name);
+    expect(rowTexts().map((row) => row[0])).toEqual(names);
+    expect(created).toEqual(names);
+    expect(screen.getAllByRole('textbox').map((field) => field.getAttribute('aria-label'))).toEqual(
+      rowTexts().flatMap((row) => row.filter((name) => name !== undefined).map((n) => `Elo ${n}`)),
+    );
+  });
+
+  it('builds every row at once where an edit is committed before they are all in, the focus following the team', async () => {
+    function Editable() {
+      const [myTeams, setMyTeams] = useState(mine);
+      return (
+        <PairedTeamTable
+          myTeams={myTeams}
+          opponentTeams={theirs}
+          myTitle="My teams"
+          opponentTitle="Opponent teams"
+          locale="en"
+          currency="EUR"
+          onEloChange={(teamId, elo) =>
+            setMyTeams((teams) => teams.map((t) => (t.team_id === teamId ? { ...t, elo } : t)))
+          }
+        />
+      );
+    }
+    render(<Editable />);
+    fireEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await act(async () => {});
+    expect(rowTexts()).toHaveLength(rowsAtOnce);
+    const field = eloField('M1');
+    field.focus();
+    fireEvent.input(field, { target: { value: '1' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => {});
+    expect(rowTexts()).toHaveLength(mine.length);
+    expect(rowTexts().at(-1)?.[0]).toBe('M1');
+    expect(eloField('M1')).toHaveFocus();
+    expect(rowGroup()).not.toHaveAttribute('aria-busy');
   });
 });
 

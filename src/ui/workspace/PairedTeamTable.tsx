@@ -64,14 +64,6 @@ interface RowContext {
   onCommit(field: HTMLInputElement, next: EventTarget | null): void;
 }
 
-interface TeamEntryProps {
-  side: TableSide;
-  team: TeamRecord;
-  /** The typed text of the team's field while it is being edited. */
-  draft: string | undefined;
-  context: RowContext;
-}
-
 const isEloField = (target: EventTarget | null): target is HTMLInputElement =>
   target instanceof HTMLElement && target.classList.contains('elo-input');
 
@@ -111,6 +103,7 @@ function teamCell(team: TeamRecord, { locale, currency }: RowContext, side: Tabl
   return (
     <div
       class="team-cell"
+      role="cell"
       title={side === 'my' ? team.team_name : undefined}
       onClick={side === 'my' ? toggleFullName : undefined}
     >
@@ -131,27 +124,74 @@ function teamCell(team: TeamRecord, { locale, currency }: RowContext, side: Tabl
   );
 }
 
+/** One team of one side in its row: the team's cell and its Elo field's cell. */
+function teamEntry(
+  side: TableSide,
+  team: TeamRecord | undefined,
+  draft: string | undefined,
+  context: RowContext,
+) {
+  // Where a side has fewer teams than the other, its column runs on empty.
+  if (team === undefined) {
+    return (
+      <div class={`team-entry team-entry--${side} team-entry--empty`}>
+        <div class="team-cell team-cell--empty" role="cell" />
+        <div class="elo-cell" role="cell" />
+      </div>
+    );
+  }
+  return (
+    <div class={`team-entry team-entry--${side}`}>
+      {teamCell(team, context, side)}
+      <div class="elo-cell" role="cell">
+        {eloField(side, team, draft, context)}
+      </div>
+    </div>
+  );
+}
+
+interface TeamRowProps {
+  /** The row's place in the table, from 0. */
+  row: number;
+  my: TeamRecord | undefined;
+  opponent: TeamRecord | undefined;
+  /** The typed text of the field of the row's team that is being edited, and its side. */
+  draft: Draft | undefined;
+  context: RowContext;
+}
+
 /**
- * One team of one side, in its side's column of a block. Entries are keyed by the team's place
- * in its federation's list: an Elo edit renders the one team again, and every other entry keeps
- * its props and skips its diff.
+ * One row: my team, the line, the opponent. A row keeps its place and its nodes; a re-sort
+ * hands it other teams, and only the rows whose teams changed render again. Tab and screen
+ * readers go row by row, as the rows stand in the document in that order.
  */
-class TeamEntry extends Component<TeamEntryProps> {
-  override shouldComponentUpdate(next: TeamEntryProps): boolean {
+class TeamRow extends Component<TeamRowProps> {
+  override shouldComponentUpdate(next: TeamRowProps): boolean {
     const now = this.props;
     return (
-      next.team !== now.team ||
+      next.my !== now.my ||
+      next.opponent !== now.opponent ||
       next.draft !== now.draft ||
       next.context !== now.context ||
-      next.side !== now.side
+      next.row !== now.row
     );
   }
 
-  override render({ side, team, draft, context }: TeamEntryProps) {
+  override render({ row, my, opponent, draft, context }: TeamRowProps) {
+    const typed = (side: TableSide, team: TeamRecord | undefined) =>
+      draft !== undefined &&
+      team !== undefined &&
+      draft.side === side &&
+      draft.teamId === team.team_id
+        ? draft.text
+        : undefined;
     return (
-      <div class={`team-entry team-entry--${side}`}>
-        {teamCell(team, context, side)}
-        <div class="elo-cell">{eloField(side, team, draft, context)}</div>
+      <div role="row" class={row % 2 === 1 ? 'team-pair team-pair--even' : 'team-pair'}>
+        {teamEntry('my', my, typed('my', my), context)}
+        <div class="team-sep-cell" aria-hidden="true">
+          <div class="team-sep" />
+        </div>
+        {teamEntry('opponent', opponent, typed('opponent', opponent), context)}
       </div>
     );
   }
@@ -160,6 +200,13 @@ class TeamEntry extends Component<TeamEntryProps> {
 /** The rows of a block of the table; a block is laid out apart from the others. */
 const rowsPerBlock = 8;
 
+/**
+ * Expanding builds this many rows at once, more than a screen shows, and the rest in runs of
+ * `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
+ */
+export const rowsAtOnce = 3 * rowsPerBlock;
+const rowsPerFrame = 4 * rowsPerBlock;
+
 /** One side's teams in a block's rows: their places in their federation's list. */
 interface BlockSide {
   teams: readonly TeamRecord[];
@@ -167,6 +214,8 @@ interface BlockSide {
 }
 
 interface TeamBlockProps {
+  /** The place of the block's first row in the table. */
+  first: number;
   rows: number;
   my: BlockSide;
   opponent: BlockSide;
@@ -181,37 +230,16 @@ const sameSide = (a: BlockSide, b: BlockSide) =>
     (position, row) => position === b.positions[row] && a.teams[position] === b.teams[position],
   );
 
-let readsByGridRows: boolean | undefined;
-
 /**
- * Whether the browser takes Tab and reading order from a grid's rows rather than from the
- * document. Asked once, on the first render of a block.
- */
-function followsGridRows(): boolean {
-  readsByGridRows ??=
-    typeof CSS !== 'undefined' &&
-    typeof CSS.supports === 'function' &&
-    CSS.supports('reading-flow', 'grid-rows');
-  return readsByGridRows;
-}
-
-/**
- * A run of rows, both sides and the line between them in one grid, so that the two teams of a
- * row stand level whatever their heights. The cells are the grid's own children, each team's
- * entry keyed by side and list place, so that a re-sort moves nodes instead of rendering rows
- * again: a team that moves between blocks takes one entry out of and puts one into each block
- * on its way. The table is cut into blocks because a grid lays out all of its cells again when
- * one changes: an Elo keystroke lays out one block, not the whole table.
- *
- * Where the browser reads the grid by its rows, each side's entries stand together in the
- * document: a re-sort then shifts a side by taking out one entry and putting in one. Elsewhere
- * the cells go in row order (my team, the line, the opponent), so that Tab and reading still go
- * row by row; the price is that a re-sort moves every entry of the side that shifted.
+ * A run of rows in one grid, so that the two teams of a row stand level whatever their heights;
+ * the rows lend their cells to it. The table is cut into blocks because a grid lays out all of
+ * its cells again when one changes: an Elo keystroke lays out one block, not the whole table.
  */
 class TeamBlock extends Component<TeamBlockProps> {
   override shouldComponentUpdate(next: TeamBlockProps): boolean {
     const now = this.props;
     return (
+      next.first !== now.first ||
       next.rows !== now.rows ||
       next.draft !== now.draft ||
       next.context !== now.context ||
@@ -220,50 +248,26 @@ class TeamBlock extends Component<TeamBlockProps> {
     );
   }
 
-  override render({ rows, my, opponent, draft, context }: TeamBlockProps) {
-    const entry = (side: TableSide, { teams, positions }: BlockSide, row: number) => {
+  override render({ first, rows, my, opponent, draft, context }: TeamBlockProps) {
+    const team = ({ teams, positions }: BlockSide, row: number) => {
       const position = positions[row];
-      // Where a side has fewer teams than the other, its column runs on empty.
-      if (position === undefined) {
-        return (
-          <div
-            key={`${side}-empty-${row}`}
-            class={`team-entry team-entry--${side} team-entry--empty`}
-          >
-            <div class="team-cell team-cell--empty" />
-          </div>
-        );
-      }
-      const team = teams[position]!;
-      const edited = draft !== undefined && draft.side === side && draft.teamId === team.team_id;
-      return (
-        <TeamEntry
-          key={`${side}-${position}`}
-          side={side}
-          team={team}
-          draft={edited ? draft.text : undefined}
-          context={context}
-        />
-      );
+      return position === undefined ? undefined : teams[position];
     };
-    const separator = (row: number) => (
-      <div
-        key={`sep-${row}`}
-        class={row % 2 === 1 ? 'team-sep-cell team-sep-cell--even' : 'team-sep-cell'}
-        aria-hidden="true"
-      >
-        <div class="team-sep" />
-      </div>
-    );
     const cells = [];
-    if (followsGridRows()) {
-      for (let row = 0; row < rows; row += 1) cells.push(entry('my', my, row));
-      for (let row = 0; row < rows; row += 1) cells.push(separator(row));
-      for (let row = 0; row < rows; row += 1) cells.push(entry('opponent', opponent, row));
-    } else {
-      for (let row = 0; row < rows; row += 1) {
-        cells.push(entry('my', my, row), separator(row), entry('opponent', opponent, row));
-      }
+    for (let row = 0; row < rows; row += 1) {
+      const mine = team(my, row);
+      const theirs = team(opponent, row);
+      const edited = draft && (draft.side === 'my' ? mine : theirs);
+      cells.push(
+        <TeamRow
+          key={row}
+          row={first + row}
+          my={mine}
+          opponent={theirs}
+          draft={edited?.team_id === draft?.teamId ? draft : undefined}
+          context={context}
+        />,
+      );
     }
     return <div class="team-block">{cells}</div>;
   }
@@ -283,6 +287,10 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
   // The row order from before the edit began, kept until the edit is committed. Positions in
   // the lists, not ids: an edit replaces one team and keeps every list position.
   const [heldOrder, setHeldOrder] = useState<RowOrder | undefined>(undefined);
+  // How many rows are built while the list is expanded: a screenful at first, then the rest
+  // run by run (see rowsAtOnce).
+  const [built, setBuilt] = useState(0);
+  const rowTotal = Math.max(myTeams.length, opponentTeams.length);
   const rowsId = useId();
   const order =
     heldOrder &&
@@ -339,6 +347,8 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         latestRef.current = { ...now, order: undefined, draft: undefined };
         setHeldOrder(undefined);
         setDraft(undefined);
+        // The re-sort may take the team to a row not built yet: the rest are built with it.
+        setBuilt(Number.POSITIVE_INFINITY);
       },
     }),
     [locale, currency],
@@ -359,6 +369,16 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
   }, []);
 
   useEffect(() => () => clearTimeout(markTimerRef.current), []);
+
+  // The rows not built yet, a run a frame, each after the frame that shows the ones before.
+  const filling = !collapsed && built < rowTotal;
+  useEffect(() => {
+    if (!filling) return;
+    // A host that draws no frames gets them all at once.
+    if (typeof requestAnimationFrame !== 'function') return setBuilt(Number.POSITIVE_INFINITY);
+    const frame = requestAnimationFrame(() => setBuilt((rows) => rows + rowsPerFrame));
+    return () => cancelAnimationFrame(frame);
+  }, [filling, built]);
 
   // Runs after a commit only: the edited team is marked for a moment, and where the focus does
   // not follow a field it is brought into view, wherever the re-sort took it.
@@ -428,7 +448,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         : 'elo-diff';
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
   // Collapsed, the rows are hidden: none is built until the list is expanded.
-  const rowCount = collapsed ? 0 : Math.max(myTeams.length, opponentTeams.length);
+  const rowCount = collapsed ? 0 : Math.min(built, rowTotal);
   const rowOrder =
     rowCount === 0
       ? { my: [], opponent: [] }
@@ -444,6 +464,7 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     );
     blocks.push(
       <TeamBlock
+        first={first}
         rows={last - first}
         my={my}
         opponent={opponent}
@@ -463,7 +484,10 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
             class="section-toggle"
             aria-expanded={!collapsed}
             aria-controls={rowsId}
-            onClick={() => setCollapsed(!collapsed)}
+            onClick={() => {
+              setCollapsed(!collapsed);
+              setBuilt(collapsed ? rowsAtOnce : 0);
+            }}
           >
             <span class="section-toggle-mark" aria-hidden="true">
               {collapsed ? '+' : '−'}
@@ -473,18 +497,33 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         )}
       </div>
       <div class={collapsed ? 'paired-table-frame is-collapsed' : 'paired-table-frame'}>
-        <div ref={tableRef} class={collapsed ? 'paired-table is-collapsed' : 'paired-table'}>
-          <div class="team-titles">
-            <span class="team-title team-title--my">{props.myTitle}</span>
-            <span class="team-sep" />
-            <span class="team-title team-title--opponent">{props.opponentTitle}</span>
+        <div
+          ref={tableRef}
+          class={collapsed ? 'paired-table is-collapsed' : 'paired-table'}
+          role="table"
+        >
+          <div class="team-titles" role="row">
+            <span class="team-title team-title--my" role="columnheader" aria-colspan={2}>
+              {props.myTitle}
+            </span>
+            <span class="team-sep" aria-hidden="true" />
+            <span class="team-title team-title--opponent" role="columnheader" aria-colspan={2}>
+              {props.opponentTitle}
+            </span>
           </div>
-          <div class="team-rows" id={rowsId}>
+          <div
+            class="team-rows"
+            id={rowsId}
+            role="rowgroup"
+            aria-busy={filling ? 'true' : undefined}
+          >
             <div class="team-grid">{blocks}</div>
           </div>
-          <div class="team-row team-totals">
-            <div class="team-cell total-label">{t('total')}</div>
-            <div class="total-cell">
+          <div class="team-row team-totals" role="row">
+            <div class="team-cell total-label" role="cell">
+              {t('total')}
+            </div>
+            <div class="total-cell" role="cell">
               <span class="total-pill">{formatNumber(totals.my, locale)}</span>
               {opponentTeams.length > 0 && (
                 <span class={differenceClass}>
@@ -493,9 +532,11 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
                 </span>
               )}
             </div>
-            <div class="team-sep" />
-            <div class="team-cell total-label">{t('total')}</div>
-            <div class="total-cell">
+            <div class="team-sep" aria-hidden="true" />
+            <div class="team-cell total-label" role="cell">
+              {t('total')}
+            </div>
+            <div class="total-cell" role="cell">
               <span class="total-pill">{formatNumber(totals.opponent, locale)}</span>
             </div>
           </div>
