@@ -47,7 +47,7 @@ export const ro: TextTable = {
   chanceOfTie: 'Șanse de egalitate: {percent}\u00a0%',
   expectedWins: 'Victorii așteptate: {wins} din {matches}',
   oddsEstimateNote:
-    'Acestea sunt estimări bazate doar pe Elo: 400 de puncte Elo în plus dau șanse de 10 la 1.',
+    'Acestea sunt estimări bazate doar pe Elo: 400 de puncte Elo în plus dau șanse de 10\u00a0la\u00a01.',
   includeChancesLabel: 'Include șansele de victorie',
   offerTeamsCountLabel: 'Număr de echipe sacrificate',
   offeredTeamsHint: 'Câte echipe vrei să sacrifici?',
