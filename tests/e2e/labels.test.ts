@@ -80,6 +80,14 @@ function labelFaults(page: Page): Promise<string[]> {
         if (tops.length > 2) faults.push(`${name}: "${node.textContent}" on ${tops.length} lines`);
       }
     }
+    // A typed value is shown whole: a field too narrow for it would hide its first figures.
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[type="text"]')) {
+      if (field.closest('[inert]') || !field.checkVisibility() || field.value === '') continue;
+      if (field.scrollWidth > field.clientWidth + 1) {
+        const name = field.labels?.[0]?.textContent?.trim() || field.getAttribute('aria-label');
+        faults.push(`${name}: "${field.value}" cut`);
+      }
+    }
     return faults;
   });
 }

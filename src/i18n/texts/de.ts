@@ -47,7 +47,7 @@ export const de: TextTable = {
   chanceOfTie: 'Chance auf Unentschieden: {percent}\u00a0%',
   expectedWins: 'Erwartete Siege: {wins} von {matches}',
   oddsEstimateNote:
-    'Dies sind Schätzungen allein auf Basis der Elo-Werte: 400 Elo-Punkte mehr ergeben eine Chance von 10 zu 1.',
+    'Dies sind Schätzungen allein auf Basis der Elo-Werte: 400 Elo-Punkte mehr ergeben eine Chance von 10\u00a0zu\u00a01.',
   includeChancesLabel: 'Siegchancen einfügen',
   offerTeamsCountLabel: 'Anzahl zu opfernder Teams',
   offeredTeamsHint: 'Wie viele Teams möchtest du opfern?',

@@ -47,7 +47,7 @@ export const es: TextTable = {
   chanceOfTie: 'Probabilidad de empate: {percent}\u00a0%',
   expectedWins: 'Victorias esperadas: {wins} de {matches}',
   oddsEstimateNote:
-    'Son estimaciones basadas solo en el Elo: 400 puntos de Elo más dan unas probabilidades de 10 a 1.',
+    'Son estimaciones basadas solo en el Elo: 400 puntos de Elo más dan unas probabilidades de 10\u00a0a\u00a01.',
   includeChancesLabel: 'Incluir probabilidades de ganar',
   offerTeamsCountLabel: 'Equipos a sacrificar',
   offeredTeamsHint: '¿Cuántos equipos quieres sacrificar?',

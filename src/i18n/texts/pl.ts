@@ -4,7 +4,7 @@ export const pl: TextTable = {
   appTitle: 'Vantorin',
   brandKicker: 'INTELIGENTNY DOBÓR PAR',
   appDescription:
-    'Porównuj składy federacji i twórz listy par meczowych na podstawie Elo i dotychczasowych wyników drużyn.',
+    'Porównuj składy federacji i\u00a0twórz listy par meczowych na podstawie Elo i\u00a0dotychczasowych wyników drużyn.',
   exitApp: 'Zamknij aplikację',
   languageLabel: 'Język',
   currencyLabel: 'Waluta',
@@ -13,7 +13,7 @@ export const pl: TextTable = {
   resultsTitle: 'Pary',
 
   analysisHeading: 'Analiza',
-  releaseNotesTitle: 'Informacje o wersji',
+  releaseNotesTitle: 'Informacje o\u00a0wersji',
   continueToDetails: 'Przejdź do ustawień analizy',
   sportLabel: 'Dyscyplina',
   hockeyLabel: 'Hokej',
@@ -26,7 +26,7 @@ export const pl: TextTable = {
   getTeams: 'Pobierz drużyny',
   continueButton: 'Dalej',
   favouriteAdd: 'Dodaj do ulubionych',
-  favouriteRemove: 'Usuń z ulubionych',
+  favouriteRemove: 'Usuń z\u00a0ulubionych',
   federationNoMatch: 'Brak pasujących federacji',
   federationMatchCount: '{count} federacji',
 
@@ -47,13 +47,13 @@ export const pl: TextTable = {
   chanceOfTie: 'Szansa na remis: {percent}%',
   expectedWins: 'Oczekiwane wygrane: {wins} z {matches}',
   oddsEstimateNote:
-    'To szacunki oparte wyłącznie na Elo: 400 punktów Elo więcej daje szanse 10 do 1.',
+    'To szacunki oparte wyłącznie na Elo: 400 punktów Elo więcej daje szanse 10\u00a0do\u00a01.',
   includeChancesLabel: 'Dołącz szanse na wygraną',
   offerTeamsCountLabel: 'Liczba drużyn do poświęcenia',
   offeredTeamsHint: 'Ile drużyn chcesz poświęcić?',
   analyzeButton: 'Uruchom analizę',
   oddsUpdating: 'Aktualizowanie…',
-  oddsBestFound: 'Najlepszy wynik w dostępnym czasie',
+  oddsBestFound: 'Najlepszy wynik w\u00a0dostępnym czasie',
 
   expandResultsTable: 'Pokaż pary',
   collapseResultsTable: 'Ukryj pary',
@@ -68,7 +68,7 @@ export const pl: TextTable = {
   swapButton: 'Zamień',
   swapHint: 'Stuknij Zamień przy dwóch parach, aby zamienić ich przeciwników.',
   swapPending: 'Teraz wybierz parę do zamiany.',
-  swappedMark: 'Zamienione',
+  swappedMark: 'Zamieniona',
   swapReset: 'Przywróć',
   lineupEdited: '{mode} · po zmianach',
 
@@ -83,7 +83,8 @@ export const pl: TextTable = {
   templateMaxRangeLabel: 'Maks.',
   templateRangeEnable: '+ Ustaw zakres',
   templateRangeClear: 'Usuń',
-  templateRangeHint: 'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w zakresie.',
+  templateRangeHint:
+    'Używaj tego szablonu tylko wtedy, gdy różnica Elo mieści się w\u00a0zakresie.',
   templateDraftLabel: 'Treść szablonu',
   templateDraftPlaceholder: 'Wpisz tutaj treść szablonu.',
   templateUpdateButton: 'Zaktualizuj szablon',
@@ -95,20 +96,22 @@ export const pl: TextTable = {
   templateNoInterval: 'bez zakresu',
   templateHalfInterval: 'brak Min. lub Maks.',
   templateOptionApplies: 'używany teraz',
-  templateInsertLabel: 'Wstaw w miejscu kursora',
+  templateInsertLabel: 'Wstaw w\u00a0miejscu kursora',
   templateInsertTable: 'Tabela',
   templateInsertEloDiff: 'Różnica Elo',
   templateInsertHint:
-    'Tabela wstawia tabelę par; Różnica Elo wstawia obie sumy i ich różnicę, np. {example}.',
-  templateTableMissing: 'Ten tekst nie ma Tabeli ({token}): tabela par nie pojawi się w poście.',
+    'Tabela wstawia tabelę par; Różnica Elo wstawia obie sumy i\u00a0ich różnicę, np. {example}.',
+  templateTableMissing:
+    'Ten tekst nie ma Tabeli ({token}): tabela par nie pojawi się w\u00a0poście.',
   templateTableBelow: 'Bez Tabeli ({token}) tabela par trafi pod twój tekst.',
   templateNeedsSelection:
-    'Aktualizacja i usuwanie dotyczą zapisanego szablonu, a takiego jeszcze nie ma.',
-  templateAppliesNow: 'Używany w tym starciu (różnica Elo {diff}): {name}',
+    'Aktualizacja i\u00a0usuwanie dotyczą zapisanego szablonu, a\u00a0takiego jeszcze nie ma.',
+  templateAppliesNow: 'Używany w\u00a0tym starciu (różnica Elo {diff}): {name}',
   templateAppliesOff: 'Użyj szablonu jest wyłączone: wynik jest kopiowany bez szablonu.',
   templateAppliesOutside:
     'Żaden szablon nie pasuje: różnica Elo {diff} leży poza wszystkimi zakresami.',
-  templateAppliesNoInterval: 'Żaden szablon nie pasuje: szablon potrzebuje zakresu z Min. i Maks.',
+  templateAppliesNoInterval:
+    'Żaden szablon nie pasuje: szablon potrzebuje zakresu z\u00a0Min. i\u00a0Maks.',
   templatePreviewTitle: 'Podgląd',
   templatePreviewUnsaved:
     'Z niezapisanymi zmianami: Kopiuj używa zapisanych szablonów, dopóki nie zapiszesz lub nie zaktualizujesz.',
@@ -129,7 +132,7 @@ export const pl: TextTable = {
   templateImportFile: 'Otwórz plik',
   templateImportAdds: 'Zostanie dodanych: {count}',
   templateImportRenamed: 'Zmieniono nazwę, bo jest już zajęta: {from} → {to}',
-  templateImportShadowed: 'Jego zakres styka się z {names}, który nadal jest tam używany.',
+  templateImportShadowed: 'Jego zakres styka się z\u00a0{names}, który nadal jest tam używany.',
   templateImportMore: 'i jeszcze {count}',
   templateImportConfirm: 'Dodaj ({count})',
   templateImportCancel: 'Anuluj',
@@ -147,12 +150,12 @@ export const pl: TextTable = {
   showUsernameLabel: 'Pokaż nazwy użytkowników',
   slimFormatLabel: 'Kompaktowa tabela',
   bbcNamesNote:
-    'W BBCode nawiasy kwadratowe w nazwach dostają niewidoczny znak, aby żadna nazwa nie mogła zmienić tabeli.',
+    'W BBCode nawiasy kwadratowe w\u00a0nazwach dostają niewidoczny znak, aby żadna nazwa nie mogła zmienić tabeli.',
   copyButton: 'Kopiuj do schowka',
   bbcCharCount: '{length} / {max} znaków',
-  copyPostButton: 'Kopiuj post {index} z {count}',
+  copyPostButton: 'Kopiuj post {index} z\u00a0{count}',
   shareButton: 'Udostępnij',
-  sharePostButton: 'Udostępnij post {index} z {count}',
+  sharePostButton: 'Udostępnij post {index} z\u00a0{count}',
   postsInfo: 'Długa tabela: {count} postu',
 
   teamName: 'Drużyna',
@@ -162,7 +165,7 @@ export const pl: TextTable = {
   pairingChance: '{percent}%',
 
   loadFederationsFirst: 'Najpierw pobierz federacje.',
-  sameFederationError: 'Twoja federacja i federacja przeciwnika muszą być różne.',
+  sameFederationError: 'Twoja federacja i\u00a0federacja przeciwnika muszą być różne.',
   loadTeamsFirst: 'Najpierw pobierz drużyny obu federacji.',
   selectedTeamCountRemoved:
     'Lista drużyn większej federacji została skrócona do liczby drużyn przeciwnika ({difference} drużyny).',
@@ -172,7 +175,7 @@ export const pl: TextTable = {
   templateUpdated: 'Szablon zaktualizowany.',
   templateDeleted: 'Szablon usunięty.',
   templateNameRequired: 'Podaj nazwę szablonu.',
-  templateNameDuplicate: 'Szablon o tej nazwie już istnieje.',
+  templateNameDuplicate: 'Szablon o\u00a0tej nazwie już istnieje.',
   templateRangeOverlap: 'Zakres Elo pokrywa się z:',
   templateDeleteNoneSelected: 'Wybierz szablon do usunięcia.',
   templateDeleteLast: 'Ostatniego szablonu nie można usunąć.',
@@ -181,9 +184,9 @@ export const pl: TextTable = {
   copySuccess: 'Skopiowano.',
   copyWarning: 'Brak danych do skopiowania.',
   clipboardTooLong: 'Wynik jest zbyt długi dla schowka w formacie BBC ({length}/{max}).',
-  postCopied: 'Skopiowano post {index} z {count}.',
+  postCopied: 'Skopiowano post {index} z\u00a0{count}.',
   postRowTooLong:
-    'Wiersz drużyny {team} nie mieści się w jednym poście nawet sam ({length}/{max}).',
+    'Wiersz drużyny {team} nie mieści się w\u00a0jednym poście nawet sam ({length}/{max}).',
   shareFailed: 'Nie udało się udostępnić.',
   copyRefused: 'Nie udało się skopiować: schowek odrzucił tekst.',
   noUsableFederations: 'Serwis statystyk nie przesłał żadnej użytecznej federacji',
@@ -194,7 +197,7 @@ export const pl: TextTable = {
   templatesUnreadable:
     'Nie udało się odczytać {count} zapisanych szablonów; ich zapisany tekst odłożono na bok.',
   postRowTooLongWithTemplate:
-    'Wiersz drużyny {team} mieści się sam w poście ({alone}/{max}), ale nie razem z tekstem szablonu ({length}).',
+    'Wiersz drużyny {team} mieści się sam w\u00a0poście ({alone}/{max}), ale nie razem z\u00a0tekstem szablonu ({length}).',
   teamsDropped: 'Wybór zmienił się podczas pobierania drużyn; naciśnij ponownie Pobierz drużyny.',
   sessionRestored: 'Przywrócono twoją ostatnią analizę',
   startOverButton: 'Zacznij od nowa',
@@ -207,9 +210,10 @@ export const pl: TextTable = {
     'Ten tekst jest za duży na eksport szablonów ({size} KiB, najwyżej {max} KiB). Nic nie zaimportowano.',
   templateImportNotExport: 'To nie jest eksport szablonów. Nic nie zaimportowano.',
   templateImportNewer:
-    'Ten eksport pochodzi z nowszej wersji aplikacji (format {version}). Zaktualizuj aplikację, aby go zaimportować.',
+    'Ten eksport pochodzi z\u00a0nowszej wersji aplikacji (format {version}). Zaktualizuj aplikację, aby go zaimportować.',
   templateImportEmpty: 'Ten eksport nie zawiera szablonów.',
-  templateImportBadRecord: 'Nie można odczytać szablonu {index} z eksportu. Nic nie zaimportowano.',
+  templateImportBadRecord:
+    'Nie można odczytać szablonu {index} z\u00a0eksportu. Nic nie zaimportowano.',
   templateImportNoRoom:
     'Pamięć urządzenia jest pełna: nie udało się zachować szablonów. Nic nie zaimportowano.',
   templateImportFileFailed: 'Nie udało się odczytać pliku.',
@@ -219,13 +223,13 @@ export const pl: TextTable = {
 
   homeLabel: 'Start',
   currencyLockedHint:
-    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano w tej walucie',
+    'Po wczytaniu drużyn waluty nie można zmienić, bo wartości pobrano w\u00a0tej walucie',
   skinLabel: 'Motyw',
   skinDefault: 'Domyślny',
   skinFootball: 'Piłka nożna',
   skinHockey: 'Hokej na lodzie',
   skinTetris: 'Tetris',
-  releaseNotesEmpty: 'Brak informacji o wersji.',
+  releaseNotesEmpty: 'Brak informacji o\u00a0wersji.',
   closeLabel: 'Zamknij',
   bottomBarLabel: 'Menu aplikacji',
   releaseNotesShort: 'Nowości',

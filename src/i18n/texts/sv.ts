@@ -47,7 +47,7 @@ export const sv: TextTable = {
   chanceOfTie: 'Chans till oavgjort: {percent}\u00a0%',
   expectedWins: 'Förväntade segrar: {wins} av {matches}',
   oddsEstimateNote:
-    'Detta är uppskattningar utifrån enbart Elo: 400 Elopoäng mer ger oddsen 10 mot 1.',
+    'Detta är uppskattningar utifrån enbart Elo: 400 Elopoäng mer ger oddsen 10\u00a0mot\u00a01.',
   includeChancesLabel: 'Ta med vinstchanser',
   offerTeamsCountLabel: 'Antal lag att offra',
   offeredTeamsHint: 'Hur många lag vill du offra?',

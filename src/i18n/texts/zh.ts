@@ -45,7 +45,7 @@ export const zh: TextTable = {
   chanceToWin: '胜率：{percent}%',
   chanceOfTie: '平局概率：{percent}%',
   expectedWins: '预期胜场：{matches}场中{wins}场',
-  oddsEstimateNote: '以上数据仅根据Elo估算：Elo高出400分，胜负比为10比1。',
+  oddsEstimateNote: '以上数据仅根据Elo估算：Elo高出400\u2060分，胜负比为10\u2060比\u20601。',
   includeChancesLabel: '包含胜率',
   offerTeamsCountLabel: '牺牲数量',
   offeredTeamsHint: '你想牺牲几支队伍？',

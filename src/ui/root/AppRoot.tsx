@@ -3,8 +3,6 @@ import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
 import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
-import { CopyRow } from '../results/CopyRow.tsx';
-import { WorkspaceActions } from '../workspace/WorkspaceActions.tsx';
 import { BottomBar, bottomSheet } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
 import { stepBack } from '../shell/backNavigation.ts';
@@ -31,10 +29,25 @@ import {
 } from './rootEffects.ts';
 
 // Everything beyond the landing page and the bars is fetched when first shown or prefetched.
-const workspacePage = lazyView(
-  async () => (await import('../workspace/WorkspacePage.tsx')).WorkspacePage,
+// A page's main action in the dock comes with its page's code, so that the two are drawn in
+// the same render.
+const workspaceActions = lazyView(
+  async () => (await import('../workspace/WorkspaceActions.tsx')).WorkspaceActions,
 );
-const resultsPage = lazyView(async () => (await import('../results/ResultsPage.tsx')).ResultsPage);
+const workspacePage = lazyView(async () => {
+  const [page] = await Promise.all([
+    import('../workspace/WorkspacePage.tsx'),
+    workspaceActions.prefetch(),
+  ]);
+  return page.WorkspacePage;
+});
+const copyRow = lazyView(async () => (await import('../results/CopyRow.tsx')).CopyRow);
+const resultsPage = lazyView(async () => {
+  const [page] = await Promise.all([import('../results/ResultsPage.tsx'), copyRow.prefetch()]);
+  return page.ResultsPage;
+});
+const WorkspaceActions = workspaceActions.View;
+const CopyRow = copyRow.View;
 const releaseNotesDialog = lazyView(
   async () => (await import('../overlays/ReleaseNotesDialog.tsx')).ReleaseNotesDialog,
 );

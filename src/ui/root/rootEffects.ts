@@ -82,8 +82,11 @@ export function useSkinAttribute(state: AppState, host: ShellHost, native: Nativ
           if (skin === 'default') host.root.removeAttribute('data-skin');
           else host.root.setAttribute('data-skin', skin);
           // The shell's window shows the page's colour behind the system bars: no stripe there.
+          // Read only for a shell that takes it: reading it makes the browser work out the
+          // page's styles at once, before the first frame.
+          if (!native.setWindowColor) return;
           const color = host.pageColor?.();
-          if (color) native.setWindowColor?.(color);
+          if (color) native.setWindowColor(color);
         };
         if (host.loadSkinStyles) void host.loadSkinStyles(skin).then(wear);
         else wear();

@@ -322,6 +322,12 @@ function ActiveSlider({
           shown={lower}
           onCommit={(value) => onChange(value, upper)}
         />
+        <ValueField
+          side="upper"
+          label={labelMax}
+          shown={upper}
+          onCommit={(value) => onChange(lower, value)}
+        />
         <button
           type="button"
           class="btn elo-range-clear"
@@ -329,12 +335,6 @@ function ActiveSlider({
         >
           {labelClear}
         </button>
-        <ValueField
-          side="upper"
-          label={labelMax}
-          shown={upper}
-          onCommit={(value) => onChange(lower, value)}
-        />
       </div>
       <div class="elo-range-track" ref={trackRef}>
         <div class="elo-range-bar" />
