@@ -391,7 +391,11 @@ async function continueToWorkspace(page: Page): Promise<void> {
 }
 
 /** My strongest team's Elo field. */
-const eloField = (page: Page) => page.getByRole('textbox', { name: 'Elo Team 1', exact: true });
+const eloField = (page: Page) => {
+  const name = { name: 'Elo Team 1', exact: true };
+  // A number field in older builds, which a baseline may be.
+  return page.getByRole('textbox', name).or(page.getByRole('spinbutton', name));
+};
 
 /** The empty page with one field like the Elo fields: a keystroke with nothing of the app around it. */
 async function toLoneField(page: Page, url: string): Promise<Locator> {
