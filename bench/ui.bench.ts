@@ -391,7 +391,11 @@ async function continueToWorkspace(page: Page): Promise<void> {
 }
 
 /** My strongest team's Elo field. */
-const eloField = (page: Page) => page.getByRole('textbox', { name: 'Elo Team 1', exact: true });
+const eloField = (page: Page) => {
+  const name = { name: 'Elo Team 1', exact: true };
+  // A number field in older builds, which a baseline may be.
+  return page.getByRole('textbox', name).or(page.getByRole('spinbutton', name));
+};
 
 /** The empty page with one field like the Elo fields: a keystroke with nothing of the app around it. */
 async function toLoneField(page: Page, url: string): Promise<Locator> {
@@ -643,7 +647,46 @@ async function pageChanges(browser: Browser, url: string, tree = ''): Promise<Pa
   } finally {
     await context.close();
   }
+  for (const device of devices) {
+    times.set(
+      `Elo commit with Enter, re-sorting, ${device.name}`,
+      await resorts(browser, url, device, tree),
+    );
+  }
   return times;
+}
+
+/** Elo commits that re-sort the expanded table, at 4x CPU on `device`, traced. */
+async function resorts(
+  browser: Browser,
+  url: string,
+  device: Device,
+  tree: string,
+): Promise<number[]> {
+  const context = await browser.newContext({
+    viewport: device.viewport,
+    hasTouch: device.touch,
+    isMobile: device.touch,
+  });
+  touchPresses = device.touch;
+  try {
+    const page = await context.newPage();
+    await toWorkspace(page, url);
+    await press(page.getByRole('button', { name: 'Expand team list' }));
+    await page.locator('.team-rows:not([aria-busy]) .team-entry').first().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await reportTraced(
+      `Elo commit with Enter, re-sorting, ${teamsPerSide} teams a side, ${device.name}, 4x CPU${tree}`,
+      browser,
+      page,
+      'keydown',
+      () => eloCommits(page),
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** The page changes of this tree beside those of the baseline commit, where one is set. */

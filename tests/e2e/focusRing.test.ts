@@ -176,9 +176,11 @@ async function tabThrough(page: Page, where: string, faults: Set<string>): Promi
   return read;
 }
 
-describe.each(skinCases)('in the %s skin', (skin: Skin) => {
+const cases = [390, 1280].flatMap((width) => skinCases.map(([skin]) => [width, skin] as const));
+
+describe.each(cases)('at %i px in the %s skin', (width, skin: Skin) => {
   it('rings every control the keyboard reaches at 3:1 or more against what lies behind', async () => {
-    const { page, close } = await openPage(browser, 390, { storage: storageFor(skin) });
+    const { page, close } = await openPage(browser, width, { storage: storageFor(skin) });
     try {
       const faults = new Set<string>();
       const reached: [string, number][] = [];
@@ -198,12 +200,16 @@ describe.each(skinCases)('in the %s skin', (skin: Skin) => {
       await page.locator('.matchup-summary').first().click();
       reached.push(['results', await tabThrough(page, 'results', faults)]);
 
-      await page.locator('.mobile-bottom-nav button').nth(1).click();
-      const sheet = page.getByRole('dialog');
-      await sheet.waitFor();
-      reached.push(['language sheet', await tabThrough(page, 'language sheet', faults)]);
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
+      // The bottom bar and its sheets are there on phone widths.
+      const bar = page.locator('.mobile-bottom-nav');
+      if (await bar.isVisible()) {
+        await bar.locator('button').nth(1).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.waitFor();
+        reached.push(['language sheet', await tabThrough(page, 'language sheet', faults)]);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+      }
 
       await page.goBack();
       await page.goBack();

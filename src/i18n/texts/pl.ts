@@ -68,7 +68,7 @@ export const pl: TextTable = {
   swapButton: 'Zamień',
   swapHint: 'Stuknij Zamień przy dwóch parach, aby zamienić ich przeciwników.',
   swapPending: 'Teraz wybierz parę do zamiany.',
-  swappedMark: 'Zamienione',
+  swappedMark: 'Zamieniona',
   swapReset: 'Przywróć',
   lineupEdited: '{mode} · po zmianach',
 

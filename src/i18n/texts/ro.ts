@@ -68,7 +68,7 @@ export const ro: TextTable = {
   swapButton: 'Schimbă',
   swapHint: 'Apasă Schimbă la două perechi pentru a le schimba adversarii între ele.',
   swapPending: 'Acum alege perechea cu care faci schimbul.',
-  swappedMark: 'Schimbat',
+  swappedMark: 'Schimbată',
   swapReset: 'Resetează',
   lineupEdited: '{mode} · cu modificări',
 
@@ -117,7 +117,7 @@ export const ro: TextTable = {
   templatePreviewShowAll: 'Arată toată previzualizarea',
   templatePreviewShowLess: 'Arată mai puțin',
   templatePreviewEmpty: 'Nimic de previzualizat: nu există perechi.',
-  templateShareTitle: 'Partajează șabloane',
+  templateShareTitle: 'Distribuie șabloanele',
   templateExportScopeLabel: 'Șabloane de exportat',
   templateExportAll: 'Toate șabloanele ({count})',
   templateExportSelected: 'Doar {name}',

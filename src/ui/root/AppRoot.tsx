@@ -14,6 +14,7 @@ import { Brand, TopBar } from '../shell/TopBar.tsx';
 import {
   useBackSwipe,
   useEscapeKey,
+  useFocusLeftOnPageChange,
   useHistorySync,
   useLanguageAttribute,
   useNativeBack,
@@ -100,6 +101,7 @@ export function AppRoot({
   const [view] = useState(() => givenView ?? createShellView());
   const [isNative] = useState(() => native.isNative());
   const shellRef = useRef<HTMLDivElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
   useStateStart(state);
   useUpdateCheck(state, checkForUpdate);
   usePrefetchOnFederations(state, prefetchRoadPages);
@@ -114,6 +116,7 @@ export function AppRoot({
   useHistorySync(state, host, view);
   useEscapeKey(host, view);
   useBarHeights(shellRef, host.root);
+  useFocusLeftOnPageChange(state, mainRef);
 
   // The app bar's back arrow takes the same one step back as every other back.
   const back = () => void stepBack(state, view, () => {});
@@ -133,7 +136,7 @@ export function AppRoot({
     <>
       <div ref={shellRef} class={shellClasses.join(' ')}>
         <TopBar state={state} view={view} native={isNative} onClose={closeApp} onBack={back} />
-        <main class="app-main">
+        <main ref={mainRef} class="app-main">
           {page === 'landing' && <Brand state={state} />}
           {page === 'landing' && <LandingPage state={state} view={view} />}
           {page === 'workspace' && <workspacePage.View state={state} />}

@@ -95,6 +95,29 @@ export function useSkinAttribute(state: AppState, host: ShellHost, native: Nativ
   );
 }
 
+/**
+ * Lets go of the focus that a control of the page or its dock holds as the page changes, before
+ * the old page is taken down: the browser works far longer at taking out the element that holds
+ * the focus than the same element without it (the pressed Continue button took some 10 ms at 4x
+ * CPU, without the focus well under one). The focus would be gone with the element all the same,
+ * and the new page takes it once it is shown (`useArrivalFocus`).
+ */
+export function useFocusLeftOnPageChange(
+  state: AppState,
+  main: { readonly current: HTMLElement | null },
+): void {
+  useLayoutEffect(() => {
+    let shown = state.page.peek();
+    return effect(() => {
+      const page = state.page.value;
+      if (page === shown) return;
+      shown = page;
+      const focused = main.current?.ownerDocument.activeElement;
+      if (focused instanceof HTMLElement && main.current?.contains(focused)) focused.blur();
+    });
+  }, [state, main]);
+}
+
 /** Scrolls to the top when the state asks for it, when results are shown and after home. */
 export function useScrollToTop(state: AppState, host: ShellHost, view: ShellView): void {
   useEffect(() => {

@@ -36,6 +36,14 @@ function renderTable(
   return { ...result, edits };
 }
 
+/** Expands the list by its toggle and waits until every row is built. */
+async function expandAll() {
+  await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+  await waitFor(() =>
+    expect(document.querySelector('.team-rows')).not.toHaveAttribute('aria-busy'),
+  );
+}
+
 const withUser = (base: TeamRecord, username: string): TeamRecord => ({ ...base, username });
 const eloField = (teamName: string) => screen.getByRole('textbox', { name: `Elo ${teamName}` });
 /** Each side's team names in row order, my side first. */
@@ -213,7 +221,7 @@ describe('a long table', () => {
 
   it('moves a team from the last row to the first on Enter, every other team one row down, the focus with it', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await expandAll();
     const before = rowTexts();
     expect(before.map((row) => row[0])).toEqual(names(mine));
     expect(before.map((row) => row[1])).toEqual([...names(theirs), undefined, undefined]);
@@ -232,7 +240,7 @@ describe('a long table', () => {
 
   it('puts the Elo fields in the document in row order, my team before its opponent, where the browser does not read a grid by its rows, across blocks and after a re-sort', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await expandAll();
     const fieldNames = () =>
       screen.getAllByRole('textbox').map((field) => field.getAttribute('aria-label'));
     const byRow = () =>
@@ -365,7 +373,7 @@ describe('in the workspace', () => {
     async (commit, act) => {
       const { state } = await onWorkspace();
       render(<WorkspacePage state={state} />);
-      await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+      await expandAll();
       const before = [
         ['Lions', 'Bears'],
         ['Tigers', 'Wolves'],
@@ -398,7 +406,7 @@ describe('in the workspace', () => {
   it('follows the team the focus went to when the re-sort moves it', async () => {
     const { state } = await onWorkspace();
     render(<WorkspacePage state={state} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await expandAll();
     await userEvent.tripleClick(eloField('Lions'));
     await userEvent.keyboard('1');
     // Lions drop below Tigers once the edit is left; the click lands on Tigers' field, which
@@ -416,7 +424,7 @@ describe('in the workspace', () => {
   it('starts collapsed each time the workspace is entered', async () => {
     const { state } = await onWorkspace();
     const first = render(<WorkspacePage state={state} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Expand team list' }));
+    await expandAll();
     first.unmount();
     render(<WorkspacePage state={state} />);
     expect(document.querySelector('.paired-table')).toHaveClass('is-collapsed');

@@ -124,30 +124,48 @@ function teamCell(team: TeamRecord, { locale, currency }: RowContext, side: Tabl
   );
 }
 
-/** One team of one side in its row: the team's cell and its Elo field's cell. */
-function teamEntry(
-  side: TableSide,
-  team: TeamRecord | undefined,
-  draft: string | undefined,
-  context: RowContext,
-) {
-  // Where a side has fewer teams than the other, its column runs on empty.
-  if (team === undefined) {
+interface TeamEntryProps {
+  side: TableSide;
+  /** None where a side has fewer teams than the other: its column runs on empty. */
+  team: TeamRecord | undefined;
+  /** The typed text of the team's field while it is being edited. */
+  draft: string | undefined;
+  context: RowContext;
+}
+
+/**
+ * One team of one side in its row: the team's cell and its Elo field's cell. A re-sort that
+ * shifts one side's teams by a row leaves the other side's entries as they are, unrendered.
+ */
+class TeamEntry extends Component<TeamEntryProps> {
+  override shouldComponentUpdate(next: TeamEntryProps): boolean {
+    const now = this.props;
     return (
-      <div class={`team-entry team-entry--${side} team-entry--empty`}>
-        <div class="team-cell team-cell--empty" role="cell" />
-        <div class="elo-cell" role="cell" />
+      next.team !== now.team ||
+      next.draft !== now.draft ||
+      next.context !== now.context ||
+      next.side !== now.side
+    );
+  }
+
+  override render({ side, team, draft, context }: TeamEntryProps) {
+    if (team === undefined) {
+      return (
+        <div class={`team-entry team-entry--${side} team-entry--empty`}>
+          <div class="team-cell team-cell--empty" role="cell" />
+          <div class="elo-cell" role="cell" />
+        </div>
+      );
+    }
+    return (
+      <div class={`team-entry team-entry--${side}`}>
+        {teamCell(team, context, side)}
+        <div class="elo-cell" role="cell">
+          {eloField(side, team, draft, context)}
+        </div>
       </div>
     );
   }
-  return (
-    <div class={`team-entry team-entry--${side}`}>
-      {teamCell(team, context, side)}
-      <div class="elo-cell" role="cell">
-        {eloField(side, team, draft, context)}
-      </div>
-    </div>
-  );
 }
 
 interface TeamRowProps {
@@ -187,11 +205,16 @@ class TeamRow extends Component<TeamRowProps> {
         : undefined;
     return (
       <div role="row" class={row % 2 === 1 ? 'team-pair team-pair--even' : 'team-pair'}>
-        {teamEntry('my', my, typed('my', my), context)}
+        <TeamEntry side="my" team={my} draft={typed('my', my)} context={context} />
         <div class="team-sep-cell" aria-hidden="true">
           <div class="team-sep" />
         </div>
-        {teamEntry('opponent', opponent, typed('opponent', opponent), context)}
+        <TeamEntry
+          side="opponent"
+          team={opponent}
+          draft={typed('opponent', opponent)}
+          context={context}
+        />
       </div>
     );
   }
@@ -201,11 +224,12 @@ class TeamRow extends Component<TeamRowProps> {
 const rowsPerBlock = 8;
 
 /**
- * Expanding builds this many rows at once, more than a screen shows, and the rest in runs of
- * `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
+ * Expanding builds this many rows at once, more than the rows' frame shows on any screen (a row
+ * is 3.5rem high at the least, the frame at most 72 % of the view's height), and the rest in runs
+ * of `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
  */
-export const rowsAtOnce = 3 * rowsPerBlock;
-const rowsPerFrame = 4 * rowsPerBlock;
+export const rowsAtOnce = 2 * rowsPerBlock;
+const rowsPerFrame = 3 * rowsPerBlock;
 
 /** One side's teams in a block's rows: their places in their federation's list. */
 interface BlockSide {
