@@ -2,12 +2,15 @@
 // built and served the same way: Chromium at 4x CPU throttle and 390x844, a fresh context per
 // run, the two pages alternating so that both see the same machine. Printed: first render (the
 // first child in #root), first contentful paint and their ratios to the empty page; the gzip size
-// of every file the landing page loads; and the launch splash's dissolve, frame by frame.
+// of every file the landing page loads; and the launch splash's dissolve, frame by frame. With
+// BENCH_BASELINE=<commit>, that commit's build is loaded in the same rounds as well, and its
+// first render and transfer are printed beside this tree's.
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
 import { serveEmptyPage } from './emptyPage.ts';
+import { baselineCommit, serveBaselineBuild } from './baselineBuild.ts';
 
 const runs = 11;
 const cpuSlowdown = 4;
@@ -277,58 +280,61 @@ function printSplash(probes: readonly Probe[]): void {
 export async function run(): Promise<void> {
   const app = await serveDemoBuild();
   const empty = await serveEmptyPage();
+  const commit = baselineCommit();
+  const baseline = commit === undefined ? undefined : await serveBaselineBuild(commit);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
     // One untimed load of each, so that neither pays for starting the browser.
     await measure(browser, empty.url, false);
     await measure(browser, app.url, true);
-    const appProbes: Probe[] = [];
-    const emptyProbes: Probe[] = [];
-    for (let round = 0; round < runs; round += 1) {
-      emptyProbes.push(await measure(browser, empty.url, false));
-      appProbes.push(await measure(browser, app.url, true));
-    }
+    if (baseline) await measure(browser, baseline.url, true);
     const figure = (probes: Probe[], key: 'firstRender' | 'fcp' | 'lcp') =>
       median(probes.map((probe) => probe[key]));
+    const series = async (stored: Record<string, string>, label: string) => {
+      const appProbes: Probe[] = [];
+      const emptyProbes: Probe[] = [];
+      const baselineProbes: Probe[] = [];
+      for (let round = 0; round < runs; round += 1) {
+        emptyProbes.push(await measure(browser!, empty.url, false));
+        appProbes.push(await measure(browser!, app.url, true, stored));
+        if (baseline) baselineProbes.push(await measure(browser!, baseline.url, true, stored));
+      }
+      for (const [name, key] of [
+        ['first render', 'firstRender'],
+        ['first contentful paint', 'fcp'],
+      ] as const) {
+        const mine = figure(appProbes, key);
+        const base = figure(emptyProbes, key);
+        let line =
+          `${label}${name}: app ${mine.toFixed(0)} ms, empty Preact page ${base.toFixed(0)} ms, ` +
+          `ratio ${(mine / base).toFixed(2)}`;
+        if (baseline) {
+          const theirs = figure(baselineProbes, key);
+          line +=
+            `; baseline ${baseline.name} ${theirs.toFixed(0)} ms, ratio ${(theirs / base).toFixed(2)}` +
+            ` (app against baseline ${(mine / theirs).toFixed(2)})`;
+        }
+        console.log(line);
+      }
+      return appProbes;
+    };
     console.log(
       `medians of ${runs} alternating loads at ${cpuSlowdown}x CPU, ${viewport.width}x${viewport.height}`,
     );
-    for (const [label, key] of [
-      ['first render', 'firstRender'],
-      ['first contentful paint', 'fcp'],
-    ] as const) {
-      const mine = figure(appProbes, key);
-      const base = figure(emptyProbes, key);
-      console.log(
-        `${label}: app ${mine.toFixed(0)} ms, empty Preact page ${base.toFixed(0)} ms, ratio ${(mine / base).toFixed(2)}`,
-      );
-    }
+    const appProbes = await series({}, '');
     console.log(`largest contentful paint: app ${figure(appProbes, 'lcp').toFixed(0)} ms`);
-
     // A returning user with Swedish and the tetris skin stored, against the same empty page.
-    const returningProbes: Probe[] = [];
-    const emptyAgain: Probe[] = [];
-    for (let round = 0; round < runs; round += 1) {
-      emptyAgain.push(await measure(browser, empty.url, false));
-      returningProbes.push(await measure(browser, app.url, true, returningUser));
-    }
-    for (const [label, key] of [
-      ['first render', 'firstRender'],
-      ['first contentful paint', 'fcp'],
-    ] as const) {
-      const mine = figure(returningProbes, key);
-      const base = figure(emptyAgain, key);
-      console.log(
-        `returning user (Swedish, tetris), ${label}: app ${mine.toFixed(0)} ms, empty Preact page ` +
-          `${base.toFixed(0)} ms, ratio ${(mine / base).toFixed(2)}`,
-      );
-    }
+    await series(returningUser, 'returning user (Swedish, tetris), ');
     printSplash(appProbes);
     printTransfer('app transfer', await transfer(browser, app.url));
+    if (baseline) {
+      printTransfer(`baseline ${baseline.name} transfer`, await transfer(browser, baseline.url));
+    }
     printTransfer('empty page transfer', await transfer(browser, empty.url));
   } finally {
     await browser?.close();
+    await baseline?.stop();
     await empty.stop();
     await app.stop();
   }

@@ -14,9 +14,9 @@ import { browserNativeBridge, nativeShellPresent } from './platform/native.ts';
 import { browserShare, loadedShare } from './platform/share.ts';
 import { browserFileSave, loadedFileSave } from './platform/fileSave.ts';
 import { browserStorage, type StoragePort } from './platform/storage.ts';
-import { moduleWorkerPort, workerScriptUrl } from './platform/worker.ts';
+import { deferredWorkerPort } from './platform/deferredWorker.ts';
 import strategyWorkerUrl from './state/strategy.worker.ts?worker&url';
-import { strategyTaskTransfer, type StrategyWorker } from './state/strategyWork.ts';
+import type { StrategyWorker } from './state/strategyWork.ts';
 import { createStatsClient } from './service/statsClient.ts';
 import { AppRoot, prefetchViews } from './ui/root/AppRoot.tsx';
 import { loadSkinStyles } from './ui/shell/skinStyles.ts';
@@ -72,14 +72,21 @@ function defaultPageColour(): string | undefined {
   return colour.trim() || undefined;
 }
 
-/** A worker for the strategies' long work; none where the platform cannot make one. */
+/**
+ * A worker for the strategies' long work, whose port's code loads with its first task; none
+ * where the platform cannot make one.
+ */
 const startStrategyWorker =
   typeof Worker === 'function'
     ? (): StrategyWorker =>
-        moduleWorkerPort(
-          () => new Worker(workerScriptUrl(strategyWorkerUrl), { type: 'module' }),
-          strategyTaskTransfer,
-        )
+        deferredWorkerPort(async () => {
+          const [{ moduleWorkerPort, workerScriptUrl }, { strategyTaskTransfer }] =
+            await Promise.all([import('./platform/worker.ts'), import('./state/strategyWork.ts')]);
+          return moduleWorkerPort(
+            () => new Worker(workerScriptUrl(strategyWorkerUrl), { type: 'module' }),
+            strategyTaskTransfer,
+          );
+        })
     : undefined;
 
 /** The native shell's own ports, loaded only inside the shell. */

@@ -306,6 +306,13 @@ export function federationLabel(federation: FederationRecord): string {
   return `${closeDirectionalMarks(federation.name)} (${closeDirectionalMarks(federation.abbreviation)})`;
 }
 
+/** The teams' Elo values in list order, as a task for a worker carries a side. */
+export function eloValues(teams: readonly TeamRecord[]): Float64Array {
+  const values = new Float64Array(teams.length);
+  for (const [index, team] of teams.entries()) values[index] = team.elo;
+  return values;
+}
+
 /** The sum of Elo in list order, not rounded. */
 export function totalElo(teams: readonly TeamRecord[]): number {
   let sum = 0;

@@ -13,9 +13,9 @@ import type { StoragePort } from '../platform/storage.ts';
 import { loadLanguage } from '../prefs/preferences.ts';
 import { storageMakingRoom } from '../service/debugLog.ts';
 import type { StatsService } from '../service/statsClient.ts';
-import { inThreadWorkerPort } from '../platform/worker.ts';
+import { deferredWorkerPort } from '../platform/deferredWorker.ts';
 import { createRequests, createRoad, type Requests, type Road } from './requests.ts';
-import { answerStrategyTask, type StrategyWorker } from './strategyWork.ts';
+import type { StrategyWorker } from './strategyWork.ts';
 
 /** A button a message offers beside its close button, such as Undo. */
 export interface StatusAction {
@@ -193,7 +193,15 @@ export function createStateContext(given: AppPorts): StateContext {
     templates,
     startStrategyWorker: () =>
       given.startStrategyWorker?.() ??
-      inThreadWorkerPort(async (task) => answerStrategyTask(await strategies.load(), task)),
+      deferredWorkerPort(async () => {
+        const [{ inThreadWorkerPort }, { answerStrategyTask }] = await Promise.all([
+          import('../platform/worker.ts'),
+          import('./strategyWork.ts'),
+        ]);
+        return inThreadWorkerPort(async (task) =>
+          answerStrategyTask(await strategies.load(), task),
+        );
+      }),
     dispose() {
       if (statusClear !== undefined) clock.clearTimeout(statusClear);
     },

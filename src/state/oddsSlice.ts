@@ -1,10 +1,10 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { oddsOfRows, type ClashOdds } from '../core/odds.ts';
-import type { AnalysisMode, MatchupRow, TeamRecord } from '../core/records.ts';
+import { eloValues, type AnalysisMode, type MatchupRow, type TeamRecord } from '../core/records.ts';
 import type { TimerHandle } from '../platform/clock.ts';
 import type { StateContext } from './context.ts';
 import { checkSacrificeCount } from './roadSlice.ts';
-import { eloValues, type StrategyWorker } from './strategyWork.ts';
+import type { StrategyWorker } from './strategyWork.ts';
 
 /** What the odds are made from. */
 export interface OddsSources {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { oddsOfRows } from '../core/odds.ts';
 import { team } from '../core/records.fixtures.ts';
 import * as strategies from '../core/strategies.ts';
-import { answerStrategyTask, eloValues, searchBudgetMs } from './strategyWork.ts';
+import { eloValues } from '../core/records.ts';
+import { answerStrategyTask, searchBudgetMs } from './strategyWork.ts';
 
 // Twelve a side: more than the search tries exhaustively, so it goes step by step.
 const mine = Array.from({ length: 12 }, (_, i) => team(1 + i, 1500 - i * 37));

@@ -62,13 +62,6 @@ export function strategyTaskTransfer(task: StrategyTask): Transferable[] {
   return task.kind === 'figures' ? [task.mine.buffer, task.theirs.buffer] : [];
 }
 
-/** A side of a figures task: the teams' Elo values. */
-export function eloValues(teams: readonly TeamRecord[]): Float64Array {
-  const values = new Float64Array(teams.length);
-  for (const [index, team] of teams.entries()) values[index] = team.elo;
-  return values;
-}
-
 function teamsOfElo(values: Float64Array, firstId: number): TeamRecord[] {
   return Array.from(values, (elo, index) => ({
     username: '',

@@ -1,5 +1,6 @@
 // Every button, radio and toggle label fits a 320 px phone in every language and skin: on one
-// line, or wrapped inside its control on two at most, never cut and never past the screen's edge.
+// line, or wrapped inside its control on two at most, never cut and never past the screen's edge;
+// and no text of the page is cut, leaves its card, lies over other text or breaks inside a word.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +15,7 @@ import { launchBrowser } from './chromium.ts';
 import { expand, smallPair } from './resultsRoad.ts';
 import { goToWorkspace } from './road.ts';
 import { storageFor } from './skinLooks.ts';
+import { textLayoutFaults } from './textLayout.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -110,6 +112,8 @@ describe.each(skins)('at 320 px in the %s skin', (skin) => {
         for (const language of languageCodes) {
           await chooseLanguage(page, language);
           for (const fault of await labelFaults(page))
+            faults.push(`${where} ${language}: ${fault}`);
+          for (const fault of await textLayoutFaults(page))
             faults.push(`${where} ${language}: ${fault}`);
         }
       };

@@ -132,7 +132,7 @@ export const fi: TextTable = {
   templateImportShadowed:
     'Sen väli menee päällekkäin pohjan {names} kanssa, joka pysyy siellä käytössä.',
   templateImportMore: 'ja {count} muuta',
-  templateImportConfirm: 'Lisää {count}',
+  templateImportConfirm: 'Lisää pohjat ({count})',
   templateImportCancel: 'Peruuta',
 
   outputLabel: 'Luotu teksti',

@@ -1,15 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { federation } from '../../state/appState.fake.ts';
 import { federationLabel, type FederationRecord } from '../../core/records.ts';
 import {
   FederationPicker,
+  federationChooser,
   shownFederations,
   type FederationPickerProps,
 } from './FederationPicker.tsx';
 
+// The chooser's code at hand, as on a page that prefetched it with the federations.
+beforeAll(() => federationChooser.prefetch());
 afterEach(cleanup);
 
 const items: FederationRecord[] = [

@@ -1,8 +1,6 @@
-import { useLayerDismiss } from '../layerDismiss.ts';
-import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { trimWhiteSpace, type FederationRecord } from '../../core/records.ts';
-import { BodyLayer } from '../BodyLayer.tsx';
-import { useFocusTrap } from '../focusTrap.ts';
+import { lazyView } from '../lazyView.tsx';
 
 /** The chooser moves the focus into its search field this long after opening (ms). */
 export const searchFocusDelayMs = 50;
@@ -48,37 +46,28 @@ export function shownFederations(
   return sorted.filter((federation) => getLabel(federation).toLowerCase().includes(needle));
 }
 
+/**
+ * The chooser's code: no part of the first page, as it opens only once the federations have
+ * come; prefetched with them, or once the first page is idle.
+ */
+export const federationChooser = lazyView(
+  async () => (await import('./FederationChooser.tsx')).FederationChooser,
+);
+const Chooser = federationChooser.View;
+
 /** A trigger that opens a searchable full-screen list of federations, favourites first. */
 export function FederationPicker(props: FederationPickerProps) {
   const { items, selectedId, query, getLabel, favIds } = props;
   const [open, setOpen] = useState(false);
-  const [search, setSearch] = useState('');
   const triggerRef = useRef<HTMLButtonElement>(null);
-  const searchRef = useRef<HTMLInputElement>(null);
   const labelId = useId();
   const valueId = useId();
-  const countId = useId();
 
-  const shown = useMemo(
-    () => (open ? shownFederations(items, search, favIds, getLabel) : []),
-    [open, items, search, favIds, getLabel],
-  );
-
-  useEffect(() => {
-    if (!open) return;
-    const timer = setTimeout(() => searchRef.current?.focus(), searchFocusDelayMs);
-    return () => clearTimeout(timer);
-  }, [open]);
-
-  const openChooser = () => {
-    setSearch('');
-    setOpen(true);
-  };
-  const modalRef = useRef<HTMLDivElement>(null);
+  // The chooser starts each opening with an empty search.
+  const openChooser = () => setOpen(true);
   const focusBackRef = useRef(false);
   const close = () => {
     setOpen(false);
-    setSearch('');
     focusBackRef.current = true;
   };
   // Once the chooser is gone: while it stands it keeps the focus inside itself.
@@ -87,8 +76,6 @@ export function FederationPicker(props: FederationPickerProps) {
     focusBackRef.current = false;
     triggerRef.current?.focus();
   }, [open]);
-  useFocusTrap(modalRef, { active: open, onEscape: close });
-  const layerDismiss = useLayerDismiss(close);
   const { onOpenChange } = props;
   // Reported as the chooser is drawn, so that a back pressed at once already finds it open.
   useLayoutEffect(() => {
@@ -146,66 +133,19 @@ export function FederationPicker(props: FederationPickerProps) {
         )}
       </div>
       {open && (
-        <BodyLayer>
-          <div class="fed-modal-backdrop" {...layerDismiss}>
-            <div
-              ref={modalRef}
-              class="fed-modal"
-              role="dialog"
-              aria-modal="true"
-              aria-label={props.label}
-            >
-              <div class="fed-modal-header">
-                <input
-                  ref={searchRef}
-                  type="search"
-                  class="fed-modal-search"
-                  placeholder={props.searchPlaceholder}
-                  aria-label={props.searchPlaceholder}
-                  aria-describedby={countId}
-                  autocomplete="off"
-                  autocorrect="off"
-                  autocapitalize="off"
-                  spellcheck={false}
-                  value={search}
-                  onInput={(event) => setSearch(event.currentTarget.value)}
-                />
-                <button
-                  type="button"
-                  class="fed-modal-close icon-btn"
-                  aria-label={props.closeLabel}
-                  title={props.closeLabel}
-                  onClick={close}
-                >
-                  ✕
-                </button>
-              </div>
-              {/* Read out as the search narrows the list, without moving the focus. */}
-              <p id={countId} class="fed-modal-count" role="status">
-                {shown.length === 0 ? props.noMatchText : props.matchCountText(shown.length)}
-              </p>
-              <ul class="fed-modal-list">
-                {shown.map((federation) => (
-                  <li key={federation.id}>
-                    <button
-                      type="button"
-                      class={
-                        federation.id === selectedId
-                          ? 'fed-modal-item fed-modal-item--selected'
-                          : 'fed-modal-item'
-                      }
-                      aria-current={federation.id === selectedId ? 'true' : undefined}
-                      onClick={() => pick(federation)}
-                    >
-                      {favIds.has(federation.id) && <span class="fed-modal-star">★ </span>}
-                      <bdi class="fed-modal-label">{getLabel(federation)}</bdi>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </div>
-          </div>
-        </BodyLayer>
+        <Chooser
+          items={items}
+          selectedId={selectedId}
+          getLabel={getLabel}
+          favIds={favIds}
+          label={props.label}
+          closeLabel={props.closeLabel}
+          searchPlaceholder={props.searchPlaceholder}
+          noMatchText={props.noMatchText}
+          matchCountText={props.matchCountText}
+          onPick={pick}
+          onClose={close}
+        />
       )}
     </div>
   );

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestState, team } from '../../state/appState.fake.ts';
 import {
   answerCurrencies,
@@ -10,8 +10,11 @@ import {
   onWorkspace,
   type TestSetup,
 } from '../road.fixtures.ts';
+import { federationChooser } from './FederationPicker.tsx';
 import { LandingActions, LandingPage } from './LandingPage.tsx';
 
+// The federations' chooser at hand, as on a page that prefetched it with the federations.
+beforeAll(() => federationChooser.prefetch());
 afterEach(cleanup);
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { AppState, PendingUpdate } from '../../state/appState.ts';
 import type { NativeBridgePort } from '../../platform/native.ts';
 import type { OpenExternalPort } from '../../platform/openExternal.ts';
+import { federationChooser } from '../landing/FederationPicker.tsx';
 import { LandingActions, LandingPage } from '../landing/LandingPage.tsx';
 import { BottomBar, bottomSheet } from '../overlays/BottomBar.tsx';
 import { lazyView } from '../lazyView.tsx';
@@ -58,14 +59,23 @@ const updateDialog = lazyView(
 /** Fetches the code of the pages and layers not shown yet, so that they open without a wait. */
 export function prefetchViews(): Promise<void> {
   return Promise.all(
-    [workspacePage, resultsPage, releaseNotesDialog, updateDialog, bottomSheet].map((view) =>
-      view.prefetch(),
-    ),
+    [
+      workspacePage,
+      resultsPage,
+      releaseNotesDialog,
+      updateDialog,
+      bottomSheet,
+      federationChooser,
+    ].map((view) => view.prefetch()),
   ).then(() => undefined);
 }
 
-/** The pages that follow the landing page, fetched once the user is on the way to them. */
+/**
+ * The federations' chooser and the pages that follow the landing page, fetched once the user is
+ * on the way to them.
+ */
 function prefetchRoadPages(): void {
+  void federationChooser.prefetch();
   void workspacePage.prefetch();
   void resultsPage.prefetch();
 }
