@@ -459,20 +459,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     [locale, currency],
   );
 
-  // Chromium steps a focused number field by the mouse wheel turned over it, so scrolling the
-  // list past the field just edited would change that Elo unnoticed. Leaving the field first
-  // lets the wheel scroll instead.
-  useEffect(() => {
-    const table = tableRef.current;
-    if (!table) return;
-    const onWheel = (event: WheelEvent) => {
-      const field = event.target;
-      if (field instanceof HTMLInputElement && field === document.activeElement) field.blur();
-    };
-    table.addEventListener('wheel', onWheel, { passive: true });
-    return () => table.removeEventListener('wheel', onWheel);
-  }, []);
-
   useEffect(() => () => clearTimeout(markTimerRef.current), []);
 
   // The rows not built yet, a run a frame, each after the frame that shows the ones before.
