@@ -238,6 +238,19 @@ describe('a long table', () => {
     expect(screen.getAllByRole('textbox')).toHaveLength(38);
   });
 
+  it('shows the whole name of the team tapped, and not of the team a re-sort puts in its row', async () => {
+    render(<LongTable mine={mine} theirs={theirs} />);
+    await expandAll();
+    const cellOf = (name: string) => screen.getByText(name).closest('.team-cell')!;
+    await userEvent.click(cellOf('M1'));
+    expect(cellOf('M1')).toHaveClass('team-cell--full');
+    await userEvent.tripleClick(eloField('M1'));
+    await userEvent.keyboard('1{Enter}');
+    expect(rowTexts()[0]?.[0]).toBe('M2');
+    expect(cellOf('M2')).not.toHaveClass('team-cell--full');
+    expect(document.querySelectorAll('.team-cell--full')).toHaveLength(0);
+  });
+
   it('puts the Elo fields in the document in row order, my team before its opponent, where the browser does not read a grid by its rows, across blocks and after a re-sort', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
     await expandAll();

@@ -1,4 +1,4 @@
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
@@ -138,6 +138,8 @@ interface TeamEntryProps {
  * shifts one side's teams by a row leaves the other side's entries as they are, unrendered.
  */
 class TeamEntry extends Component<TeamEntryProps> {
+  private readonly entry = createRef<HTMLDivElement>();
+
   override shouldComponentUpdate(next: TeamEntryProps): boolean {
     const now = this.props;
     return (
@@ -148,17 +150,24 @@ class TeamEntry extends Component<TeamEntryProps> {
     );
   }
 
+  override componentDidUpdate(previous: TeamEntryProps): void {
+    // A whole name shown by a tap belongs to its team, not to the row a re-sort handed another.
+    if (previous.team?.team_id !== this.props.team?.team_id) {
+      this.entry.current?.querySelector('.team-cell--full')?.classList.remove('team-cell--full');
+    }
+  }
+
   override render({ side, team, draft, context }: TeamEntryProps) {
     if (team === undefined) {
       return (
-        <div class={`team-entry team-entry--${side} team-entry--empty`}>
+        <div ref={this.entry} class={`team-entry team-entry--${side} team-entry--empty`}>
           <div class="team-cell team-cell--empty" role="cell" />
           <div class="elo-cell" role="cell" />
         </div>
       );
     }
     return (
-      <div class={`team-entry team-entry--${side}`}>
+      <div ref={this.entry} class={`team-entry team-entry--${side}`}>
         {teamCell(team, context, side)}
         <div class="elo-cell" role="cell">
           {eloField(side, team, draft, context)}
