@@ -65,7 +65,9 @@ function startPrefetchPlugin(): Plugin {
             file.type === 'chunk' ? (file.facadeModuleId ?? '') : (file.originalFileNames[0] ?? '');
           const language = /src\/i18n\/texts\/(\w+)\.ts$/.exec(source)?.[1];
           const skin = /src\/ui\/styles\/skins\/(\w+)\.css$/.exec(source)?.[1];
-          if (language && file.type === 'chunk')
+          // The English texts a first render needs are in the start script; the rest of them
+          // comes with the later pages' code.
+          if (language && language !== 'en' && file.type === 'chunk')
             files.languages[language] = `${base}${file.fileName}`;
           if (skin && file.type === 'asset') files.skins[skin] = `${base}${file.fileName}`;
         }

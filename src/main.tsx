@@ -23,7 +23,7 @@ import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import type * as Splash from './app/splash.ts';
 import { readSettings } from './app/settings.ts';
-import { loadTexts } from './i18n/translate.ts';
+import { loadFirstPageTexts } from './i18n/translate.ts';
 import { builtInAllowedApkDomains } from './updates/updateHost.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -142,11 +142,11 @@ async function startApp(): Promise<void> {
     return checkForAppUpdate(settings.updateFeedHost, { http, clock });
   };
 
-  // The first render waits only for what it draws with: the texts of the user's language, the
+  // The first render waits only for what it draws with: the user's language's texts of it, the
   // styles of a skin other than the default, and the native shell's ports where there is one.
   const [shell] = await Promise.all([
     nativeShellPresent() ? loadShellPorts() : undefined,
-    loadTexts(state.language.peek()),
+    loadFirstPageTexts(state.language.peek()),
     loadSkinStyles(state.skin.peek()),
   ]);
 
