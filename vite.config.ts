@@ -253,6 +253,9 @@ export default defineConfig(({ command, mode }) => {
       // Every browser the app runs in preloads modules itself; the stand-in would only cost the
       // first page its bytes and a scan of the page before the first render.
       modulePreload: { polyfill: false },
+      // A font file stays a file, however small: written into the stylesheet it would be
+      // fetched with it, also where no text on the page needs its characters.
+      assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
       rollupOptions: {
         // The page's script takes the name of the chunk it heads, not the page's.
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },

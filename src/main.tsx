@@ -175,6 +175,26 @@ function dropLaunchScreen(): void {
 // file's, and they can run only once this file has run to its end.
 void startApp().finally(() => splashCode.then(handOverLaunchScreen, dropLaunchScreen));
 
+/**
+ * Fetches the UI font's files for the English characters the first page does not draw (those of
+ * team names and the later pages) at the user's first press or key, well before an answer brings
+ * such text, so that it never shows in the stand-in font first.
+ */
+function warmUpFontOnFirstInput(): void {
+  const warmUp = () => {
+    removeEventListener('pointerdown', warmUp, true);
+    removeEventListener('keydown', warmUp, true);
+    for (const weight of [400, 600]) {
+      document.fonts
+        .load(`${weight} 1em Poppins`, 'jqzJKQWXYZ!?&%/@#+=<>[]_|~\u2013\u2019\u2026')
+        .catch(() => {});
+    }
+  };
+  addEventListener('pointerdown', warmUp, true);
+  addEventListener('keydown', warmUp, true);
+}
+warmUpFontOnFirstInput();
+
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
 // The browser version's service worker, registered at the same moment, keeps the built page for
