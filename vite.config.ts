@@ -65,7 +65,9 @@ function startPrefetchPlugin(): Plugin {
             file.type === 'chunk' ? (file.facadeModuleId ?? '') : (file.originalFileNames[0] ?? '');
           const language = /src\/i18n\/texts\/(\w+)\.ts$/.exec(source)?.[1];
           const skin = /src\/ui\/styles\/skins\/(\w+)\.css$/.exec(source)?.[1];
-          if (language && file.type === 'chunk')
+          // The English texts a first render needs are in the start script; the rest of them
+          // comes with the later pages' code.
+          if (language && language !== 'en' && file.type === 'chunk')
             files.languages[language] = `${base}${file.fileName}`;
           if (skin && file.type === 'asset') files.skins[skin] = `${base}${file.fileName}`;
         }
@@ -251,6 +253,9 @@ export default defineConfig(({ command, mode }) => {
       // Every browser the app runs in preloads modules itself; the stand-in would only cost the
       // first page its bytes and a scan of the page before the first render.
       modulePreload: { polyfill: false },
+      // A font file stays a file, however small: written into the stylesheet it would be
+      // fetched with it, also where no text on the page needs its characters.
+      assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
       rollupOptions: {
         // The page's script takes the name of the chunk it heads, not the page's.
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },

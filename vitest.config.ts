@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
+          // What a test expects of the output is composed here with the app's own code and texts.
+          setupFiles: ['tools/loadAllTexts.ts'],
           // Builds the demo app once and serves it for every browser test file.
           globalSetup: ['tests/e2e/globalSetup.ts'],
           testTimeout: 60_000,

@@ -23,7 +23,7 @@ import { loadSkinStyles } from './ui/shell/skinStyles.ts';
 import { productRecord } from './app/product.ts';
 import type * as Splash from './app/splash.ts';
 import { readSettings } from './app/settings.ts';
-import { loadTexts } from './i18n/translate.ts';
+import { loadFirstPageTexts } from './i18n/translate.ts';
 import { builtInAllowedApkDomains } from './updates/updateHost.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -142,11 +142,11 @@ async function startApp(): Promise<void> {
     return checkForAppUpdate(settings.updateFeedHost, { http, clock });
   };
 
-  // The first render waits only for what it draws with: the texts of the user's language, the
+  // The first render waits only for what it draws with: the user's language's texts of it, the
   // styles of a skin other than the default, and the native shell's ports where there is one.
   const [shell] = await Promise.all([
     nativeShellPresent() ? loadShellPorts() : undefined,
-    loadTexts(state.language.peek()),
+    loadFirstPageTexts(state.language.peek()),
     loadSkinStyles(state.skin.peek()),
   ]);
 
@@ -174,6 +174,26 @@ function dropLaunchScreen(): void {
 // the top: the chunks loaded on demand (the splash's, the shell's ports) share modules with this
 // file's, and they can run only once this file has run to its end.
 void startApp().finally(() => splashCode.then(handOverLaunchScreen, dropLaunchScreen));
+
+/**
+ * Fetches the UI font's files for the English characters the first page does not draw (those of
+ * team names and the later pages) at the user's first press or key, well before an answer brings
+ * such text, so that it never shows in the stand-in font first.
+ */
+function warmUpFontOnFirstInput(): void {
+  const warmUp = () => {
+    removeEventListener('pointerdown', warmUp, true);
+    removeEventListener('keydown', warmUp, true);
+    for (const weight of [400, 600]) {
+      document.fonts
+        .load(`${weight} 1em Poppins`, 'jqzJKQWXYZ!?&%/@#+=<>[]_|~\u2013\u2019\u2026')
+        .catch(() => {});
+    }
+  };
+  addEventListener('pointerdown', warmUp, true);
+  addEventListener('keydown', warmUp, true);
+}
+warmUpFontOnFirstInput();
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.

@@ -348,7 +348,6 @@ describe('loading a language', () => {
 
   it('gives English texts until the table is loaded, then the language own, and loads it once', async () => {
     const fresh = await freshModule();
-    expect(fresh.hasTexts('en')).toBe(true);
     expect(fresh.hasTexts('sv')).toBe(false);
     expect(fresh.translate('sv', 'getFederations')).toBe(en.getFederations);
     const first = fresh.loadTexts('sv');
@@ -357,6 +356,38 @@ describe('loading a language', () => {
     expect(fresh.hasTexts('sv')).toBe(true);
     expect(fresh.translate('sv', 'getFederations')).toBe(sv.getFederations);
     expect(fresh.hasTexts('de')).toBe(false);
+  });
+
+  it('starts with the English texts of the first page, and gives the rest once they are loaded', async () => {
+    const fresh = await freshModule();
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(fresh.hasTexts('en')).toBe(false);
+      expect(fresh.translate('en', 'getFederations')).toBe(en.getFederations);
+      expect(fresh.translate('en', 'federationMatchCount', { count: 3 })).toBe('3 federations');
+      expect(fresh.translateCount('en', 'federationMatchCount', 1)).toBe('1 federation');
+      expect(reported).not.toHaveBeenCalled();
+
+      // Asked for too early, a later page's text is empty, never its key or another text.
+      expect(fresh.translate('en', 'analyzeButton')).toBe('');
+      expect(fresh.translate('sv', 'analyzeButton')).toBe('');
+      expect(reported).toHaveBeenCalledWith(expect.stringContaining('"analyzeButton"'));
+
+      await fresh.loadTexts('en');
+      expect(fresh.hasTexts('en')).toBe(true);
+      expect(fresh.translate('en', 'analyzeButton')).toBe(en.analyzeButton);
+    } finally {
+      reported.mockRestore();
+    }
+  });
+
+  it('loads a language whole for the first page, and English not at all', async () => {
+    const fresh = await freshModule();
+    await fresh.loadFirstPageTexts('en');
+    expect(fresh.hasTexts('en')).toBe(false);
+    await fresh.loadFirstPageTexts('sv');
+    expect(fresh.hasTexts('sv')).toBe(true);
+    expect(fresh.translate('sv', 'analyzeButton')).toBe(sv.analyzeButton);
   });
 
   it.each(languageCodes)('loads %s', async (language) => {

@@ -1,5 +1,5 @@
-import { countPlaceholders, en, enCountForms } from './texts/en.ts';
-import type { CountForms, CountedTextKey, TextKey, TextTable } from './texts/en.ts';
+import { countPlaceholders, enCountForms, enFirstPage } from './texts/enFirstPage.ts';
+import type { CountForms, CountedTextKey, TextKey, TextTable, en } from './texts/en.ts';
 import { localeTag, type LanguageCode } from './languages.ts';
 import { normalizeText } from './numbers.ts';
 
@@ -12,10 +12,15 @@ interface LanguageTexts {
 }
 
 /**
- * The other languages' tables, each fetched when first asked for: a user reads one language,
- * and English is always there as the fallback.
+ * The languages' tables, each fetched when first asked for: a user reads one language, and
+ * English is the fallback. The English texts of the first page are there from the start; the
+ * rest of them come with the code of the pages that show them.
  */
-const tableLoaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<LanguageTexts>>> = {
+const tableLoaders: Readonly<Record<LanguageCode, () => Promise<LanguageTexts>>> = {
+  en: async () => {
+    const { en } = await import('./texts/en.ts');
+    return { table: en, countForms: enCountForms };
+  },
   sv: async () => {
     const { sv, svCountForms } = await import('./texts/sv.ts');
     return { table: sv, countForms: svCountForms };
@@ -46,13 +51,23 @@ const tableLoaders: Readonly<Record<Exclude<LanguageCode, 'en'>, () => Promise<L
   },
 };
 
-const loadedTables: Partial<Record<LanguageCode, TextTable>> = { en };
+// English starts with the first page's texts, and becomes whole once `loadTexts('en')` is done.
+const loadedTables: Partial<Record<LanguageCode, Partial<TextTable>>> = { en: enFirstPage };
 const loadedCountForms: Partial<Record<LanguageCode, CountForms>> = { en: enCountForms };
+const wholeTables = new Set<LanguageCode>();
 const pendingTables = new Map<LanguageCode, Promise<void>>();
 
-/** Whether `translate` already gives the language's own texts. */
+/** Whether `translate` already gives the language's own texts, every one of them. */
 export function hasTexts(language: LanguageCode): boolean {
-  return loadedTables[language] !== undefined;
+  return wholeTables.has(language);
+}
+
+/**
+ * Fetches what the first page needs of a language's texts: nothing for English, whose texts of
+ * the first page are always there, and another language's whole table.
+ */
+export function loadFirstPageTexts(language: LanguageCode): Promise<void> {
+  return language === 'en' ? Promise.resolve() : loadTexts(language);
 }
 
 /**
@@ -61,13 +76,14 @@ export function hasTexts(language: LanguageCode): boolean {
  * tries again.
  */
 export function loadTexts(language: LanguageCode): Promise<void> {
-  if (language === 'en' || hasTexts(language)) return Promise.resolve();
+  if (hasTexts(language)) return Promise.resolve();
   let pending = pendingTables.get(language);
   if (!pending) {
     pending = tableLoaders[language]().then(
       (texts) => {
         loadedTables[language] = texts.table;
         loadedCountForms[language] = texts.countForms;
+        wholeTables.add(language);
       },
       () => {
         pendingTables.delete(language);
@@ -146,8 +162,21 @@ export function translate<Key extends TextKey>(
   key: Key,
   params?: TextParams<Key>,
 ): string {
-  const text = lookUpText(loadedTables, language, key);
-  return params === undefined ? text : fillPlaceholders(text, params);
+  const text = ownText(loadedTables, language, key) ?? ownText(loadedTables, 'en', key);
+  // With every table in, a key of none of them stands for itself.
+  if (text === undefined) return hasTexts('en') ? key : textNotYetLoaded(key);
+  const normal = normalizeText(text);
+  return params === undefined ? normal : fillPlaceholders(normal, params);
+}
+
+/**
+ * A key beyond the first page's English texts asked for before the rest of them is in: it gives
+ * an empty text rather than a wrong one, and says so, as what shows it should have waited for
+ * `loadTexts('en')` (as the pages' code and the output's do).
+ */
+function textNotYetLoaded(key: TextKey): string {
+  console.error(`The text "${key}" was asked for before its table was loaded.`);
+  return '';
 }
 
 const pluralRules = new Map<LanguageCode, Intl.PluralRules>();

@@ -5,6 +5,7 @@ import { nameInMessage } from '../i18n/names.ts';
 import { translate, type TextKey } from '../i18n/translate.ts';
 import { readStored, writeStored, type StoragePort } from '../platform/storage.ts';
 import { eloSummaryLine, formattedEloTotals } from './formatOptions.ts';
+import { templateKeys } from './templateKeys.ts';
 
 /** A user-written text that wraps the generated output, chosen by the total Elo difference. */
 export interface OutputTemplate {
@@ -27,12 +28,7 @@ export interface TemplateDraft {
   maxText: string;
 }
 
-export const templateKeys = {
-  list: 'vantorin.templates.v1',
-  selection: 'vantorin.templates.selection.v1',
-  /** The stored list as it was found when some of it could not be read, kept for salvage. */
-  backup: 'vantorin.templates.backup.v1',
-} as const;
+export { templateKeys };
 
 /** The longest stored text kept aside, in UTF-16 code units; a longer one keeps its beginning. */
 export const templateBackupMaxLength = 512 * 1024;

@@ -1208,36 +1208,42 @@ describe('templates through the state', () => {
 });
 
 describe('templates whose code arrives after the start', () => {
-  const dirty = JSON.stringify([
-    { id: 'a', name: 'Close', text: 'x', extra: 1, minEloDiff: -200, maxEloDiff: 200 },
-    { id: 'a', name: 'Again', text: 'y' },
-  ]);
-
-  it('leaves storage alone until the list is read with the composition, then writes it back cleaned', async () => {
-    const storage = memoryStorage({ 'vantorin.templates.v1': dirty });
+  it('without a stored list, reads the templates when the teams bring the composition', async () => {
+    const storage = memoryStorage({ 'vantorin.templates.v1': '[]' });
     const setup = makeTestState({ storage, templates: undefined, composition: undefined });
     const { state, calls } = setup;
     state.start();
     await calls.currencies[0]!.answer({ ok: true, data: [eur] });
-    expect(state.templates.value).toEqual([]);
-    expect(state.selectedTemplate.value).toBeUndefined();
-    expect(storage.entries.get('vantorin.templates.v1')).toBe(dirty);
+    state.setDraft({ name: 'Close', text: 'Hi {content}', minText: '-200', maxText: '200' });
+    // Without the code nothing can be told about the draft yet.
+    expect(state.draftUnsaved.value).toBe(false);
+    expect(state.appliedTemplate.value).toEqual({ kind: 'empty' });
 
     // The teams bring the composition, and the composition the templates.
     await loadTeamsOf(setup, [team(1, 1100)], [team(2, 1000)]);
-    await vi.waitFor(() => expect(state.templates.value).toHaveLength(1));
-    expect(state.selectedTemplate.value).toMatchObject({ id: 'a', name: 'Close' });
-    expect(state.draft.value).toEqual({
-      name: 'Close',
-      text: 'x',
-      minText: '-200',
-      maxText: '200',
-    });
-    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toEqual([
-      expect.objectContaining({ id: 'a', name: 'Close', text: 'x' }),
-    ]);
-    expect(storage.entries.get('vantorin.templates.selection.v1')).toBe('a');
+    await vi.waitFor(() => expect(state.draftUnsaved.value).toBe(true));
+    expect(state.draft.value.name).toBe('Close');
+    state.createTemplate();
+    expect(state.status.value).toEqual({ type: 'success', text: 'Template saved.' });
     expect(state.appliedTemplate.value).toMatchObject({ kind: 'applies' });
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
+  });
+
+  it('reads a stored list as the app starts, saying at once how much of it could not be read', async () => {
+    const cut = JSON.stringify([
+      { id: 'a', name: 'Kept', text: 'x' },
+      { id: 'b', name: 'Cut', text: 'z' },
+    ]).slice(0, -12);
+    const storage = memoryStorage({ 'vantorin.templates.v1': cut });
+    const { state } = makeTestState({ storage, templates: undefined, composition: undefined });
+    state.start();
+    await vi.waitFor(() => expect(state.templates.value.map((t) => t.name)).toEqual(['Kept']));
+    expect(state.status.value).toEqual({
+      type: 'error',
+      text: '1 stored template could not be read; its stored text was kept aside.',
+    });
+    expect(storage.entries.get('vantorin.templates.backup.v1')).toBe(cut);
+    expect(JSON.parse(storage.entries.get('vantorin.templates.v1')!)).toHaveLength(1);
   });
 
   it('runs a template action pressed before the code came once it has', async () => {

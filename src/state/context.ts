@@ -4,7 +4,13 @@ import type * as Composition from '../output/composition.ts';
 import type * as TemplateChoices from '../output/templateChoice.ts';
 import type * as Templates from '../output/templates.ts';
 import type { LanguageCode } from '../i18n/languages.ts';
-import { translate, type TextKey, type TextParams } from '../i18n/translate.ts';
+import {
+  hasTexts,
+  loadTexts,
+  translate,
+  type TextKey,
+  type TextParams,
+} from '../i18n/translate.ts';
 import type { ClipboardPort } from '../platform/clipboard.ts';
 import type { ClockPort, TimerHandle } from '../platform/clock.ts';
 import type { FileSavePort } from '../platform/fileSave.ts';
@@ -95,6 +101,16 @@ export function lazyCode<T>(given: T | undefined, importCode: () => Promise<T>):
   };
 }
 
+/**
+ * Code whose texts go beyond the first page's English ones: it counts as loaded once the rest of
+ * the English table is in as well, and as failed (to be tried again) where that cannot come.
+ */
+export async function withLaterTexts<T>(code: Promise<T>): Promise<T> {
+  const [loaded] = await Promise.all([code, loadTexts('en')]);
+  if (!hasTexts('en')) throw new Error('The English texts could not be loaded.');
+  return loaded;
+}
+
 /** A signal as the rest of the app sees it: only the actions of the slice that owns it write it. */
 export function readOnly<T>(source: ReadonlySignal<T>): ReadonlySignal<T> {
   return source;
@@ -166,10 +182,9 @@ export function createStateContext(given: AppPorts): StateContext {
   const requests = createRequests({ busyText, busyNote: () => text('refreshing'), showError });
   const strategies = lazyCode(given.strategies, () => import('../core/strategies.ts'));
   const templates = lazyCode(given.templates, async () => {
-    const [stored, choice] = await Promise.all([
-      import('../output/templates.ts'),
-      import('../output/templateChoice.ts'),
-    ]);
+    const [stored, choice] = await withLaterTexts(
+      Promise.all([import('../output/templates.ts'), import('../output/templateChoice.ts')]),
+    );
     return { ...stored, ...choice };
   });
 

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { ImportPlan } from '../output/templateExchange.ts';
 import type { OutputTemplate } from '../output/templates.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
-import { lazyCode, readOnly, type StateContext } from './context.ts';
+import { lazyCode, readOnly, withLaterTexts, type StateContext } from './context.ts';
 import type { ExchangeActions } from './templateExchangeWork.ts';
 
 /** What the exchange needs of the template slice. */
@@ -34,7 +34,11 @@ export function createTemplateExchangeSlice(context: StateContext, sources: Exch
   const pendingImport = signal<PendingImport | undefined>(undefined);
   // Only those who share templates need the export format and the import's reading.
   const actions = lazyCode<ExchangeActions>(undefined, async () =>
-    (await import('./templateExchangeWork.ts')).exchangeActions(context, sources, pendingImport),
+    (await withLaterTexts(import('./templateExchangeWork.ts'))).exchangeActions(
+      context,
+      sources,
+      pendingImport,
+    ),
   );
   /** An action that runs once its code is in; where the code cannot come, the user is told. */
   function later<Args extends unknown[]>(

@@ -6,13 +6,16 @@ import type {
   TemplateEdit,
 } from '../output/templates.ts';
 import { translateCount } from '../i18n/translate.ts';
+import { templateKeys } from '../output/templateKeys.ts';
+import { readStored } from '../platform/storage.ts';
 import { serviceErrors } from '../service/serviceResult.ts';
 import { readOnly, type StateContext, type TemplateCode } from './context.ts';
 
 /**
  * The stored templates, the selected one and the editor's draft. The templates' code is no part
- * of the first page's: the stored list is read when that code arrives, which it does with the
- * output's composition, before any results are shown, or at the first use of a template action.
+ * of the first page's: the stored list is read when that code arrives, which it does as the app
+ * starts where a list is stored, else with the output's composition, before any results are
+ * shown, or at the first use of a template action.
  */
 export function createTemplatesSlice(context: StateContext) {
   const { ports, language } = context;
@@ -156,6 +159,12 @@ export function createTemplatesSlice(context: StateContext) {
       const given = code.peek();
       if (given && stored) start(given, stored);
       else onceRead = (arrived) => stored && start(arrived, stored);
+      // A stored list is read as the app starts, so that one that could not be read whole is
+      // reported at once and the cleaned one written back; without one, the code waits for use.
+      const storedText = readStored(storage, templateKeys.list)?.trim() ?? '';
+      if (!stored && storedText !== '' && storedText !== '[]') {
+        context.templates.load().catch(() => undefined);
+      }
       return [
         () => {
           onceRead = undefined;

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { hasTexts, loadTexts } from '../i18n/translate.ts';
 
 export interface LazyView<Props> {
   /** Draws the component once its code has loaded, nothing before; mounting starts the load. */
@@ -26,8 +27,14 @@ export function lazyView<Props extends object>(
   let pending: Promise<void> | undefined;
   const ready = signal(false);
   const prefetch = () =>
-    (pending ??= load().then(
-      (component) => {
+    // The English texts beyond the first page's come with the code of what shows them.
+    (pending ??= Promise.all([load(), loadTexts('en')]).then(
+      ([component]) => {
+        // Without the texts it shows, the view counts as not loaded, and is tried again.
+        if (!hasTexts('en')) {
+          pending = undefined;
+          return;
+        }
         loaded = component;
         ready.value = true;
       },

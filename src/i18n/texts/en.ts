@@ -1,45 +1,17 @@
+import { enFirstPage, type countPlaceholders } from './enFirstPage.ts';
+
+export { countPlaceholders, enCountForms } from './enFirstPage.ts';
+
 /** English texts: the reference key set, and the fallback for every other language. */
 export const en = {
-  // Top bar and shell
-  appTitle: 'Vantorin',
-  brandKicker: 'INTELLIGENT MATCHUPS',
-  appDescription:
-    'Compare federation lineups and generate match-up lists from Elo and historical team performance.',
-  exitApp: 'Close app',
-  languageLabel: 'Language',
-  currencyLabel: 'Currency',
-  refreshing: 'Loading...',
-  workspaceTitle: 'Teams',
-  resultsTitle: 'Matchups',
-
-  // Landing page and federation picker
-  analysisHeading: 'Analysis',
-  releaseNotesTitle: 'Release notes',
-  continueToDetails: 'Continue to analysis setup',
-  sportLabel: 'Sport',
-  hockeyLabel: 'Hockey',
-  soccerLabel: 'Soccer',
-  getFederations: 'Get federations',
-  federationMyLabel: 'My federation',
-  federationOpponentLabel: 'Opponent federation',
-  federationSelectPlaceholder: 'Select federation',
-  federationSearchPlaceholder: 'Search federation...',
-  getTeams: 'Get teams',
-  continueButton: 'Continue',
-  favouriteAdd: 'Add to favourites',
-  favouriteRemove: 'Remove from favourites',
-  federationNoMatch: 'No federation matches',
-  federationMatchCount: '{count} federations',
-
+  ...enFirstPage,
   // Team workspace
   teamGridHint: 'You can edit Elo directly per team.',
   expandTeamList: 'Expand team list',
   collapseTeamList: 'Collapse team list',
   myTeamHeader: 'My teams',
   opponentTeamHeader: 'Opponent teams',
-  total: 'Total',
   analysisModeLabel: 'Analysis strategy',
-  backButton: 'Back',
   analysisModeHint: 'Choose analysis strategy',
   useBestMatch: 'Intelligent matchups',
   useEloSort: 'Sort by Elo',
@@ -47,7 +19,6 @@ export const en = {
   useBestChance: 'Best chance to win',
   chanceToWin: 'Chance to win: {percent}%',
   chanceOfTie: 'Chance of a tie: {percent}%',
-  expectedWins: 'Expected wins: {wins} of {matches}',
   oddsEstimateNote: 'These are estimates from Elo alone: 400 Elo points more give odds of 10 to 1.',
   includeChancesLabel: 'Include chances',
   offerTeamsCountLabel: 'Sacrifice count',
@@ -72,7 +43,6 @@ export const en = {
   swapPending: 'Now choose the pairing to swap with.',
   swappedMark: 'Swapped',
   swapReset: 'Reset',
-  lineupEdited: '{mode} · edited',
 
   // Results page: template management
   templateSectionTitle: 'Template management',
@@ -158,23 +128,14 @@ export const en = {
   copyPostButton: 'Copy post {index} of {count}',
   shareButton: 'Share',
   sharePostButton: 'Share post {index} of {count}',
-  postsInfo: 'Long table: {count} posts',
 
   // Texts inside the generated output
   teamName: 'Team',
-  eloLabel: 'Elo',
   matchupHeader: 'Matchup',
   pairingChanceLabel: 'Chance',
   pairingChance: '{percent}%',
 
   // Status messages
-  loadFederationsFirst: 'Load federations first.',
-  sameFederationError: 'My federation and opponent federation must be different.',
-  loadTeamsFirst: 'Load teams for both federations first.',
-  selectedTeamCountRemoved:
-    'The team list with more teams was reduced to match opponent team count ({difference} team(s)).',
-  errorMissingOffers: 'Sacrifice count must be a positive number.',
-  errorOfferUpperLimit: 'Sacrifice count cannot exceed 16.',
   templateSaved: 'Template saved.',
   templateUpdated: 'Template updated.',
   templateDeleted: 'Template deleted.',
@@ -183,27 +144,10 @@ export const en = {
   templateRangeOverlap: 'Elo range overlaps with:',
   templateDeleteNoneSelected: 'Select a template to delete.',
   templateDeleteLast: 'The last template cannot be deleted.',
-  templateNotStored:
-    'The templates could not be stored on this device; the change lasts only until the app is closed.',
-  copySuccess: 'Copied.',
-  copyWarning: 'No data to copy.',
   clipboardTooLong: 'Output too long for clipboard in BBC format ({length} / {max}).',
-  postCopied: 'Copied post {index} of {count}.',
   postRowTooLong: 'The row of {team} does not fit in a post even on its own ({length} / {max}).',
-  shareFailed: 'Sharing failed.',
-  copyRefused: 'Could not copy: the clipboard refused the text.',
-  noUsableFederations: 'The stats service sent no usable federations',
-  noUsableTeams: 'The stats service sent no usable teams',
-  tooManyTeams:
-    'The stats service sent {count} teams for one federation; at most {limit} can be compared.',
-  tooManyCurrencies: 'The stats service sent {count} currencies; at most {limit} can be offered.',
-  templatesUnreadable:
-    '{count} stored templates could not be read; their stored text was kept aside.',
   postRowTooLongWithTemplate:
     "The row of {team} fits in a post on its own ({alone} / {max}), but not with the template's text around it ({length}).",
-  teamsDropped: 'The choices changed while the teams were loading; press Get teams again.',
-  sessionRestored: 'Restored your last analysis',
-  startOverButton: 'Start over',
   templateExportCopied: 'Templates copied ({count}).',
   templateExportSaved: 'Templates saved as {file}.',
   templateExportCopyFailed: 'The export could not be copied.',
@@ -219,23 +163,9 @@ export const en = {
   templateImportNoRoom:
     'Storage on this device is full: the templates could not be kept. Nothing was imported.',
   templateImportFileFailed: 'The file could not be read.',
-  startedOver: 'Started over',
-  undoButton: 'Undo',
-  dismissMessage: 'Close message',
 
   // Bottom bar, sheets and dialogs
-  homeLabel: 'Home',
-  currencyLockedHint:
-    'Currency is locked once teams are loaded, because the values were fetched in it',
-  skinLabel: 'Skin',
-  skinDefault: 'Default',
-  skinFootball: 'Football',
-  skinHockey: 'Ice hockey',
-  skinTetris: 'Tetris',
   releaseNotesEmpty: 'No release notes available.',
-  closeLabel: 'Close',
-  bottomBarLabel: 'App menu',
-  releaseNotesShort: 'Notes',
 } as const;
 
 /** A key of the translation table. */
@@ -243,16 +173,6 @@ export type TextKey = keyof typeof en;
 
 /** The texts of one language, one for every key. */
 export type TextTable = Readonly<Record<TextKey, string>>;
-
-/** The keys whose text holds a count, each with the placeholder the count fills. */
-export const countPlaceholders = {
-  selectedTeamCountRemoved: 'difference',
-  tooManyTeams: 'count',
-  tooManyCurrencies: 'count',
-  templatesUnreadable: 'count',
-  postsInfo: 'count',
-  federationMatchCount: 'count',
-} as const satisfies Partial<Record<TextKey, string>>;
 
 /** A key whose text holds a count and takes the form of the count's plural category. */
 export type CountedTextKey = keyof typeof countPlaceholders;
@@ -264,22 +184,3 @@ export type CountedTextKey = keyof typeof countPlaceholders;
 export type CountForms = Readonly<
   Partial<Record<CountedTextKey, Readonly<Partial<Record<Intl.LDMLPluralRule, string>>>>>
 >;
-
-/** English keeps the one text of the removed-teams message for every count. */
-export const enCountForms: CountForms = {
-  tooManyTeams: {
-    one: 'The stats service sent {count} team for one federation; at most {limit} can be compared.',
-  },
-  tooManyCurrencies: {
-    one: 'The stats service sent {count} currency; at most {limit} can be offered.',
-  },
-  templatesUnreadable: {
-    one: '{count} stored template could not be read; its stored text was kept aside.',
-  },
-  postsInfo: {
-    one: 'Long table: {count} post',
-  },
-  federationMatchCount: {
-    one: '{count} federation',
-  },
-};
