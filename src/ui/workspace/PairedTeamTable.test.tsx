@@ -236,6 +236,37 @@ describe('a long table', () => {
     expect(eloField('M20')).toHaveFocus();
     expect(eloField('M20')).toHaveValue('2500');
     expect(screen.getAllByRole('textbox')).toHaveLength(38);
+    // Every field shows its own team's Elo, the one that had the focus (now M19's) included.
+    const elo = new Map([...mine, ...theirs].map((t) => [`Elo ${t.team_name}`, String(t.elo)]));
+    elo.set('Elo M20', '2500');
+    for (const field of screen.getAllByRole('textbox')) {
+      expect([field.getAttribute('aria-label'), (field as HTMLInputElement).value]).toEqual([
+        field.getAttribute('aria-label'),
+        elo.get(field.getAttribute('aria-label') ?? ''),
+      ]);
+    }
+  });
+
+  it('keeps what is typed in the field, key by key, while the list stands still, and rounds it on Enter', async () => {
+    render(<LongTable mine={mine} theirs={theirs} />);
+    await expandAll();
+    const before = rowTexts();
+    await userEvent.tripleClick(eloField('M3'));
+    const typed: string[] = [];
+    for (const key of ['0', '0', '1', '9', '8', '5']) {
+      await userEvent.keyboard(key);
+      typed.push((eloField('M3') as HTMLInputElement).value);
+    }
+    expect(typed).toEqual(['0', '00', '001', '0019', '00198', '001985']);
+    expect(rowTexts()).toEqual(before);
+    await userEvent.keyboard('{Enter}');
+    expect(eloField('M3')).toHaveValue('1985');
+    expect(eloField('M3')).toHaveFocus();
+    expect(
+      rowTexts()
+        .map((row) => row[0])
+        .slice(0, 3),
+    ).toEqual(['M1', 'M2', 'M3']);
   });
 
   it('shows the whole name of the team tapped, and not of the team a re-sort puts in its row', async () => {

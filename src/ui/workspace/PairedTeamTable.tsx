@@ -67,62 +67,19 @@ interface RowContext {
 const isEloField = (target: EventTarget | null): target is HTMLInputElement =>
   target instanceof HTMLElement && target.classList.contains('elo-input');
 
-function eloField(
-  side: TableSide,
-  team: TeamRecord,
-  draft: string | undefined,
-  context: RowContext,
-) {
-  return (
-    // A text field with the numeric keyboard: a number field would change the value on a stray
-    // arrow key or wheel turn.
-    <input
-      type="text"
-      inputMode="numeric"
-      autoComplete="off"
-      spellcheck={false}
-      class="elo-input"
-      data-side={side}
-      data-team-id={team.team_id}
-      aria-label={`${context.eloLabel} ${team.team_name}`}
-      value={draft ?? String(roundHalfUp(team.elo))}
-      onInput={(event) => context.onInput(side, team, event.currentTarget.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') context.onCommit(event.currentTarget, event.currentTarget);
-      }}
-      onBlur={(event) => context.onCommit(event.currentTarget, event.relatedTarget)}
-    />
-  );
-}
-
 /** A tap on my team's cell shows its whole name where the column cuts it off, or cuts it again. */
 const toggleFullName = (event: { currentTarget: HTMLElement }) =>
   event.currentTarget.classList.toggle('team-cell--full');
 
-function teamCell(team: TeamRecord, { locale, currency }: RowContext, side: TableSide) {
-  return (
-    <div
-      class="team-cell"
-      role="cell"
-      title={side === 'my' ? team.team_name : undefined}
-      onClick={side === 'my' ? toggleFullName : undefined}
-    >
-      <span class="team-line">
-        {/* Both names are isolated for direction, so that neither turns the text after it. */}
-        <bdi class="team-name">{team.team_name}</bdi>
-        {team.username !== '' && (
-          <span class="team-user">
-            <span class="team-user-sep"> - </span>
-            <bdi>{team.username.toLowerCase()}</bdi>
-          </span>
-        )}
-      </span>
-      <span class="team-value">
-        <span class="team-value-amount">{formatNumber(team.value_lm, locale)}</span> {currency}
-      </span>
-    </div>
-  );
+/** An element's text, changed in its one text node: quicker than a new node for every text. */
+function setText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text && node.nextSibling === null) node.data = text;
+  else element.textContent = text;
 }
+
+/** Whether a team's entry has the nodes of a user name. */
+const hasUser = (team: TeamRecord | undefined) => team !== undefined && team.username !== '';
 
 interface TeamEntryProps {
   side: TableSide;
@@ -134,43 +91,158 @@ interface TeamEntryProps {
 }
 
 /**
- * One team of one side in its row: the team's cell and its Elo field's cell. A re-sort that
- * shifts one side's teams by a row leaves the other side's entries as they are, unrendered.
+ * One team of one side in its row: the team's cell and its Elo field's cell.
+ *
+ * A row keeps its place through a re-sort and is handed other teams, so a team moved from one end
+ * of the table to the other gives every row of its side another team. Rendering ~200 entries
+ * again for that costs several times what the browser takes to show them, so an entry renders
+ * only its nodes, none of its team's texts, and writes a new team into them itself: its name,
+ * user, value, Elo and the field's name. Preact thus never holds an older team's text to compare
+ * against, and renders again only where the nodes change (a user name that comes or goes, the
+ * language, the currency).
  */
 class TeamEntry extends Component<TeamEntryProps> {
-  private readonly entry = createRef<HTMLDivElement>();
+  private readonly cell = createRef<HTMLDivElement>();
+  private readonly name = createRef<HTMLElement>();
+  private readonly user = createRef<HTMLElement>();
+  private readonly value = createRef<HTMLElement>();
+  private readonly field = createRef<HTMLInputElement>();
+  /** The team the nodes show; none once they are new. */
+  private shown: TeamRecord | undefined;
 
   override shouldComponentUpdate(next: TeamEntryProps): boolean {
     const now = this.props;
-    return (
-      next.team !== now.team ||
-      next.draft !== now.draft ||
+    if (
+      next.side !== now.side ||
       next.context !== now.context ||
-      next.side !== now.side
-    );
+      (next.team === undefined) !== (now.team === undefined) ||
+      hasUser(next.team) !== hasUser(now.team)
+    ) {
+      return true;
+    }
+    if (next.team !== now.team || next.draft !== now.draft) this.show(next);
+    return false;
   }
 
-  override componentDidUpdate(previous: TeamEntryProps): void {
-    // A whole name shown by a tap belongs to its team, not to the row a re-sort handed another.
-    if (previous.team?.team_id !== this.props.team?.team_id) {
-      this.entry.current?.querySelector('.team-cell--full')?.classList.remove('team-cell--full');
+  /**
+   * The entry's first nodes are written as Preact attaches them, before any layout effect of the
+   * table runs (those look for a team's field, and a lifecycle method would come after them).
+   */
+  private readonly attach = (element: HTMLDivElement | null) => {
+    if (element) this.rewrite();
+  };
+
+  /** New nodes: a user name that came, or a team in an entry that had none. */
+  override componentDidUpdate(): void {
+    this.rewrite();
+  }
+
+  private rewrite(): void {
+    this.shown = undefined;
+    this.show(this.props);
+  }
+
+  /** Writes what differs from what the nodes show; a keystroke's new Elo writes nothing. */
+  private show({ side, team, draft, context }: TeamEntryProps): void {
+    const cell = this.cell.current;
+    const name = this.name.current;
+    const value = this.value.current;
+    const field = this.field.current;
+    if (!team || !cell || !name || !value || !field) return;
+    const was = this.shown;
+    if (was?.team_name !== team.team_name) {
+      setText(name, team.team_name);
+      field.setAttribute('aria-label', `${context.eloLabel} ${team.team_name}`);
+      if (side === 'my') cell.title = team.team_name;
+    }
+    const user = team.username.toLowerCase();
+    if (this.user.current && was?.username.toLowerCase() !== user) {
+      setText(this.user.current, user);
+    }
+    if (was?.value_lm !== team.value_lm)
+      setText(value, formatNumber(team.value_lm, context.locale));
+    if (was?.team_id !== team.team_id) {
+      field.dataset.teamId = String(team.team_id);
+      // A whole name shown by a tap belongs to its team, not to the row a re-sort handed another.
+      cell.classList.remove('team-cell--full');
+    }
+    this.shown = team;
+    if (was && was.team_id !== team.team_id && field === field.ownerDocument.activeElement) {
+      // The focus is about to follow its team to another field (see PairedTeamTable): a value
+      // written into the field that has it costs the browser many times one written after.
+      queueMicrotask(() => this.showValue(this.props));
+    } else {
+      this.showValue({ team, draft });
     }
   }
 
-  override render({ side, team, draft, context }: TeamEntryProps) {
+  /** While the team is edited the field holds what was typed, caret and all. */
+  private showValue({ team, draft }: Pick<TeamEntryProps, 'team' | 'draft'>): void {
+    const field = this.field.current;
+    if (!team || !field) return;
+    const text = draft ?? String(roundHalfUp(team.elo));
+    if (field.value !== text) field.value = text;
+  }
+
+  private readonly onInput = (event: { currentTarget: HTMLInputElement }) => {
+    const { side, team, context } = this.props;
+    if (team) context.onInput(side, team, event.currentTarget.value);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent & { currentTarget: HTMLInputElement }) => {
+    if (event.key === 'Enter')
+      this.props.context.onCommit(event.currentTarget, event.currentTarget);
+  };
+
+  private readonly onBlur = (event: FocusEvent & { currentTarget: HTMLInputElement }) =>
+    this.props.context.onCommit(event.currentTarget, event.relatedTarget);
+
+  override render({ side, team, context }: TeamEntryProps) {
     if (team === undefined) {
       return (
-        <div ref={this.entry} class={`team-entry team-entry--${side} team-entry--empty`}>
+        <div class={`team-entry team-entry--${side} team-entry--empty`}>
           <div class="team-cell team-cell--empty" role="cell" />
           <div class="elo-cell" role="cell" />
         </div>
       );
     }
     return (
-      <div ref={this.entry} class={`team-entry team-entry--${side}`}>
-        {teamCell(team, context, side)}
+      <div ref={this.attach} class={`team-entry team-entry--${side}`}>
+        <div
+          ref={this.cell}
+          class="team-cell"
+          role="cell"
+          onClick={side === 'my' ? toggleFullName : undefined}
+        >
+          <span class="team-line">
+            {/* Both names are isolated for direction, so that neither turns the text after it. */}
+            <bdi ref={this.name} class="team-name" />
+            {hasUser(team) && (
+              <span class="team-user">
+                <span class="team-user-sep"> - </span>
+                <bdi ref={this.user} />
+              </span>
+            )}
+          </span>
+          <span class="team-value">
+            <span ref={this.value} class="team-value-amount" /> {context.currency}
+          </span>
+        </div>
         <div class="elo-cell" role="cell">
-          {eloField(side, team, draft, context)}
+          {/* A text field with the numeric keyboard: a number field would change the value on a
+              stray arrow key or wheel turn. */}
+          <input
+            ref={this.field}
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            spellcheck={false}
+            class="elo-input"
+            data-side={side}
+            onInput={this.onInput}
+            onKeyDown={this.onKeyDown}
+            onBlur={this.onBlur}
+          />
         </div>
       </div>
     );
@@ -386,20 +458,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     }),
     [locale, currency],
   );
-
-  // Chromium steps a focused number field by the mouse wheel turned over it, so scrolling the
-  // list past the field just edited would change that Elo unnoticed. Leaving the field first
-  // lets the wheel scroll instead.
-  useEffect(() => {
-    const table = tableRef.current;
-    if (!table) return;
-    const onWheel = (event: WheelEvent) => {
-      const field = event.target;
-      if (field instanceof HTMLInputElement && field === document.activeElement) field.blur();
-    };
-    table.addEventListener('wheel', onWheel, { passive: true });
-    return () => table.removeEventListener('wheel', onWheel);
-  }, []);
 
   useEffect(() => () => clearTimeout(markTimerRef.current), []);
 
