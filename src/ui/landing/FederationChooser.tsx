@@ -4,6 +4,7 @@ import { BodyLayer } from '../BodyLayer.tsx';
 import { useFocusTrap } from '../focusTrap.ts';
 import { useLayerDismiss } from '../layerDismiss.ts';
 import { searchFocusDelayMs, shownFederations } from './FederationPicker.tsx';
+import '../styles/chooser.css';
 
 export interface FederationChooserProps {
   items: readonly FederationRecord[];

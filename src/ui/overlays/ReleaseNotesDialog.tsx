@@ -12,6 +12,7 @@ import type { LanguageCode } from '../../i18n/languages.ts';
 import { translate } from '../../i18n/translate.ts';
 import type { ShellView } from '../shell/shellView.ts';
 import { useFocusWhileShown } from '../focusWhileShown.ts';
+import '../styles/chooser.css';
 import '../styles/overlays.css';
 import '../styles/dialogs.css';
 
