@@ -26,6 +26,7 @@ export const en = {
   analyzeButton: 'Run analysis',
   oddsUpdating: 'Updating…',
   oddsBestFound: 'Best found in the time allowed',
+  expectedWins: 'Expected wins: {wins} of {matches}',
 
   // Results page: matchup list
   expandResultsTable: 'Show matchups',
@@ -43,6 +44,7 @@ export const en = {
   swapPending: 'Now choose the pairing to swap with.',
   swappedMark: 'Swapped',
   swapReset: 'Reset',
+  lineupEdited: '{mode} · edited',
 
   // Results page: template management
   templateSectionTitle: 'Template management',
@@ -163,6 +165,13 @@ export const en = {
   templateImportNoRoom:
     'Storage on this device is full: the templates could not be kept. Nothing was imported.',
   templateImportFileFailed: 'The file could not be read.',
+  errorMissingOffers: 'Sacrifice count must be a positive number.',
+  errorOfferUpperLimit: 'Sacrifice count cannot exceed 16.',
+  copySuccess: 'Copied.',
+  copyWarning: 'No data to copy.',
+  postCopied: 'Copied post {index} of {count}.',
+  shareFailed: 'Sharing failed.',
+  copyRefused: 'Could not copy: the clipboard refused the text.',
 
   // Bottom bar, sheets and dialogs
   releaseNotesEmpty: 'No release notes available.',

@@ -40,10 +40,6 @@ export const enFirstPage = {
   // Team workspace
   total: 'Total',
   backButton: 'Back',
-  expectedWins: 'Expected wins: {wins} of {matches}',
-
-  // Results page: matchup list
-  lineupEdited: '{mode} · edited',
 
   // Results page: output options and copy
   postsInfo: 'Long table: {count} posts',
@@ -57,15 +53,8 @@ export const enFirstPage = {
   loadTeamsFirst: 'Load teams for both federations first.',
   selectedTeamCountRemoved:
     'The team list with more teams was reduced to match opponent team count ({difference} team(s)).',
-  errorMissingOffers: 'Sacrifice count must be a positive number.',
-  errorOfferUpperLimit: 'Sacrifice count cannot exceed 16.',
   templateNotStored:
     'The templates could not be stored on this device; the change lasts only until the app is closed.',
-  copySuccess: 'Copied.',
-  copyWarning: 'No data to copy.',
-  postCopied: 'Copied post {index} of {count}.',
-  shareFailed: 'Sharing failed.',
-  copyRefused: 'Could not copy: the clipboard refused the text.',
   noUsableFederations: 'The stats service sent no usable federations',
   noUsableTeams: 'The stats service sent no usable teams',
   tooManyTeams:
