@@ -59,6 +59,8 @@ interface RowContext {
   locale: LanguageCode;
   currency: string;
   eloLabel: string;
+  /** A market value as the language writes it; a re-sort shows the same values in other rows. */
+  valueText(amount: number): string;
   onInput(side: TableSide, team: TeamRecord, text: string): void;
   /** Ends an edit; `next` is the element that takes the focus, the field itself for Enter. */
   onCommit(field: HTMLInputElement, next: EventTarget | null): void;
@@ -74,7 +76,7 @@ const toggleFullName = (event: { currentTarget: HTMLElement }) =>
 /** An element's text, changed in its one text node: quicker than a new node for every text. */
 function setText(element: HTMLElement, text: string): void {
   const node = element.firstChild;
-  if (node instanceof Text && node.nextSibling === null) node.data = text;
+  if (node?.nodeType === Node.TEXT_NODE && node.nextSibling === null) node.nodeValue = text;
   else element.textContent = text;
 }
 
@@ -159,8 +161,7 @@ class TeamEntry extends Component<TeamEntryProps> {
     if (this.user.current && was?.username.toLowerCase() !== user) {
       setText(this.user.current, user);
     }
-    if (was?.value_lm !== team.value_lm)
-      setText(value, formatNumber(team.value_lm, context.locale));
+    if (was?.value_lm !== team.value_lm) setText(value, context.valueText(team.value_lm));
     if (was?.team_id !== team.team_id) {
       field.dataset.teamId = String(team.team_id);
       // A whole name shown by a tap belongs to its team, not to the row a re-sort handed another.
@@ -417,11 +418,20 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     latestRef.current = { props, order, draft };
   });
 
-  const context = useMemo<RowContext>(
-    () => ({
+  const context = useMemo<RowContext>(() => {
+    const valueTexts = new Map<number, string>();
+    return {
       locale,
       currency,
       eloLabel: translate(locale, 'eloLabel'),
+      valueText(amount) {
+        let text = valueTexts.get(amount);
+        if (text === undefined) {
+          text = formatNumber(amount, locale);
+          valueTexts.set(amount, text);
+        }
+        return text;
+      },
       onInput(side, team, text) {
         const now = latestRef.current;
         if (!now.order) {
@@ -455,9 +465,8 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         // The re-sort may take the team to a row not built yet: the rest are built with it.
         setBuilt(Number.POSITIVE_INFINITY);
       },
-    }),
-    [locale, currency],
-  );
+    };
+  }, [locale, currency]);
 
   useEffect(() => () => clearTimeout(markTimerRef.current), []);
 
