@@ -72,21 +72,50 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
     // Boxes that never scroll their text: it stays inside them from top to bottom as well.
     const wholeBoxes = '.matchup-row, .strategy-option, .snackbar, .mobile-bottom-nav';
     const cutOnPurpose = '.searchable-select-trigger, .fed-modal-label';
-    // The team table is held by its own check above.
-    const heldElsewhere = '.team-table-panel';
-    const runs = new Map<Element, { text: string; rects: DOMRect[] }[]>();
+    // What shows of a line of text: the part within every scrolling area between it and its box;
+    // what lies scrolled out of sight lies over nothing.
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    const shownOf = (rect: DOMRect, from: Element, box: Element | null): DOMRect[] => {
+      let { left, top, right, bottom } = rect;
+      for (let at: Element | null = from; at && at !== box; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const clip = at.getBoundingClientRect();
+        if (scrolls(style.overflowX)) {
+          left = Math.max(left, clip.left);
+          right = Math.min(right, clip.right);
+        }
+        if (scrolls(style.overflowY)) {
+          top = Math.max(top, clip.top);
+          bottom = Math.min(bottom, clip.bottom);
+        }
+      }
+      return right > left && bottom > top
+        ? [new DOMRect(left, top, right - left, bottom - top)]
+        : [];
+    };
+    // The bar that holds a run where it sticks while the page scrolls, if any: what scrolls beneath
+    // such a bar passes under it.
+    const stickingBar = (from: Element, box: Element) => {
+      for (let at: Element | null = from; at && at !== box; at = at.parentElement) {
+        if (getComputedStyle(at).position === 'sticky') return at;
+      }
+      return undefined;
+    };
+    const runs = new Map<Element, { text: string; rects: DOMRect[]; bar: Element | undefined }[]>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
       if (!parent || text === '' || !live(parent)) continue;
       if (parent.closest('.visually-hidden, .matchup-side-title, textarea, pre')) continue;
-      if (parent.closest(cutOnPurpose) || parent.closest(heldElsewhere)) continue;
+      if (parent.closest(cutOnPurpose)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
-      if (rects.length === 0) continue;
       const box = parent.closest(boxes);
+      const rects = Array.from(range.getClientRects())
+        .filter((rect) => rect.width > 0)
+        .flatMap((rect) => shownOf(rect, parent, box));
+      if (rects.length === 0) continue;
       if (box) {
         const bounds = box.getBoundingClientRect();
         const whole = box.matches(wholeBoxes);
@@ -99,7 +128,7 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
           }
         }
         const list = runs.get(box) ?? [];
-        list.push({ text, rects });
+        list.push({ text, rects, bar: stickingBar(parent, box) });
         runs.set(box, list);
       }
       // A word broken across two lines: the box is too narrow for it. Chinese breaks between
@@ -125,6 +154,7 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
       for (let i = 0; i < list.length; i += 1) {
         for (let j = i + 1; j < list.length; j += 1) {
           const [a, b] = [list[i]!, list[j]!];
+          if (a.bar !== b.bar) continue;
           const meets = a.rects.some((r) =>
             b.rects.some(
               (s) =>
