@@ -518,10 +518,8 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
     if (!field) return;
     if (field !== document.activeElement) {
       field.focus({ preventScroll: true });
-      // Setting the value again puts the caret at its end, also where the field has no selection API.
-      const value = field.value;
-      field.value = '';
-      field.value = value;
+      // The caret at the end, as typing left it in the field the team had before.
+      field.setSelectionRange(field.value.length, field.value.length);
     }
     // The rows scroll in a frame of their own on most screens, and the page around it: the
     // frame first, then the page for what the frame could not take. Everything is read before
