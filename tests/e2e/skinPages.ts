@@ -51,6 +51,10 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
 
         await expandTeamList(page);
         await check('workspace');
+        // On a phone my team's name ends in an ellipsis, but wraps in the wide monospace letters.
+        expect(await computed(page, '.team-entry--my .team-name', 'white-space')).toBe(
+          skin === 'tetris' ? 'normal' : 'nowrap',
+        );
         const difference = page.locator('.team-totals .elo-diff');
         if (await difference.evaluate((element) => element.classList.contains('elo-diff--neg')))
           expect(await computed(page, '.elo-diff--neg', 'color')).toBe(rgb(fixedNegativeRed));
