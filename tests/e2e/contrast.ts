@@ -1,5 +1,6 @@
 // Contrast measured from computed styles, which axe cannot do for text over a gradient.
 import type { Page } from 'playwright-core';
+import { definePageColours, type PageColours, type Rgba } from './pageColours.ts';
 
 /**
  * Texts whose contrast with what lies under them is below the WCAG AA minimum (4.5, or 3 for large
@@ -8,65 +9,10 @@ import type { Page } from 'playwright-core';
  * gradients; the worst stop counts. Disabled controls are exempt, as in WCAG.
  */
 export async function lowContrastTexts(page: Page, scope = 'body'): Promise<string[]> {
+  await definePageColours(page);
   return page.evaluate((scopeSelector) => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba[] =>
-      Array.from(text.matchAll(/rgba?\(([^)]+)\)/g), (match) => {
-        const [r = 0, g = 0, b = 0, a = 1] = match[1]!
-          .split(/[\s,/]+/)
-          .filter(Boolean)
-          .map(Number);
-        return [r, g, b, a];
-      });
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const luminance = (c: Rgba) => {
-      const [r, g, b] = [c[0], c[1], c[2]].map((v) => {
-        const x = v / 255;
-        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi! + 0.05) / (lo! + 0.05);
-    };
-    /** Splits a computed list of layers at its top-level commas. */
-    const layers = (value: string) => {
-      const out: string[] = [];
-      let depth = 0;
-      let start = 0;
-      for (let i = 0; i < value.length; i++) {
-        if (value[i] === '(') depth++;
-        else if (value[i] === ')') depth--;
-        else if (value[i] === ',' && depth === 0) {
-          out.push(value.slice(start, i).trim());
-          start = i + 1;
-        }
-      }
-      out.push(value.slice(start).trim());
-      return out;
-    };
-    const fullSize = (size: string | undefined) =>
-      size === undefined || /^(auto|auto auto|100% 100%|cover)$/.test(size);
-    /** The colours an element's own background may show, over each colour under it. */
-    const paint = (element: Element, under: Rgba[]): Rgba[] => {
-      const style = getComputedStyle(element);
-      const [base] = parse(style.backgroundColor);
-      let result = base ? under.map((colour) => over(base, colour)) : under;
-      const images = layers(style.backgroundImage);
-      const sizes = layers(style.backgroundSize);
-      images.forEach((image, index) => {
-        if (!image.includes('gradient') || !fullSize(sizes[index % sizes.length])) return;
-        const stops = parse(image);
-        result = result.flatMap((colour) => stops.map((stop) => over(stop, colour)));
-      });
-      // Keep the lightest and darkest only: the worst case is always one of them.
-      const sorted = [...result].sort((a, b) => luminance(a) - luminance(b));
-      return sorted.length > 2 ? [sorted[0]!, sorted.at(-1)!] : sorted;
-    };
+    const { parse, over, ratio, paint } = (globalThis as unknown as { pageColours: PageColours })
+      .pageColours;
     const found: string[] = [];
     const canvas = parse(getComputedStyle(document.body).backgroundColor)[0]!;
     const root = document.querySelector(scopeSelector);

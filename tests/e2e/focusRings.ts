@@ -1,6 +1,7 @@
 // The keyboard's focus rings, read as a keyboard user meets them: each control is focused by Tab
 // and its ring read from its computed outline or box shadow, against what lies behind it.
 import type { Page } from 'playwright-core';
+import { definePageColours, type PageColours, type Rgba } from './pageColours.ts';
 import { expand, smallPair } from './resultsRoad.ts';
 import { goToWorkspace, picker } from './road.ts';
 
@@ -16,66 +17,12 @@ interface RingReading {
  * behind it (the ancestors' fills and each stop of their gradients; the control's own fill too
  * where the ring is drawn inside it), and the worst contrast of the two.
  */
-function readRing(page: Page): Promise<RingReading | undefined> {
+async function readRing(page: Page): Promise<RingReading | undefined> {
+  await definePageColours(page);
   return page.evaluate(async () => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba[] =>
-      Array.from(text.matchAll(/rgba?\(([^)]+)\)/g), (match) => {
-        const [r = 0, g = 0, b = 0, a = 1] = match[1]!
-          .split(/[\s,/]+/)
-          .filter(Boolean)
-          .map(Number);
-        return [r, g, b, a];
-      });
-    const over = (top: Rgba, under: Rgba): Rgba =>
-      [0, 1, 2].map((i) => top[i]! * top[3] + under[i]! * (1 - top[3])).concat(1) as Rgba;
-    const luminance = (c: Rgba) => {
-      const [r, g, b] = [c[0], c[1], c[2]].map((v) => {
-        const x = v / 255;
-        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (hi! + 0.05) / (lo! + 0.05);
-    };
-    /** Splits a computed list of layers at its top-level commas. */
-    const layers = (value: string) => {
-      const out: string[] = [];
-      let depth = 0;
-      let start = 0;
-      for (let i = 0; i < value.length; i++) {
-        if (value[i] === '(') depth++;
-        else if (value[i] === ')') depth--;
-        else if (value[i] === ',' && depth === 0) {
-          out.push(value.slice(start, i).trim());
-          start = i + 1;
-        }
-      }
-      out.push(value.slice(start).trim());
-      return out;
-    };
-    const paint = (element: Element, under: Rgba[]): Rgba[] => {
-      const style = getComputedStyle(element);
-      const [base] = parse(style.backgroundColor);
-      let result = base ? under.map((colour) => over(base, colour)) : under;
-      // Gradients that fill the box; a stripe along one edge lies behind no ring.
-      const images = layers(style.backgroundImage);
-      const sizes = layers(style.backgroundSize);
-      images.forEach((image, index) => {
-        const size = sizes[index % sizes.length];
-        if (
-          !image.includes('gradient') ||
-          !/^(auto|auto auto|100% 100%|cover)$/.test(size ?? 'auto')
-        )
-          return;
-        const stops = parse(image);
-        result = result.flatMap((colour) => stops.map((stop) => over(stop, colour)));
-      });
-      const sorted = [...result].sort((a, b) => luminance(a) - luminance(b));
-      return sorted.length > 2 ? [sorted[0]!, sorted.at(-1)!] : sorted;
-    };
+    const { parse, over, ratio, layers, paint } = (
+      globalThis as unknown as { pageColours: PageColours }
+    ).pageColours;
 
     const element = document.activeElement;
     if (!element || element === document.body) return undefined;
