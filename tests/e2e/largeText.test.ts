@@ -147,6 +147,9 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
         await withLargeText(page);
         const faults: string[] = [];
         const check = async (where: string) => {
+          // A new language reloads the currency list, whose busy text shares the app bar with
+          // the title for that while.
+          await page.locator('.topbar-status').waitFor({ state: 'detached' });
           for (const fault of await barFaults(page)) faults.push(`${where}: ${fault}`);
         };
         await goToWorkspace(page, 'hockey', await smallPair());
