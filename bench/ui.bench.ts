@@ -796,8 +796,9 @@ async function oddsAtSize(browser: Browser, url: string, perSide: number): Promi
 /** The sizes of the odds series; BENCH_ODDS_SIZES=25,200 leaves out the largest. */
 const oddsSizes = (process.env.BENCH_ODDS_SIZES ?? '25,200,2000').split(',').map(Number);
 
-/** BENCH_UI=pages runs the page changes alone. */
+/** BENCH_UI=pages runs the page changes alone, BENCH_UI=keys the Elo keystrokes and commits alone. */
 const pageChangesOnly = process.env.BENCH_UI === 'pages';
+const keysOnly = process.env.BENCH_UI === 'keys';
 
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
@@ -875,6 +876,11 @@ export async function run(): Promise<void> {
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (keysOnly) {
+        await loneContext.close();
+        await context.close();
+        continue;
+      }
       await toResults(page);
       const cards = `${teamsPerSide} rows, ${device.name}`;
       report(`format change to paint, ${cards}, collapsed`, await formatSwitches(page));
@@ -883,6 +889,7 @@ export async function run(): Promise<void> {
       await loneContext.close();
       await context.close();
     }
+    if (keysOnly) return;
     await pageChangesAgainstBaseline(browser, server.url);
     for (const perSide of pageChangesOnly ? [] : oddsSizes)
       await oddsAtSize(browser, server.url, perSide);
