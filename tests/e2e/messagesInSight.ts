@@ -47,11 +47,34 @@ async function expectMessageInSight(page: Page, type: 'error' | 'success', press
 
 const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
 
-export function describeMessagesInSight(width: number, browser: () => Browser): void {
-  describe.each(skins)(`at ${width} px in the %s skin`, (skin) => {
+/** How the page is shown: its height, and the text size where it is not the usual 100 %. */
+export interface MessagesView {
+  height?: number;
+  /** The browser's text size, in per cent. */
+  textSize?: number;
+}
+
+export function describeMessagesInSight(
+  width: number,
+  browser: () => Browser,
+  { height, textSize = 100 }: MessagesView = {},
+): void {
+  const at = textSize === 100 ? `${width} px` : `${width} px with the text at ${textSize} %`;
+  describe.each(skins)(`at ${at} in the %s skin`, (skin) => {
     it('shows the message of each failing action in sight, beside the control that was pressed', async () => {
-      const { page, close } = await openPage(browser(), width, { storage: storageFor(skin) });
+      const { page, close } = await openPage(browser(), width, {
+        height,
+        storage: storageFor(skin),
+      });
       try {
+        if (textSize !== 100) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Page.enable');
+          const standard = (16 * textSize) / 100;
+          await cdp.send('Page.setFontSizes', {
+            fontSizes: { standard, fixed: standard * 0.8125 },
+          });
+        }
         await goToWorkspace(page);
         // A long page: the strategy panel and the line after it start below the fold.
         await expandTeamList(page);

@@ -1,0 +1,16 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './chromium.ts';
+import { describeMessagesInSight } from './messagesInSight.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// The smallest phone with the text at 200 %: the dock and the bottom bar take the most of its
+// height there.
+describeMessagesInSight(390, () => browser, { height: 844, textSize: 200 });
