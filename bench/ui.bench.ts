@@ -85,12 +85,13 @@ function mainThreadTimes(events: readonly TraceEvent[], eventType: string): numb
 
 /**
  * Per input marked: its main-thread time as `mainThreadTimes` counts it, and its longest task up
- * to its frame, or up to its settled mark where it has one, in ms.
+ * to its frame, or up to its settled mark where it has one, in ms; with a settled mark, also the
+ * main-thread time up to it and the wall time from the input to it.
  */
 function inputWindows(
   events: readonly TraceEvent[],
   eventType: string,
-): { busy: number; longest: number; settled?: number }[] {
+): { busy: number; longest: number; settled?: number; settledAfter?: number }[] {
   const marks = events.filter((event) => event.name === inputMark);
   const settledMarks = events.filter((event) => event.name === settledMark);
   const pid = marks[0]?.pid;
@@ -135,7 +136,12 @@ function inputWindows(
     const settled = settledMarks.find((event) => event.ts >= frameEnd);
     if (!settled) return toFrame;
     const toSettled = busyUntil(settled.ts);
-    return { busy: toFrame.busy, longest: toSettled.longest, settled: toSettled.busy };
+    return {
+      busy: toFrame.busy,
+      longest: toSettled.longest,
+      settled: toSettled.busy,
+      settledAfter: (settled.ts - start) / 1000,
+    };
   });
 }
 
@@ -572,9 +578,12 @@ async function reportPresses(
   const settled = windows.flatMap((window) =>
     window.settled === undefined ? [] : [window.settled],
   );
+  const settledAfter = windows.flatMap((window) =>
+    window.settledAfter === undefined ? [] : [window.settledAfter],
+  );
   console.log(
     `${label}: main-thread time ${quantiles(busy)}` +
-      `${settled.length > 0 ? `, until settled ${quantiles(settled)}` : ''}, longest task p50 ` +
+      `${settled.length > 0 ? `, until settled ${quantiles(settled)} (settled after ${quantiles(settledAfter)} of wall time)` : ''}, longest task p50 ` +
       `${percentile(longest, 0.5).toFixed(1)} ms, max ${Math.max(...longest).toFixed(1)} ms (${windows.length} presses)`,
   );
   return busy;
@@ -582,12 +591,23 @@ async function reportPresses(
 
 const pressSamples = 10;
 
+/** Marks the input settled once the frame after what it built is drawn. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    (mark) =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => setTimeout(() => done(performance.mark(mark) && undefined))),
+      ),
+    settledMark,
+  );
+}
+
 /** Each page change's main-thread times, by the series' name. */
 type PageChangeTimes = Map<string, number[]>;
 
 /**
- * Continue to the workspace, expanding its team list, and opening the results, at 4x on the
- * phone, on the build at `url`; `tree` names the build in the labels.
+ * Continue to the workspace, expanding its team list, opening the results and showing their
+ * matchups, at 4x on the phone, on the build at `url`; `tree` names the build in the labels.
  */
 async function pageChanges(browser: Browser, url: string, tree = ''): Promise<PageChangeTimes> {
   const times: PageChangeTimes = new Map();
@@ -624,15 +644,7 @@ async function pageChanges(browser: Browser, url: string, tree = ''): Promise<Pa
       after: async () => {
         // Every row is built, and the frame that shows the last of them is drawn.
         await page.locator('.team-rows:not([aria-busy])').waitFor();
-        await page.evaluate(
-          (mark) =>
-            new Promise<void>((done) =>
-              requestAnimationFrame(() =>
-                setTimeout(() => done(performance.mark(mark) && undefined)),
-              ),
-            ),
-          settledMark,
-        );
+        await settle(page);
         await press(page.getByRole('button', { name: 'Collapse team list' }));
       },
     });
@@ -642,6 +654,18 @@ async function pageChanges(browser: Browser, url: string, tree = ''): Promise<Pa
         await page.locator('.results-page').waitFor();
         await press(page.getByRole('button', { name: 'Back' }));
         await runButton.waitFor();
+      },
+    });
+    await press(runButton);
+    await page.locator('.results-page').waitFor();
+    await series('Show the matchups', 'Show matchups', {
+      after: async () => {
+        // Every card is built, and the frame that shows the last of them is drawn.
+        await page
+          .locator(`.matchup-list:not([aria-busy]) > .matchup-item:nth-child(${teamsPerSide})`)
+          .waitFor();
+        await settle(page);
+        await press(page.getByRole('button', { name: 'Collapse matchups' }));
       },
     });
   } finally {
@@ -772,8 +796,9 @@ async function oddsAtSize(browser: Browser, url: string, perSide: number): Promi
 /** The sizes of the odds series; BENCH_ODDS_SIZES=25,200 leaves out the largest. */
 const oddsSizes = (process.env.BENCH_ODDS_SIZES ?? '25,200,2000').split(',').map(Number);
 
-/** BENCH_UI=pages runs the page changes alone. */
+/** BENCH_UI=pages runs the page changes alone, BENCH_UI=keys the Elo keystrokes and commits alone. */
 const pageChangesOnly = process.env.BENCH_UI === 'pages';
+const keysOnly = process.env.BENCH_UI === 'keys';
 
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
@@ -851,6 +876,11 @@ export async function run(): Promise<void> {
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      if (keysOnly) {
+        await loneContext.close();
+        await context.close();
+        continue;
+      }
       await toResults(page);
       const cards = `${teamsPerSide} rows, ${device.name}`;
       report(`format change to paint, ${cards}, collapsed`, await formatSwitches(page));
@@ -859,6 +889,7 @@ export async function run(): Promise<void> {
       await loneContext.close();
       await context.close();
     }
+    if (keysOnly) return;
     await pageChangesAgainstBaseline(browser, server.url);
     for (const perSide of pageChangesOnly ? [] : oddsSizes)
       await oddsAtSize(browser, server.url, perSide);

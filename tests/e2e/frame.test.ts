@@ -10,6 +10,7 @@ import {
   expandTeamList,
   getFederations,
   goToWorkspace,
+  matchupCardsBuilt,
   pickFederation,
   unequalPair,
 } from './road.ts';
@@ -357,6 +358,7 @@ describe('at every width from 320 to 1280 px', () => {
       await page.getByRole('radio', { name: 'Sort by Elo' }).check();
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Show matchups' }).click();
+      await matchupCardsBuilt(page);
       for (const width of widths) await measure('results', width, textsOutOfCards);
       await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
       await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();

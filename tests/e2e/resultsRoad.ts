@@ -1,7 +1,13 @@
 // The road to the results page, shared by its browser test files.
 import type { Browser, Page } from 'playwright-core';
 import { baseUrl, openPage, type OpenPageOptions } from './browser.ts';
-import { demoFederations, goToWorkspace, teamRowsBuilt, type DemoFederation } from './road.ts';
+import {
+  demoFederations,
+  goToWorkspace,
+  matchupCardsBuilt,
+  teamRowsBuilt,
+  type DemoFederation,
+} from './road.ts';
 
 /** The two smallest federations of the demo service, so that their BBCode fits the limit. */
 export async function smallPair(): Promise<[DemoFederation, DemoFederation]> {
@@ -29,5 +35,6 @@ export async function expand(page: Page, ...names: string[]) {
   for (const name of names) {
     await page.getByRole('button', { name }).click();
     if (name === 'Expand team list') await teamRowsBuilt(page);
+    if (name === 'Show matchups') await matchupCardsBuilt(page);
   }
 }

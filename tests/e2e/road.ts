@@ -140,3 +140,8 @@ export async function tableTotals(page: Page): Promise<[string, string]> {
   const pills = await page.locator('.team-totals .total-pill').allTextContents();
   return [pills[0] ?? '', pills[1] ?? ''];
 }
+
+/** Waits until every matchup card of the results page is in (showing them builds them a run a frame). */
+export async function matchupCardsBuilt(page: Page): Promise<void> {
+  await page.locator('.matchup-list[aria-busy]').waitFor({ state: 'detached' });
+}

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openResults } from './resultsRoad.ts';
 import { launchBrowser } from './chromium.ts';
+import { matchupCardsBuilt } from './road.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +24,7 @@ async function copied(page: Page): Promise<string> {
 
 /** The results page as the player reads it: the matchups and the output's format. */
 async function resultsShown(page: Page) {
+  await matchupCardsBuilt(page);
   return {
     matchups: await page.locator('.matchup-item').allTextContents(),
     format: await page.getByRole('combobox', { name: 'Format' }).inputValue(),

@@ -6,7 +6,13 @@ import type { Skin } from '../../src/prefs/preferences.ts';
 import { axeViolations, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { lowContrastTexts } from './contrast.ts';
-import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
+import {
+  expandTeamList,
+  getFederations,
+  goToWorkspace,
+  matchupCardsBuilt,
+  picker,
+} from './road.ts';
 import { computed, fixedNegativeRed, landingReady, looks, rgb, storageFor } from './skinLooks.ts';
 
 export function describeSkinAtPhoneWidth(skin: Skin): void {
@@ -63,6 +69,7 @@ export function describeSkinAtPhoneWidth(skin: Skin): void {
         await page.getByRole('button', { name: 'Run analysis' }).click();
         await page.locator('.results-page').waitFor();
         await page.getByRole('button', { name: 'Show matchups' }).click();
+        await matchupCardsBuilt(page);
         await page.locator('.matchup-summary').first().click();
         for (const name of ['Show template options', 'Show format', '+ Set range']) {
           await page.getByRole('button', { name }).click();

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { baseUrl, openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { expandTeamList, getFederations, goToWorkspace, picker } from './road.ts';
+import {
+  expandTeamList,
+  getFederations,
+  goToWorkspace,
+  matchupCardsBuilt,
+  picker,
+} from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 // The buttons' contrast under the pointer is tested in hoverContrast.test.ts.
@@ -105,6 +111,7 @@ describe.each<Skin>(['default', 'tetris'])('touch targets at 390 px in the %s sk
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.locator('.results-page').waitFor();
       await page.getByRole('button', { name: 'Show matchups' }).click();
+      await matchupCardsBuilt(page);
       await page.locator('.matchup-summary').first().click();
       for (const name of ['Show template options', 'Show format', '+ Set range']) {
         await page.getByRole('button', { name }).click();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
  * card or lying over other text, words broken across lines, and in the team list an Elo field over
  * a name or the two teams of a row over each other. With `smallestText`, also every control whose
  * text is smaller than that many pixels: text that stayed at a fixed size while the rest grew.
+ * Every control stands within the view from side to side.
  */
 export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]> {
   return page.evaluate((smallest) => {
@@ -28,6 +29,12 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
       }
       const size = parseFloat(getComputedStyle(control).fontSize);
       if (size < smallest) faults.push(`${describe(control)}: text of ${size}px`);
+      // A bar's content wider than the bar runs out of the view on the side its content starts
+      // from, where nothing scrolls to it.
+      const { left, right } = control.getBoundingClientRect();
+      if (left < -1 || right > window.innerWidth + 1) {
+        faults.push(`${describe(control)} runs out of the view`);
+      }
     }
     for (const entry of document.querySelectorAll('.team-entry')) {
       const name = entry.querySelector('.team-name')?.getBoundingClientRect();

@@ -1,13 +1,17 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { team } from '../../state/appState.fake.ts';
 import type { MatchupRow, TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
-import { MatchupList, teamLineParts } from './MatchupList.tsx';
+import { cardSteps, MatchupList, teamLineParts } from './MatchupList.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function row(
   myTeam: TeamRecord,
@@ -171,5 +175,102 @@ describe('MatchupList', () => {
     const goals = within(screen.getByRole('region')).getAllByRole('definition')[2]!;
     expect(goals.textContent).toBe(text);
     expect(goals.className).toBe(className);
+  });
+});
+
+describe('showing a long list', () => {
+  const rows = Array.from({ length: 70 }, (_, i) =>
+    row(team(1 + i, 3000 - i, `M${i + 1}`), team(1001 + i, 2990 - i, `O${i + 1}`)),
+  );
+  const list = () => document.querySelector('.matchup-list')!;
+  const myNames = () =>
+    [...document.querySelectorAll('.matchup-side--my .matchup-team-name')].map(
+      (n) => n.textContent,
+    );
+  const allNames = rows.map((r) => r.myTeam.team_name);
+
+  /** The list with its toggle, as the results page shows it, and swaps that replace the rows. */
+  function Shown({ start = true }: { start?: boolean }) {
+    const [collapsed, setCollapsed] = useState(start);
+    const [list, setList] = useState(rows);
+    return (
+      <>
+        <button type="button" onClick={() => setCollapsed(!collapsed)}>
+          Toggle
+        </button>
+        <MatchupList
+          locale="en"
+          rows={list}
+          showTeamNames
+          showUsernames={false}
+          currency="EUR"
+          collapsed={collapsed}
+          onSwap={(first, second) =>
+            setList((now) => {
+              const next = [...now];
+              next[first] = { ...now[first]!, compareTeam: now[second]!.compareTeam };
+              next[second] = { ...now[second]!, compareTeam: now[first]!.compareTeam };
+              return next;
+            })
+          }
+        />
+      </>
+    );
+  }
+
+  it('builds a screenful at once and the rest over the following frames, in list order, each card once, and drops them when collapsed', async () => {
+    render(<Shown />);
+    expect(myNames()).toEqual([]);
+    const created: (string | null)[] = [];
+    const watcher = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.matches('.matchup-item')) {
+            created.push(node.querySelector('.matchup-team-name')!.textContent);
+          }
+        }
+      }
+    });
+    watcher.observe(list(), { childList: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await act(async () => {});
+    expect(myNames()).toEqual(allNames.slice(0, cardSteps.atOnce));
+    expect(list()).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(list()).not.toHaveAttribute('aria-busy'));
+    watcher.disconnect();
+    expect(myNames()).toEqual(allNames);
+    expect(created).toEqual(allNames);
+    fireEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await act(async () => {});
+    expect(list().children).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await act(async () => {});
+    expect(myNames()).toHaveLength(cardSteps.atOnce);
+    await waitFor(() => expect(myNames()).toEqual(allNames));
+  });
+
+  it('keeps the cards built and goes on filling when a swap replaces the rows meanwhile', async () => {
+    render(<Shown />);
+    fireEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await act(async () => {});
+    const swaps = () => screen.getAllByRole('button', { name: 'Swap' });
+    const built = swaps().length;
+    expect(built).toBeLessThan(rows.length);
+    fireEvent.click(swaps()[1]!);
+    fireEvent.click(swaps()[built - 1]!);
+    expect(myNames().length).toBeGreaterThanOrEqual(built);
+    const opponents = [...document.querySelectorAll('.matchup-side--opponent .matchup-team-name')];
+    expect(opponents[1]).toHaveTextContent(`O${built}`);
+    expect(opponents[built - 1]).toHaveTextContent('O2');
+    await waitFor(() => expect(list()).not.toHaveAttribute('aria-busy'));
+    expect(myNames()).toEqual(allNames);
+  });
+
+  it('builds every card at once where the host draws no frames', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    render(<Shown start={false} />);
+    await act(async () => {});
+    expect(myNames()).toEqual(allNames);
+    expect(list()).not.toHaveAttribute('aria-busy');
   });
 });

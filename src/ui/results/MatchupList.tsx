@@ -1,10 +1,20 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { Component } from 'preact';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'preact/hooks';
 import { winChance } from '../../core/odds.ts';
 import { pairingChanceText } from '../../output/chances.ts';
 import type { MatchupRow, TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, roundHalfUp } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { useBuildInSteps, type BuildSteps } from '../buildInSteps.ts';
 import '../styles/results.css';
 
 export interface MatchupListProps {
@@ -65,6 +75,12 @@ function cardKey(row: MatchupRow, index: number): string {
   return `${row.myTeam.team_id}-${row.compareTeam.team_id}-${index}`;
 }
 
+/**
+ * Showing the list builds more cards at once than a screen holds (a card is over 5rem high) and
+ * the rest a run a frame: all 200 of a big federation at once would hold a phone for a long task.
+ */
+export const cardSteps: BuildSteps = { atOnce: 16, perFrame: 24 };
+
 /** The matchups as cards; at most one card shows its details. */
 export function MatchupList({
   locale,
@@ -83,17 +99,30 @@ export function MatchupList({
   const [picked, setPicked] = useState<{ rows: readonly MatchupRow[]; index: number }>();
   const pickedIndex = picked?.rows === rows ? picked.index : undefined;
   const baseId = useId();
-  const pick = (index: number) => {
-    if (!onSwap) return;
-    if (pickedIndex === undefined) return setPicked({ rows, index });
+  // Collapsed, the cards are hidden: none is built until the list is shown.
+  const { count, filling } = useBuildInSteps(rows.length, !collapsed, cardSteps);
+  // The cards' handlers stay the same from frame to frame, so that a card built once is not
+  // rendered again while the ones after it are built; they read the latest inputs through this.
+  const latestRef = useRef({ rows, openKey, pickedIndex, onSwap });
+  useLayoutEffect(() => {
+    latestRef.current = { rows, openKey, pickedIndex, onSwap };
+  });
+  const toggle = useCallback((key: string) => {
+    const now = latestRef.current;
+    setOpen(key === now.openKey ? undefined : { rows: now.rows, key });
+  }, []);
+  const pick = useCallback((index: number) => {
+    const now = latestRef.current;
+    if (!now.onSwap) return;
+    if (now.pickedIndex === undefined) return setPicked({ rows: now.rows, index });
     setPicked(undefined);
-    if (pickedIndex !== index) onSwap(pickedIndex, index);
-  };
+    if (now.pickedIndex !== index) now.onSwap(now.pickedIndex, index);
+  }, []);
+  const labels = useMemo(() => ({ showTeamNames, showUsernames }), [showTeamNames, showUsernames]);
 
   if (rows.length === 0) {
     return <p class="matchup-empty">{translate(locale, 'noData')}</p>;
   }
-  const labels = { showTeamNames, showUsernames };
   return (
     <>
       {onSwap && !collapsed && (
@@ -101,34 +130,67 @@ export function MatchupList({
           {translate(locale, pickedIndex === undefined ? 'swapHint' : 'swapPending')}
         </p>
       )}
-      <ul class="matchup-list" hidden={collapsed}>
-        {/* Collapsed, the cards are hidden: none is built until the list is shown. */}
-        {!collapsed &&
-          rows.map((row, index) => {
-            const key = cardKey(row, index);
-            return (
-              <MatchupCard
-                key={key}
-                id={`${baseId}-${index}`}
-                row={row}
-                locale={locale}
-                labels={labels}
-                currency={currency}
-                isOpen={key === openKey}
-                onToggle={() => setOpen(key === openKey ? undefined : { rows, key })}
-                swapped={swapped?.[index] === true}
-                picked={pickedIndex === index}
-                onPick={onSwap ? () => pick(index) : undefined}
-              />
-            );
-          })}
+      <ul class="matchup-list" hidden={collapsed} aria-busy={filling ? 'true' : undefined}>
+        {rows.slice(0, count).map((row, index) => {
+          const key = cardKey(row, index);
+          return (
+            <MatchupCard
+              key={key}
+              id={`${baseId}-${index}`}
+              cardKey={key}
+              index={index}
+              row={row}
+              locale={locale}
+              labels={labels}
+              currency={currency}
+              isOpen={key === openKey}
+              onToggle={toggle}
+              swapped={swapped?.[index] === true}
+              picked={pickedIndex === index}
+              onPick={onSwap ? pick : undefined}
+            />
+          );
+        })}
       </ul>
     </>
   );
 }
 
-function MatchupCard({
+interface MatchupCardProps {
+  id: string;
+  cardKey: string;
+  /** The row's place in the list. */
+  index: number;
+  row: MatchupRow;
+  locale: LanguageCode;
+  labels: LabelOptions;
+  currency: string;
+  isOpen: boolean;
+  onToggle: (key: string) => void;
+  swapped: boolean;
+  picked: boolean;
+  /** Picks the row for a swap; none where the cards offer no swap. */
+  onPick: ((index: number) => void) | undefined;
+}
+
+/** A card renders again only when one of its inputs changes, not when a card is added after it. */
+class MatchupCard extends Component<MatchupCardProps> {
+  override shouldComponentUpdate(next: MatchupCardProps): boolean {
+    const now = this.props;
+    return (Object.keys(next) as (keyof MatchupCardProps)[]).some(
+      (name) => next[name] !== now[name],
+    );
+  }
+
+  override render(props: MatchupCardProps) {
+    return matchupCard(props);
+  }
+}
+
+function matchupCard({
   id,
+  cardKey,
+  index,
   row,
   locale,
   labels,
@@ -138,18 +200,7 @@ function MatchupCard({
   swapped,
   picked,
   onPick,
-}: {
-  id: string;
-  row: MatchupRow;
-  locale: LanguageCode;
-  labels: LabelOptions;
-  currency: string;
-  isOpen: boolean;
-  onToggle: () => void;
-  swapped: boolean;
-  picked: boolean;
-  onPick: (() => void) | undefined;
-}) {
+}: MatchupCardProps) {
   const t = (key: TextKey) => translate(locale, key);
   const eloDiff = roundHalfUp(row.myTeam.elo - row.compareTeam.elo);
   const eloSign = signOf(eloDiff);
@@ -187,7 +238,7 @@ function MatchupCard({
             `${summaryId}-opponent-value`,
             `${summaryId}-stats`,
           ].join(' ')}
-          onClick={onToggle}
+          onClick={() => onToggle(cardKey)}
         >
           <span class="matchup-side matchup-side--my">
             <span class="matchup-side-title">{t('myTeamHeader')}</span>
@@ -248,7 +299,7 @@ function MatchupCard({
             aria-pressed={picked}
             aria-label={t('swapButton')}
             aria-describedby={summaryId}
-            onClick={onPick}
+            onClick={() => onPick(index)}
           >
             <span aria-hidden="true">⇅</span>{' '}
             <span class="matchup-swap-text">{t('swapButton')}</span>

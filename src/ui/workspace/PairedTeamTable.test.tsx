@@ -269,6 +269,40 @@ describe('a long table', () => {
     ).toEqual(['M1', 'M2', 'M3']);
   });
 
+  it('follows the typed keys in the totals, and shows a change to another team that comes while the edit is typed', async () => {
+    const table = (opponentTeams: TeamRecord[]) => (
+      <PairedTeamTable
+        myTeams={mine}
+        opponentTeams={opponentTeams}
+        myTitle="My teams"
+        opponentTitle="Opponent teams"
+        locale="en"
+        currency="EUR"
+        onEloChange={() => undefined}
+      />
+    );
+    render(<LongTable mine={mine} theirs={theirs} />);
+    await expandAll();
+    const pill = () => document.querySelector('.team-totals .total-pill')?.textContent;
+    const total = mine.reduce((sum, t) => sum + t.elo, 0);
+    await userEvent.tripleClick(eloField('M3'));
+    await userEvent.keyboard('1');
+    expect(pill()).toBe((total - 1980 + 1).toLocaleString('en'));
+    await userEvent.keyboard('9');
+    expect(pill()).toBe((total - 1980 + 19).toLocaleString('en'));
+
+    cleanup();
+    const shown = render(table(theirs));
+    await expandAll();
+    await userEvent.tripleClick(eloField('M3'));
+    await userEvent.keyboard('19');
+    const changed = theirs.map((t) => (t.team_name === 'O2' ? { ...t, elo: 1891 } : t));
+    shown.rerender(table(changed));
+    expect(eloField('O2')).toHaveValue('1891');
+    expect(eloField('M3')).toHaveValue('19');
+    expect(eloField('M3')).toHaveFocus();
+  });
+
   it('shows the whole name of the team tapped, and not of the team a re-sort puts in its row', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
     await expandAll();

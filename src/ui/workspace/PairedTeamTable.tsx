@@ -379,6 +379,86 @@ class TeamBlock extends Component<TeamBlockProps> {
   }
 }
 
+interface TeamGridProps {
+  /** How many rows are built. */
+  rowCount: number;
+  /** The row order held while an edit is typed; none sorts the lists by Elo. */
+  order: RowOrder | undefined;
+  myTeams: readonly TeamRecord[];
+  opponentTeams: readonly TeamRecord[];
+  draft: Draft | undefined;
+  context: RowContext;
+}
+
+/**
+ * The rows, in their blocks. While an edit is typed the rows keep their order, the edited field
+ * holds what was typed, and the lists change in the edited team alone: the rows are left as they
+ * are drawn, and only the totals follow the keys. Anything else that changes draws them again.
+ */
+class TeamGrid extends Component<TeamGridProps> {
+  override shouldComponentUpdate(next: TeamGridProps): boolean {
+    const now = this.props;
+    const draft = next.draft;
+    const typing =
+      next.order !== undefined &&
+      draft !== undefined &&
+      next.order === now.order &&
+      next.rowCount === now.rowCount &&
+      next.context === now.context &&
+      now.draft?.side === draft.side &&
+      now.draft.teamId === draft.teamId &&
+      changedOnlyIn(now.myTeams, next.myTeams, draft.side === 'my' ? draft.teamId : undefined) &&
+      changedOnlyIn(
+        now.opponentTeams,
+        next.opponentTeams,
+        draft.side === 'opponent' ? draft.teamId : undefined,
+      );
+    return !typing;
+  }
+
+  override render({ rowCount, order, myTeams, opponentTeams, draft, context }: TeamGridProps) {
+    const rowOrder =
+      rowCount === 0
+        ? { my: [], opponent: [] }
+        : (order ?? { my: positionsByElo(myTeams), opponent: positionsByElo(opponentTeams) });
+    const blocks = [];
+    for (let first = 0; first < rowCount; first += rowsPerBlock) {
+      const last = Math.min(rowCount, first + rowsPerBlock);
+      const my = { teams: myTeams, positions: rowOrder.my.slice(first, last) };
+      const opponent = { teams: opponentTeams, positions: rowOrder.opponent.slice(first, last) };
+      const edited = draft && (draft.side === 'my' ? my : opponent);
+      const holdsDraft = edited?.positions.some(
+        (position) => edited.teams[position]?.team_id === draft?.teamId,
+      );
+      blocks.push(
+        <TeamBlock
+          first={first}
+          rows={last - first}
+          my={my}
+          opponent={opponent}
+          draft={holdsDraft ? draft : undefined}
+          context={context}
+        />,
+      );
+    }
+    return <div class="team-grid">{blocks}</div>;
+  }
+}
+
+/** Whether `now` holds the teams of `was`, in their places, but for the one of `teamId`. */
+function changedOnlyIn(
+  was: readonly TeamRecord[],
+  now: readonly TeamRecord[],
+  teamId: number | undefined,
+): boolean {
+  if (was === now) return true;
+  if (teamId === undefined || was.length !== now.length) return false;
+  return now.every(
+    (team, index) =>
+      team === was[index] || (team.team_id === teamId && was[index]?.team_id === teamId),
+  );
+}
+
 /**
  * Both federations' teams side by side, strongest first, with editable Elo and the totals.
  * While an Elo field is being edited the rows keep their places and only the totals follow the
@@ -547,31 +627,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
   // Collapsed, the rows are hidden: none is built until the list is expanded.
   const rowCount = collapsed ? 0 : Math.min(built, rowTotal);
-  const rowOrder =
-    rowCount === 0
-      ? { my: [], opponent: [] }
-      : (order ?? { my: positionsByElo(myTeams), opponent: positionsByElo(opponentTeams) });
-  const blocks = [];
-  for (let first = 0; first < rowCount; first += rowsPerBlock) {
-    const last = Math.min(rowCount, first + rowsPerBlock);
-    const my = { teams: myTeams, positions: rowOrder.my.slice(first, last) };
-    const opponent = { teams: opponentTeams, positions: rowOrder.opponent.slice(first, last) };
-    const edited = draft && (draft.side === 'my' ? my : opponent);
-    const holdsDraft = edited?.positions.some(
-      (position) => edited.teams[position]?.team_id === draft?.teamId,
-    );
-    blocks.push(
-      <TeamBlock
-        first={first}
-        rows={last - first}
-        my={my}
-        opponent={opponent}
-        draft={holdsDraft ? draft : undefined}
-        context={context}
-      />,
-    );
-  }
-
   return (
     <section class="panel team-table-panel">
       <div class="panel-toolbar">
@@ -615,7 +670,14 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
             role="rowgroup"
             aria-busy={filling ? 'true' : undefined}
           >
-            <div class="team-grid">{blocks}</div>
+            <TeamGrid
+              rowCount={rowCount}
+              order={order}
+              myTeams={myTeams}
+              opponentTeams={opponentTeams}
+              draft={draft}
+              context={context}
+            />
           </div>
           <div class="team-row team-totals" role="row">
             <div class="team-cell total-label" role="cell">
