@@ -11,6 +11,5 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// The smallest phone with the text at 200 %: the dock and the bottom bar take the most of its
-// height there.
+// A phone with the text at 200 %, where the dock and the bottom bar take much of its height.
 describeMessagesInSight(390, () => browser, { height: 844, textSize: 200 });
