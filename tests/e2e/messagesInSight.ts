@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { openPage } from './browser.ts';
-import { expandTeamList, goToWorkspace } from './road.ts';
+import { expandTeamList, goToWorkspace, matchupCardsBuilt } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 /**
@@ -93,6 +93,7 @@ export function describeMessagesInSight(
         await run.click();
         await page.locator('.results-page').waitFor();
         await page.getByRole('button', { name: 'Show matchups' }).click();
+        await matchupCardsBuilt(page);
         await page.getByRole('button', { name: 'Show template options' }).click();
         await page.getByRole('textbox', { name: 'Template name' }).fill('');
         const save = page.getByRole('button', { name: 'Save as new template' });
