@@ -4,20 +4,17 @@
 // field covers a name, no name breaks inside a word and the two teams of a row do not overlap.
 // The odds figures of the strategy panel and of the results, the matchup cards, the template
 // section, the sheets and the dialogs are read as well as the pages around them. On the phones
-// the app bar's title, the bottom bar's labels and the results page are read in every language,
-// in two skins.
-//
-// The workspace is left out on the phones: at 200 % its team list and strategies do not fit
-// them yet.
+// the app bar's title, the bottom bar's labels, the workspace with its team list and the results
+// page are read in every language, in two skins.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { expand, smallPair } from './resultsRoad.ts';
-import { goToWorkspace, matchupCardsBuilt, picker } from './road.ts';
+import { goToWorkspace, matchupCardsBuilt, picker, teamRowsBuilt } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 import { textLayoutFaults } from './textLayout.ts';
-import { languageCodes, languageSheetNames } from '../../src/i18n/languages.ts';
+import { languageCodes, languageSheetNames, type LanguageCode } from '../../src/i18n/languages.ts';
 import { translate } from '../../src/i18n/translate.ts';
 
 let browser: Browser;
@@ -54,14 +51,13 @@ describe.each([
         // text that stayed at a fixed size would be at 16 px or less.
         for (const fault of await textLayoutFaults(page, 20)) faults.push(`${where}: ${fault}`);
       };
-      const onPhone = width < 600;
       await goToWorkspace(page, 'hockey', await smallPair());
       await expand(page, 'Expand team list');
-      if (!onPhone) await check('workspace');
+      await check('workspace');
       // The best-chance search shows its odds figures in the strategy panel.
       await page.getByRole('radio', { name: 'Best chance to win' }).check();
       await page.locator('.strategy-option .odds-figures').first().waitFor();
-      if (!onPhone) await check('workspace with odds');
+      await check('workspace with odds');
       await page.getByRole('button', { name: 'Run analysis' }).click();
       await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       await expand(page, 'Show matchups', 'Show template options', 'Show format');
@@ -141,7 +137,7 @@ function barFaults(page: Page): Promise<string[]> {
 
 describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
   it.each(['default', 'tetris'] as const)(
-    'keeps the app bar title, the bottom bar labels and the results page whole in every language, in the %s skin',
+    'keeps the app bar title, the bottom bar labels, the workspace and the results page whole in every language, in the %s skin',
     async (skin) => {
       const { page, close } = await openPage(browser, width, { height, storage: storageFor(skin) });
       try {
@@ -153,8 +149,35 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
           await page.locator('.topbar-status').waitFor({ state: 'detached' });
           for (const fault of await barFaults(page)) faults.push(`${where}: ${fault}`);
         };
+        const read = async (where: string, code: LanguageCode) => {
+          for (const fault of await textLayoutFaults(page, 20)) {
+            // A word longer than its line is hyphenated where the browser knows the language
+            // and broken where it does not, as this one may not know German or Finnish.
+            if (code !== 'en' && fault.endsWith('broken across lines')) continue;
+            faults.push(`${where} in ${code}: ${fault}`);
+          }
+        };
+        // The team list of a workspace just come to starts collapsed. Its blocks of rows are
+        // drawn as they come into view: each is read there.
+        const readWorkspace = async (code: LanguageCode) => {
+          await page.getByRole('button', { name: translate(code, 'expandTeamList') }).click();
+          await teamRowsBuilt(page);
+          const blocks = page.locator('.team-block');
+          for (let at = 0; at < (await blocks.count()); at += 1) {
+            await blocks.nth(at).evaluate((block) => block.scrollIntoView());
+            await page.waitForFunction(
+              (at) =>
+                document
+                  .querySelectorAll('.team-block')
+                  [at]?.checkVisibility({ contentVisibilityAuto: true }) === true,
+              at,
+            );
+            await read('workspace', code);
+          }
+        };
         await goToWorkspace(page, 'hockey', await smallPair());
         await check('workspace in en');
+        await readWorkspace('en');
         await page.getByRole('radio', { name: 'Sort by Elo' }).check();
         await page.getByRole('button', { name: 'Run analysis' }).click();
         await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
@@ -172,12 +195,7 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
           const collapsed = page.locator('.results-page .section-toggle[aria-expanded="false"]');
           while ((await collapsed.count()) > 0) await collapsed.first().click();
           await matchupCardsBuilt(page);
-          for (const fault of await textLayoutFaults(page, 20)) {
-            // A word longer than its line is hyphenated where the browser knows the language
-            // and broken where it does not, as this one may not know German or Finnish.
-            if (code !== 'en' && fault.endsWith('broken across lines')) continue;
-            faults.push(`results in ${code}: ${fault}`);
-          }
+          await read('results', code);
           await page.getByRole('banner').getByRole('button').first().click();
           await page
             .getByRole('heading', {
@@ -187,6 +205,7 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
             })
             .waitFor();
           await check(`workspace in ${code}`);
+          if (code !== 'en') await readWorkspace(code);
           await page.getByRole('button', { name: translate(code, 'analyzeButton') }).click();
           await page.locator('.results-page').waitFor();
         }

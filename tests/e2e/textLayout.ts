@@ -16,8 +16,10 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
     const width = document.documentElement.scrollWidth;
     if (width > window.innerWidth)
       faults.push(`scrolls sideways: ${width} for ${window.innerWidth}`);
-    // An open layer makes the page behind it inert: only the layer is read then.
-    const live = (element: Element) => !element.closest('[inert]') && element.checkVisibility();
+    // An open layer makes the page behind it inert: only the layer is read then. What the
+    // browser skips as out of view (content-visibility: auto) is read once it comes into view.
+    const live = (element: Element) =>
+      !element.closest('[inert]') && element.checkVisibility({ contentVisibilityAuto: true });
 
     const controls = document.querySelectorAll<HTMLElement>(
       'button, input, select, textarea, label, .team-name, .team-value, .odds-figure, .matchup-chance-value, .elo-diff',
@@ -64,11 +66,16 @@ export function textLayoutFaults(page: Page, smallestText = 0): Promise<string[]
         }
       }
     }
-    // The two teams of a row stand side by side, neither over the other.
+    // The two teams of a row stand side by side, or one under the other, neither over the other.
     for (const row of document.querySelectorAll('.team-pair')) {
       const mine = row.querySelector('.team-entry--my')?.getBoundingClientRect();
       const theirs = row.querySelector('.team-entry--opponent')?.getBoundingClientRect();
-      if (mine && theirs && mine.right > theirs.left + 0.5)
+      if (
+        mine &&
+        theirs &&
+        Math.min(mine.right, theirs.right) - Math.max(mine.left, theirs.left) > 0.5 &&
+        Math.min(mine.bottom, theirs.bottom) - Math.max(mine.top, theirs.top) > 0.5
+      )
         faults.push('the two teams of a row overlap');
     }
 
