@@ -77,6 +77,55 @@ function startPrefetchPlugin(): Plugin {
   };
 }
 
+/**
+ * Puts the page's scripts right after its security policy, ahead of the rest of the head, and has
+ * the first frame wait for the page's script. The policy in the page keeps the browser from
+ * looking ahead for the files to fetch, so that each is asked for only as the parser reaches it:
+ * the scripts, the longest wait of the first page, are asked for first. The first frame would
+ * otherwise come between the script's arrival and its run and put the first page a frame later;
+ * the launch screen is painted with the first page already drawn beneath it.
+ */
+function startScriptFirstPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'vantorin-start-script-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const script = /[ \t]*<script type="module"[^>]*><\/script>\n?/.exec(html);
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/.exec(html);
+        if (!script || !policy) throw new Error('index.html must hold its policy and its script');
+        const preloads = [...html.matchAll(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g)].map(
+          ([tag]) => tag,
+        );
+        let rest = html.replace(script[0], '');
+        for (const tag of preloads) rest = rest.replace(tag, '');
+        const at = rest.indexOf(policy[0]) + policy[0].length;
+        // The splash's code, which the script asks for once the first page is drawn, is fetched
+        // with the page's scripts.
+        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
+          (file) =>
+            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
+        );
+        const tags = [
+          script[0]
+            .trim()
+            .replace('<script type="module"', '<script type="module" blocking="render"'),
+          ...preloads.map((tag) => tag.trim()),
+          ...(splash
+            ? [`<link rel="modulepreload" crossorigin href="${base}${splash.fileName}">`]
+            : []),
+        ];
+        return `${rest.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${rest.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** Writes the page's security policy into index.html. */
 function pagePolicyPlugin(env: Record<string, string>, serving: boolean): Plugin {
   const policy = pagePolicy(env, serving);
@@ -161,17 +210,20 @@ function offlinePagePlugin() {
 const loopback = '127.0.0.1';
 
 const startChunkName = 'start';
+/** The libraries of the first page, in a file of their own that compiles beside the start chunk. */
+const startLibrariesChunkName = 'start-libraries';
 
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
 };
 
 /**
- * Everything the first page needs goes into one chunk: left to itself the bundler splits out each
- * module that an on-demand chunk shares with it, and the first load then waits for a dozen small
- * files instead of two.
+ * Everything the first page needs goes into two chunks: left to itself the bundler splits out
+ * each module that an on-demand chunk shares with it, and the first load then waits for a dozen
+ * small files instead of three. Its libraries are the second: the browser compiles the two files
+ * side by side, on two background threads, and the first page waits for the longer one only.
  */
-function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | undefined {
+function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
   const reached = new Map<string, boolean>();
   const atStart = (moduleId: string): boolean => {
     const known = reached.get(moduleId);
@@ -182,13 +234,14 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | undefi
     reached.set(moduleId, result);
     return result;
   };
-  return atStart(id) ? startChunkName : undefined;
+  if (!atStart(id)) return null;
+  return id.includes('/node_modules/') ? startLibrariesChunkName : startChunkName;
 }
 
 /**
- * Marks the first page's script for the engine to compile whole while it streams in, on a
- * background thread: nearly every function in it runs before the first render, and compiled one by
- * one on first call they took the main thread for about as long as running them. The mark counts
+ * Marks the first page's two scripts for the engine to compile whole while they stream in, on
+ * background threads: nearly every function in them runs before the first render, and compiled one
+ * by one on first call they took the main thread for about as long as running them. The mark counts
  * only as the file's first line, above the lines the bundler itself puts at the top, so it goes in
  * once the files are written. Browsers that do not know the comment ignore it.
  */
@@ -199,7 +252,8 @@ function startCompileHintPlugin(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || file.name !== startChunkName || !options.dir) continue;
+        const isStart = file.name === startChunkName || file.name === startLibrariesChunkName;
+        if (file.type !== 'chunk' || !isStart || !options.dir) continue;
         const path = join(options.dir, file.fileName);
         await writeFile(path, `${hint}\n${await readFile(path, 'utf8')}`);
         const mapPath = `${path}.map`;
@@ -244,6 +298,7 @@ export default defineConfig(({ command, mode }) => {
       pagePolicyPlugin(env, command === 'serve'),
       launchMarkPlugin(command === 'serve'),
       startPrefetchPlugin(),
+      startScriptFirstPlugin(),
       startCompileHintPlugin(),
       webViewErrorPagePlugin(),
       offlinePagePlugin(),
@@ -259,7 +314,21 @@ export default defineConfig(({ command, mode }) => {
       rollupOptions: {
         // The page's script takes the name of the chunk it heads, not the page's.
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },
-        output: { manualChunks: startChunk },
+        output: {
+          codeSplitting: {
+            // The libraries' group is formed first: the start group would take them in with the
+            // modules that import them.
+            groups: [startLibrariesChunkName, startChunkName].map((chunkName, index) => ({
+              name: (id, graph) =>
+                startChunk(id, { getModuleInfo: (moduleId) => graph.getModuleInfo(moduleId) }) ===
+                chunkName
+                  ? chunkName
+                  : null,
+              debugName: chunkName,
+              priority: 2 - index,
+            })),
+          },
+        },
       },
     },
     // One loopback address for the dev server and the preview server alike.

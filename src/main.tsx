@@ -24,6 +24,7 @@ import { productRecord } from './app/product.ts';
 import type * as Splash from './app/splash.ts';
 import { readSettings } from './app/settings.ts';
 import { loadFirstPageTexts } from './i18n/translate.ts';
+import { startedTextsFor } from './app/startedTexts.ts';
 import { builtInAllowedApkDomains } from './updates/updateHost.ts';
 
 /** The page's storage, or undefined where merely reaching it throws (blocked storage, some private modes). */
@@ -44,15 +45,13 @@ const splashFinished = new Promise<void>((resolve) => {
 
 type SplashCode = typeof Splash;
 
-// The splash's code is no part of the first page's: it is asked for at once and arrives while
-// the first page is drawn.
-const splashCode = import('./app/splash.ts');
-
 /**
- * Hands the launch screen to the splash. Called once the first page is drawn and the splash's
- * code is in, normally in the same task, so that the splash's own set-up (the motion
- * preference's media query among it) takes nothing from the first render, and it still listens
- * before any entrance of the page has begun.
+ * Hands the launch screen to the splash. Called once the first page is drawn beneath the launch
+ * screen and the frame that paints the launch screen has been drawn: the page's first frame
+ * waits for the page's script, and so the splash's own set-up (the motion preference's media
+ * query among it) takes nothing from the first render nor from that first paint. The page stays
+ * hidden under the launch screen until the splash lays it open, so that it still listens before
+ * any entrance of the page has begun.
  */
 function handOverLaunchScreen({ startSplashHandoff }: SplashCode): void {
   const splash = startSplashHandoff({
@@ -146,7 +145,7 @@ async function startApp(): Promise<void> {
   // styles of a skin other than the default, and the native shell's ports where there is one.
   const [shell] = await Promise.all([
     nativeShellPresent() ? loadShellPorts() : undefined,
-    loadFirstPageTexts(state.language.peek()),
+    loadFirstPageTexts(state.language.peek(), startedTextsFor(window, state.language.peek())),
     loadSkinStyles(state.skin.peek()),
   ]);
 
@@ -170,10 +169,18 @@ function dropLaunchScreen(): void {
   splashOver();
 }
 
+/** Settles in the task after the next frame, once that frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 // Whatever happens to the app, the splash goes on and removes itself. Nothing here is awaited at
 // the top: the chunks loaded on demand (the splash's, the shell's ports) share modules with this
-// file's, and they can run only once this file has run to its end.
-void startApp().finally(() => splashCode.then(handOverLaunchScreen, dropLaunchScreen));
+// file's, and they can run only once this file has run to its end. The splash's code is no part
+// of the first page's: the page asks for it with its scripts, and it is in by the time it is run.
+void startApp()
+  .finally(afterNextFrame)
+  .finally(() => import('./app/splash.ts').then(handOverLaunchScreen, dropLaunchScreen));
 
 /**
  * Fetches the UI font's files for the English characters the first page does not draw (those of

@@ -3,6 +3,7 @@
 import { builtInUpdateFeed } from '../updates/updateHost.ts';
 import { workerPolicyName } from '../platform/worker.ts';
 import { serviceWorkerPolicyName } from './serviceWorker.ts';
+import { startedTextsName } from './startedTexts.ts';
 
 /** Stands in index.html where the policy is filled in. */
 export const pagePolicyPlaceholder = '__PAGE_SECURITY_POLICY__';
@@ -53,21 +54,26 @@ export interface StartFiles {
 
 /**
  * The page's one inline script, allowed by its hash: it reads the stored language and skin and
- * at once starts fetching that language's table and that skin's sheet, which the app would ask
- * for only once its own script has run. It reads the file list from the page's `start-files`
- * meta tag, so that its text, and with it its hash, stays the same from build to build. It
- * fails silently: without it the app fetches the same files itself.
+ * at once starts importing that language's table and fetching that skin's sheet, which the app
+ * would ask for only once its own script has run. The table is imported rather than only
+ * fetched, and the import left for the app (`startedTextsName`): by the time the app's script
+ * runs, the table has run too, and the app draws in its language in the same task instead of
+ * waiting for an import of its own, which always takes one more. It reads the file list from the
+ * page's `start-files` meta tag, so that its text, and with it its hash, stays the same from build
+ * to build. It fails silently: without it the app fetches the same files itself.
  */
 export const startPrefetchScript =
   '(function(){try{' +
   'var files=JSON.parse(document.querySelector(\'meta[name="start-files"]\').content);' +
   'var stored=function(key){var value=localStorage.getItem(key);' +
   "return value===null?'':value.trim().toLowerCase()};" +
-  "var fetchFile=function(rel,href,as){if(typeof href!=='string')return;" +
-  "var link=document.createElement('link');link.rel=rel;link.href=href;" +
-  "if(as)link.setAttribute('as',as);document.head.appendChild(link)};" +
-  "fetchFile('modulepreload',files.languages[stored('vantorin.language.v1')]);" +
-  "fetchFile('preload',files.skins[stored('vantorin.skin.v1')],'style')" +
+  "var language=stored('vantorin.language.v1');var table=files.languages[language];" +
+  "if(typeof table==='string'){var texts=import(table);texts.catch(function(){});" +
+  `window.${startedTextsName}={language:language,texts:texts}}` +
+  "var sheet=files.skins[stored('vantorin.skin.v1')];" +
+  "if(typeof sheet==='string'){var link=document.createElement('link');" +
+  "link.rel='preload';link.href=sheet;link.setAttribute('as','style');" +
+  'document.head.appendChild(link)}' +
   '}catch(error){}})();';
 
 /** The page's start-up prefetch, with its file list, for index.html. */

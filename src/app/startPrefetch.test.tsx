@@ -1,38 +1,55 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fillStartPrefetch, startPrefetchPlaceholder, startPrefetchScript } from './productPage.ts';
 import { preferenceKeys } from '../prefs/preferences.ts';
+import { startedTextsFor, startedTextsName, type StartedTexts } from './startedTexts.ts';
 
 const files = {
   languages: { sv: '/assets/sv-1.js', de: '/assets/de-1.js' },
   skins: { tetris: '/assets/tetris-1.css' },
 };
 
-/** The page's head with the file list and the script, which runs as the page would run it. */
+/**
+ * The page's head with the file list and the script, which runs as the page would run it, with
+ * the page's dynamic import standing in for by `importer`: what the script asked for.
+ */
 function runPrefetch() {
   const html = fillStartPrefetch(`<head>${startPrefetchPlaceholder}</head>`, files);
   document.head.innerHTML = /<head>(.*)<\/head>/s.exec(html)![1]!;
   const script = document.head.querySelector('script')!;
-  new Function(script.textContent!)();
-  return [...document.head.querySelectorAll('link')].map((link) => [
+  const imported: string[] = [];
+  // The script's `import(…)`, which a function made from text cannot run here, as a call.
+  const source = script.textContent!.replace('import(table)', 'importTable(table)');
+  new Function('importTable', source)((address: string) => {
+    imported.push(address);
+    return Promise.resolve({ address });
+  });
+  const links = [...document.head.querySelectorAll('link')].map((link) => [
     link.rel,
     link.getAttribute('href'),
     link.getAttribute('as'),
   ]);
+  const started = (window as unknown as Record<string, StartedTexts | undefined>)[startedTextsName];
+  return { imported, links, started };
 }
 
 afterEach(() => {
   localStorage.clear();
   document.head.innerHTML = '';
+  delete (window as unknown as Record<string, unknown>)[startedTextsName];
 });
 
 describe('the start-up prefetch', () => {
-  it("asks at once for the stored language's table and the stored skin's sheet", () => {
+  it("starts importing the stored language's table for the app and asks for the stored skin's sheet", async () => {
     localStorage.setItem(preferenceKeys.language, 'sv');
     localStorage.setItem(preferenceKeys.skin, ' Tetris ');
-    expect(runPrefetch()).toEqual([
-      ['modulepreload', '/assets/sv-1.js', null],
-      ['preload', '/assets/tetris-1.css', 'style'],
-    ]);
+    const { imported, links, started } = runPrefetch();
+    expect(imported).toEqual(['/assets/sv-1.js']);
+    expect(links).toEqual([['preload', '/assets/tetris-1.css', 'style']]);
+    expect(started?.language).toBe('sv');
+    await expect(started?.texts).resolves.toEqual({ address: '/assets/sv-1.js' });
+    // The app finds it for the stored language only.
+    expect(startedTextsFor(window, 'sv')).toBe(started?.texts);
+    expect(startedTextsFor(window, 'de')).toBeUndefined();
   });
 
   it.each([
@@ -42,7 +59,8 @@ describe('the start-up prefetch', () => {
   ])('asks for nothing with %s', (_name, language, skin) => {
     if (language !== undefined) localStorage.setItem(preferenceKeys.language, language);
     if (skin !== undefined) localStorage.setItem(preferenceKeys.skin, skin);
-    expect(runPrefetch()).toEqual([]);
+    expect(runPrefetch()).toEqual({ imported: [], links: [], started: undefined });
+    expect(startedTextsFor(window, language ?? 'en')).toBeUndefined();
   });
 
   it('keeps quiet where the storage cannot be read', () => {
@@ -54,7 +72,7 @@ describe('the start-up prefetch', () => {
       },
     });
     try {
-      expect(runPrefetch()).toEqual([]);
+      expect(runPrefetch()).toEqual({ imported: [], links: [], started: undefined });
     } finally {
       Object.defineProperty(window, 'localStorage', original);
     }

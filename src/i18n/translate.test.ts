@@ -390,6 +390,31 @@ describe('loading a language', () => {
     expect(fresh.translate('sv', 'analyzeButton')).toBe(sv.analyzeButton);
   });
 
+  it('takes the table of an import begun before the app ran, in the same task once it has settled', async () => {
+    const fresh = await freshModule();
+    const module = { sv: { ...sv, getFederations: 'Från huvudet' }, svCountForms: {} };
+    const started = Promise.resolve(module);
+    await started;
+    let done = false;
+    void fresh.loadFirstPageTexts('sv', started).then(() => (done = true));
+    // Microtasks only: no task of an import of the app's own between the start and the texts.
+    for (let turn = 0; turn < 10 && !done; turn += 1) await Promise.resolve();
+    expect(done).toBe(true);
+    expect(fresh.translate('sv', 'getFederations')).toBe('Från huvudet');
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('gone'))],
+    ['gave another module', () => Promise.resolve({ de: {}, deCountForms: {} })],
+    ['gave no counted forms', () => Promise.resolve({ sv: {} })],
+    ['gave no module', () => Promise.resolve(undefined)],
+  ])('loads the table itself when the import begun before %s', async (_name, started) => {
+    const fresh = await freshModule();
+    await fresh.loadFirstPageTexts('sv', started());
+    expect(fresh.hasTexts('sv')).toBe(true);
+    expect(fresh.translate('sv', 'getFederations')).toBe(sv.getFederations);
+  });
+
   it.each(languageCodes)('loads %s', async (language) => {
     const fresh = await freshModule();
     await fresh.loadTexts(language);

@@ -64,22 +64,32 @@ export function hasTexts(language: LanguageCode): boolean {
 
 /**
  * Fetches what the first page needs of a language's texts: nothing for English, whose texts of
- * the first page are always there, and another language's whole table.
+ * the first page are always there, and another language's whole table. `started` is an import of
+ * the language's table module begun before the app's script ran (by the page's head): taken when
+ * it gives the table, so that the texts are in as soon as it has settled, without an import of
+ * the app's own, which always takes a task more.
  */
-export function loadFirstPageTexts(language: LanguageCode): Promise<void> {
-  return language === 'en' ? Promise.resolve() : loadTexts(language);
+export function loadFirstPageTexts(
+  language: LanguageCode,
+  started?: Promise<unknown>,
+): Promise<void> {
+  return language === 'en' ? Promise.resolve() : loadTexts(language, started);
 }
 
 /**
  * Fetches a language's texts; `translate` gives them once this has completed. It never fails:
  * a table that cannot be fetched leaves the language on the English texts, and a later call
- * tries again.
+ * tries again. A `started` import (see `loadFirstPageTexts`) that fails or gives no table leaves
+ * the fetch to the language's own loader.
  */
-export function loadTexts(language: LanguageCode): Promise<void> {
+export function loadTexts(language: LanguageCode, started?: Promise<unknown>): Promise<void> {
   if (hasTexts(language)) return Promise.resolve();
   let pending = pendingTables.get(language);
   if (!pending) {
-    pending = tableLoaders[language]().then(
+    const load = () => tableLoaders[language]();
+    pending = (
+      started ? started.then((module) => startedTexts(language, module) ?? load(), load) : load()
+    ).then(
       (texts) => {
         loadedTables[language] = texts.table;
         loadedCountForms[language] = texts.countForms;
@@ -92,6 +102,21 @@ export function loadTexts(language: LanguageCode): Promise<void> {
     pendingTables.set(language, pending);
   }
   return pending;
+}
+
+/**
+ * A language's texts from its table module as imported from outside the app's code: the module
+ * exports the table under the language's code and its counted forms under the code with
+ * `CountForms`, as every table module does. Undefined for anything else.
+ */
+function startedTexts(language: LanguageCode, module: unknown): LanguageTexts | undefined {
+  if (typeof module !== 'object' || module === null) return undefined;
+  const exports = module as Record<string, unknown>;
+  const table = exports[language];
+  const countForms = exports[`${language}CountForms`];
+  if (typeof table !== 'object' || table === null) return undefined;
+  if (typeof countForms !== 'object' || countForms === null) return undefined;
+  return { table: table as TextTable, countForms: countForms as CountForms };
 }
 
 /** Texts keyed by language and then by key, any of which may be missing. */

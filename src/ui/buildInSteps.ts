@@ -11,14 +11,13 @@ export interface BuildSteps {
  * then `perFrame` more in each animation frame after the one that draws them, so that no frame
  * waits for the whole list. The items come in list order, always after the ones already built,
  * so Tab and reading order stay right while the list fills. Hidden, it builds none and forgets
- * its progress: the next showing starts over. `buildAll` builds the rest at once, for something
- * that needs an item not built yet.
+ * its progress: the next showing starts over.
  */
 export function useBuildInSteps(
   total: number,
   shown: boolean,
   { atOnce, perFrame }: BuildSteps,
-): { count: number; filling: boolean; buildAll: () => void } {
+): { count: number; filling: boolean } {
   // A new object for every showing: progress made in an earlier one no longer counts.
   const showing = useMemo(() => ({ shown }), [shown]);
   const [progress, setProgress] = useState({ showing, built: 0 });
@@ -35,9 +34,5 @@ export function useBuildInSteps(
     const frame = requestAnimationFrame(() => setProgress({ showing, built: count + perFrame }));
     return () => cancelAnimationFrame(frame);
   }, [filling, showing, count, perFrame]);
-  return {
-    count,
-    filling,
-    buildAll: () => setProgress({ showing, built: Number.POSITIVE_INFINITY }),
-  };
+  return { count, filling };
 }

@@ -78,9 +78,7 @@ describe('npm start', () => {
           const page = await fetch(url);
           expect(page.status).toBe(200);
           // The second build did not replace the files the first one serves.
-          const script = /<script type="module" crossorigin src="\/([^"]+)"/.exec(
-            await page.text(),
-          );
+          const script = /<script type="module"[^>]* src="\/([^"]+)"/.exec(await page.text());
           expect(script).not.toBeNull();
           expect((await fetch(new URL(script![1]!, url))).status).toBe(200);
           expect((await fetch(new URL('MZ1/API/currencies.php', url))).status).toBe(200);

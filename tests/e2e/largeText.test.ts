@@ -4,7 +4,8 @@
 // field covers a name, no name breaks inside a word and the two teams of a row do not overlap.
 // The odds figures of the strategy panel and of the results, the matchup cards, the template
 // section, the sheets and the dialogs are read as well as the pages around them. On the phones
-// the app bar's title and the bottom bar's labels are read in every language, in two skins.
+// the app bar's title, the bottom bar's labels and the results page are read in every language,
+// in two skins.
 //
 // The workspace is left out on the phones: at 200 % its team list and strategies do not fit
 // them yet.
@@ -13,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import { expand, smallPair } from './resultsRoad.ts';
-import { goToWorkspace, picker } from './road.ts';
+import { goToWorkspace, matchupCardsBuilt, picker } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 import { textLayoutFaults } from './textLayout.ts';
 import { languageCodes, languageSheetNames } from '../../src/i18n/languages.ts';
@@ -140,7 +141,7 @@ function barFaults(page: Page): Promise<string[]> {
 
 describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
   it.each(['default', 'tetris'] as const)(
-    'keeps the app bar title and the bottom bar labels whole in every language, in the %s skin',
+    'keeps the app bar title, the bottom bar labels and the results page whole in every language, in the %s skin',
     async (skin) => {
       const { page, close } = await openPage(browser, width, { height, storage: storageFor(skin) });
       try {
@@ -167,6 +168,16 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
             await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
           }
           await check(`results in ${code}`);
+          // New results start with their sections collapsed.
+          const collapsed = page.locator('.results-page .section-toggle[aria-expanded="false"]');
+          while ((await collapsed.count()) > 0) await collapsed.first().click();
+          await matchupCardsBuilt(page);
+          for (const fault of await textLayoutFaults(page, 20)) {
+            // A word longer than its line is hyphenated where the browser knows the language
+            // and broken where it does not, as this one may not know German or Finnish.
+            if (code !== 'en' && fault.endsWith('broken across lines')) continue;
+            faults.push(`results in ${code}: ${fault}`);
+          }
           await page.getByRole('banner').getByRole('button').first().click();
           await page
             .getByRole('heading', {

@@ -217,7 +217,7 @@ describe('the launch splash', () => {
 });
 
 describe("a returning user's start", () => {
-  it("asks for the stored language's table and skin's sheet from the page's head, before the app's script has run", async () => {
+  it("asks for the stored language's table and skin's sheet from the page's head, before the app's script has run, and draws with them", async () => {
     const { page, consoleErrors, close } = await openStartupPage({
       viewport: { width: 390, height: 844 },
     });
@@ -250,12 +250,17 @@ describe("a returning user's start", () => {
       await page.goto(baseUrl());
       await page.getByRole('button', { name: 'Hämta federationer' }).waitFor();
       expect(askedWhileHeld).toEqual(['sv', 'tetris']);
-      const links = await page.evaluate(() =>
-        [...document.head.querySelectorAll('link[rel="modulepreload"], link[rel="preload"]')].map(
-          (link) => link.getAttribute('rel'),
+      // The head imported the table for the app and only fetched the sheet, which the app then
+      // links after the first page's styles.
+      const head = await page.evaluate(() => ({
+        started: (window as unknown as { vantorinStartedTexts?: { language: string } })
+          .vantorinStartedTexts?.language,
+        preloads: [...document.head.querySelectorAll('link[rel="preload"]')].map((link) =>
+          link.getAttribute('as'),
         ),
-      );
-      expect(links).toEqual(['modulepreload', 'preload']);
+        skin: document.documentElement.dataset.skin,
+      }));
+      expect(head).toEqual({ started: 'sv', preloads: ['style'], skin: 'tetris' });
       const { violations } = await startupRecord(page);
       expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
     } finally {

@@ -41,9 +41,12 @@ export function loadSkinStyles(skin: Skin, head: HTMLElement = document.head): P
         { once: true },
       );
     });
-    loads.set(skin, load);
     if (firstPageStyles?.isConnected) firstPageStyles.after(link);
     else head.append(link);
+    // A sheet the page's head has fetched already applies as the link goes in: no need to wait
+    // for its load event, a task later.
+    if (link.sheet) load = Promise.resolve();
+    loads.set(skin, load);
   }
   return load;
 }
