@@ -105,21 +105,24 @@ function startScriptFirstPlugin(): Plugin {
         let rest = html.replace(script[0], '');
         for (const tag of preloads) rest = rest.replace(tag, '');
         const at = rest.indexOf(policy[0]) + policy[0].length;
-        // The splash's code, which the script asks for once the first page is drawn, is fetched
-        // with the page's scripts.
-        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
-          (file) =>
-            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
-        );
         const tags = [
           script[0]
             .trim()
             .replace('<script type="module"', '<script type="module" blocking="render"'),
           ...preloads.map((tag) => tag.trim()),
-          ...(splash
-            ? [`<link rel="modulepreload" crossorigin href="${base}${splash.fileName}">`]
-            : []),
         ];
+        // The splash's code, which the script asks for once the first page is drawn, is asked
+        // for with the page's files, after all the others.
+        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
+          (file) =>
+            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
+        );
+        if (splash) {
+          rest = rest.replace(
+            '</head>',
+            `  <link rel="modulepreload" crossorigin href="${base}${splash.fileName}">\n  </head>`,
+          );
+        }
         return `${rest.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${rest.slice(at)}`;
       },
     },
@@ -212,16 +215,33 @@ const loopback = '127.0.0.1';
 const startChunkName = 'start';
 /** The libraries of the first page, in a file of their own that compiles beside the start chunk. */
 const startLibrariesChunkName = 'start-libraries';
+/** The first page's state, in a file of its own. */
+const startStateChunkName = 'start-state';
+/** The first page's code below its state: records, texts, services, ports, preferences. */
+const startBaseChunkName = 'start-base';
+/** The first page's chunks, from the lowest floor up, in the order their groups are formed. */
+const startChunkNames = [
+  startLibrariesChunkName,
+  startBaseChunkName,
+  startStateChunkName,
+  startChunkName,
+];
+/** The floors below the state: none of them imports the state or a screen. */
+const belowState = /\/src\/(platform|core|i18n|output|service|prefs|updates)\//;
+/** The state, which imports no screen. */
+const stateFloor = /\/src\/state\//;
 
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
 };
 
 /**
- * Everything the first page needs goes into two chunks: left to itself the bundler splits out
+ * Everything the first page needs goes into four chunks: left to itself the bundler splits out
  * each module that an on-demand chunk shares with it, and the first load then waits for a dozen
- * small files instead of three. Its libraries are the second: the browser compiles the two files
- * side by side, on two background threads, and the first page waits for the longer one only.
+ * small files instead of four. The four are its libraries, then its own code cut along the
+ * floors (those below the state, the state, the screens with the start-up), so that each imports
+ * only from those below it: the browser compiles them side by side, each on a background thread
+ * of its own, and the first page waits for the longest only.
  */
 function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
   const reached = new Map<string, boolean>();
@@ -235,11 +255,13 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
     return result;
   };
   if (!atStart(id)) return null;
-  return id.includes('/node_modules/') ? startLibrariesChunkName : startChunkName;
+  if (id.includes('/node_modules/')) return startLibrariesChunkName;
+  if (belowState.test(id)) return startBaseChunkName;
+  return stateFloor.test(id) ? startStateChunkName : startChunkName;
 }
 
 /**
- * Marks the first page's two scripts for the engine to compile whole while they stream in, on
+ * Marks the first page's scripts for the engine to compile whole while they stream in, on
  * background threads: nearly every function in them runs before the first render, and compiled one
  * by one on first call they took the main thread for about as long as running them. The mark counts
  * only as the file's first line, above the lines the bundler itself puts at the top, so it goes in
@@ -252,8 +274,7 @@ function startCompileHintPlugin(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        const isStart = file.name === startChunkName || file.name === startLibrariesChunkName;
-        if (file.type !== 'chunk' || !isStart || !options.dir) continue;
+        if (file.type !== 'chunk' || !startChunkNames.includes(file.name) || !options.dir) continue;
         const path = join(options.dir, file.fileName);
         await writeFile(path, `${hint}\n${await readFile(path, 'utf8')}`);
         const mapPath = `${path}.map`;
@@ -316,16 +337,16 @@ export default defineConfig(({ command, mode }) => {
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },
         output: {
           codeSplitting: {
-            // The libraries' group is formed first: the start group would take them in with the
-            // modules that import them.
-            groups: [startLibrariesChunkName, startChunkName].map((chunkName, index) => ({
+            // The groups of the lower floors are formed first: a group takes in the modules its
+            // own import.
+            groups: startChunkNames.map((chunkName, index) => ({
               name: (id, graph) =>
                 startChunk(id, { getModuleInfo: (moduleId) => graph.getModuleInfo(moduleId) }) ===
                 chunkName
                   ? chunkName
                   : null,
               debugName: chunkName,
-              priority: 2 - index,
+              priority: startChunkNames.length - index,
             })),
           },
         },

@@ -178,7 +178,10 @@ function afterNextFrame(): Promise<void> {
 // the top: the chunks loaded on demand (the splash's, the shell's ports) share modules with this
 // file's, and they can run only once this file has run to its end. The splash's code is no part
 // of the first page's: the page asks for it with its scripts, and it is in by the time it is run.
-void startApp()
+// Nothing can be pressed before the first page is drawn.
+const started = startApp();
+void started.finally(warmUpFontOnFirstInput);
+void started
   .finally(afterNextFrame)
   .finally(() => import('./app/splash.ts').then(handOverLaunchScreen, dropLaunchScreen));
 
@@ -200,7 +203,6 @@ function warmUpFontOnFirstInput(): void {
   addEventListener('pointerdown', warmUp, true);
   addEventListener('keydown', warmUp, true);
 }
-warmUpFontOnFirstInput();
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.
