@@ -86,16 +86,12 @@ function startPrefetchPlugin(): Plugin {
  * the launch screen is painted with the first page already drawn beneath it.
  */
 function startScriptFirstPlugin(): Plugin {
-  let base = '/';
   return {
     name: 'vantorin-start-script-first',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(html) {
         const script = /[ \t]*<script type="module"[^>]*><\/script>\n?/.exec(html);
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/.exec(html);
         if (!script || !policy) throw new Error('index.html must hold its policy and its script');
@@ -111,18 +107,6 @@ function startScriptFirstPlugin(): Plugin {
             .replace('<script type="module"', '<script type="module" blocking="render"'),
           ...preloads.map((tag) => tag.trim()),
         ];
-        // The splash's code, which the script asks for once the first page is drawn, is asked
-        // for with the page's files, after all the others.
-        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
-          (file) =>
-            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
-        );
-        if (splash) {
-          rest = rest.replace(
-            '</head>',
-            `  <link rel="modulepreload" crossorigin href="${base}${splash.fileName}">\n  </head>`,
-          );
-        }
         return `${rest.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${rest.slice(at)}`;
       },
     },
@@ -215,33 +199,20 @@ const loopback = '127.0.0.1';
 const startChunkName = 'start';
 /** The libraries of the first page, in a file of their own that compiles beside the start chunk. */
 const startLibrariesChunkName = 'start-libraries';
-/** The first page's state, in a file of its own. */
-const startStateChunkName = 'start-state';
-/** The first page's code below its state: records, texts, services, ports, preferences. */
-const startBaseChunkName = 'start-base';
-/** The first page's chunks, from the lowest floor up, in the order their groups are formed. */
-const startChunkNames = [
-  startLibrariesChunkName,
-  startBaseChunkName,
-  startStateChunkName,
-  startChunkName,
-];
-/** The floors below the state: none of them imports the state or a screen. */
-const belowState = /\/src\/(platform|core|i18n|output|service|prefs|updates)\//;
-/** The state, which imports no screen. */
-const stateFloor = /\/src\/state\//;
+/** The first page's chunks, in the order their groups are formed. */
+const startChunkNames = [startLibrariesChunkName, startChunkName];
 
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
 };
 
 /**
- * Everything the first page needs goes into four chunks: left to itself the bundler splits out
+ * Everything the first page needs goes into two chunks: left to itself the bundler splits out
  * each module that an on-demand chunk shares with it, and the first load then waits for a dozen
- * small files instead of four. The four are its libraries, then its own code cut along the
- * floors (those below the state, the state, the screens with the start-up), so that each imports
- * only from those below it: the browser compiles them side by side, each on a background thread
- * of its own, and the first page waits for the longest only.
+ * small files instead of two. Its libraries are the second: the browser compiles the two files
+ * side by side, each on a background thread of its own, and the first page waits for the longer
+ * one only. More would cost the page more than they save: each file asked for takes the main
+ * thread about as long as a millisecond of compiling saves.
  */
 function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
   const reached = new Map<string, boolean>();
@@ -255,9 +226,7 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
     return result;
   };
   if (!atStart(id)) return null;
-  if (id.includes('/node_modules/')) return startLibrariesChunkName;
-  if (belowState.test(id)) return startBaseChunkName;
-  return stateFloor.test(id) ? startStateChunkName : startChunkName;
+  return id.includes('/node_modules/') ? startLibrariesChunkName : startChunkName;
 }
 
 /**
@@ -337,8 +306,8 @@ export default defineConfig(({ command, mode }) => {
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },
         output: {
           codeSplitting: {
-            // The groups of the lower floors are formed first: a group takes in the modules its
-            // own import.
+            // The libraries' group is formed first: the start group would take them in with the
+            // modules that import them.
             groups: startChunkNames.map((chunkName, index) => ({
               name: (id, graph) =>
                 startChunk(id, { getModuleInfo: (moduleId) => graph.getModuleInfo(moduleId) }) ===
