@@ -18,7 +18,9 @@
 // between one and two frames for any work shorter than a frame, whatever the app does, and says
 // more of the clock's phase than of the work. That figure (from the event's time stamp to a task
 // queued by the first animation frame after it) is printed beside it for comparison, and is the
-// only one for the format changes.
+// only one for the format changes. Beside each keystroke series the median time per key of each
+// phase of that work (script, style, layout, pre-paint, paint, layerize, commit) is printed, the
+// app's beside the lone field's, to show where the difference lies.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/chromium.ts';
 import { serveDemoBuild } from '../tests/e2e/demoServer.ts';
@@ -74,24 +76,35 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-/**
- * For every input marked in the trace: ms of main-thread time from the input's event timing
- * entry (the browser handing the event to the page) to the end of the first frame commit after
- * the task that handled it, idle time left out.
- */
-function mainThreadTimes(events: readonly TraceEvent[], eventType: string): number[] {
-  return inputWindows(events, eventType).map((window) => window.busy);
-}
+/** The parts of a frame's work the keystroke series print, by the trace's names for them. */
+const phases = {
+  script: 'FunctionCall',
+  style: 'UpdateLayoutTree',
+  layout: 'Layout',
+  'pre-paint': 'PrePaint',
+  paint: 'Paint',
+  layerize: 'Layerize',
+  commit: 'Commit',
+} as const;
+type Phase = keyof typeof phases;
 
 /**
- * Per input marked: its main-thread time as `mainThreadTimes` counts it, and its longest task up
- * to its frame, or up to its settled mark where it has one, in ms; with a settled mark, also the
+ * Per input marked: its main-thread time, ms from the input's event timing entry (the browser
+ * handing the event to the page) to the end of the first frame commit after the task that
+ * handled it, idle time left out, and the part of it each phase took; its longest task up to its
+ * frame, or up to its settled mark where it has one, in ms; with a settled mark, also the
  * main-thread time up to it and the wall time from the input to it.
  */
 function inputWindows(
   events: readonly TraceEvent[],
   eventType: string,
-): { busy: number; longest: number; settled?: number; settledAfter?: number }[] {
+): {
+  busy: number;
+  longest: number;
+  settled?: number;
+  settledAfter?: number;
+  phases: Record<Phase, number>;
+}[] {
   const marks = events.filter((event) => event.name === inputMark);
   const settledMarks = events.filter((event) => event.name === settledMark);
   const pid = marks[0]?.pid;
@@ -132,7 +145,22 @@ function inputWindows(
       }
       return { busy: busy / 1000, longest: longest / 1000 };
     };
-    const toFrame = busyUntil(frameEnd);
+    // Each phase's outermost events from the handler to the frame's commit, in ms; a script that
+    // forces style or layout counts it in both.
+    const spent = {} as Record<Phase, number>;
+    for (const [phase, name] of Object.entries(phases) as [Phase, string][]) {
+      let total = 0;
+      let until = 0;
+      for (const event of onMain) {
+        if (event.name !== name || event.ph !== 'X' || event.ts < handler.ts) continue;
+        if (event.ts > frameEnd) break;
+        if (event.ts < until) continue;
+        total += event.dur ?? 0;
+        until = end(event);
+      }
+      spent[phase] = total / 1000;
+    }
+    const toFrame = { ...busyUntil(frameEnd), phases: spent };
     const settled = settledMarks.find((event) => event.ts >= frameEnd);
     if (!settled) return toFrame;
     const toSettled = busyUntil(settled.ts);
@@ -141,6 +169,7 @@ function inputWindows(
       longest: toSettled.longest,
       settled: toSettled.busy,
       settledAfter: (settled.ts - start) / 1000,
+      phases: spent,
     };
   });
 }
@@ -246,12 +275,41 @@ async function reportTraced(
   eventType: string,
   measure: () => Promise<number[]>,
 ): Promise<number[]> {
+  return (await reportTracedWindows(label, browser, page, eventType, measure)).map(
+    (window) => window.busy,
+  );
+}
+
+async function reportTracedWindows(
+  label: string,
+  browser: Browser,
+  page: Page,
+  eventType: string,
+  measure: () => Promise<number[]>,
+) {
   const { result: toNextFrame, events } = await traced(browser, page, measure);
-  const times = mainThreadTimes(events, eventType);
+  const windows = inputWindows(events, eventType);
+  const times = windows.map((window) => window.busy);
   console.log(
     `${label}: ${quantiles(times)} (${times.length} inputs; to the next frame ${quantiles(toNextFrame)})`,
   );
-  return times;
+  return windows;
+}
+
+/** Each phase's median per input, the app's beside the lone field's. */
+function phasesText(
+  mine: readonly { phases: Record<Phase, number> }[],
+  base: readonly { phases: Record<Phase, number> }[],
+): string {
+  const median = (windows: readonly { phases: Record<Phase, number> }[], phase: Phase) =>
+    percentile(
+      windows.map((window) => window.phases[phase]),
+      0.5,
+    ).toFixed(2);
+  const parts = (Object.keys(phases) as Phase[]).map(
+    (phase) => `${phase} ${median(mine, phase)}/${median(base, phase)}`,
+  );
+  return `where a key's time goes, p50 ms, app/lone field: ${parts.join(', ')}`;
 }
 
 /** A keystroke series on the app beside the same keys in the lone field, and their ratio. */
@@ -266,18 +324,21 @@ async function reportAgainstLoneField(
   const type = (page: Page, field: Locator) =>
     gapMs === undefined ? keystrokes(page, field, keys) : pacedKeystrokes(page, field, keys, gapMs);
   await resetLongFrames(app.page);
-  const mine = await reportTraced(label, browser, app.page, 'keydown', () =>
+  const mineWindows = await reportTracedWindows(label, browser, app.page, 'keydown', () =>
     type(app.page, app.field),
   );
+  const mine = mineWindows.map((window) => window.busy);
   console.log(`  ${await longFramesText(app.page)}`);
   const { events } = await traced(browser, lone.page, () => type(lone.page, lone.field));
-  const base = mainThreadTimes(events, 'keydown');
+  const baseWindows = inputWindows(events, 'keydown');
+  const base = baseWindows.map((window) => window.busy);
   const ratio = (fraction: number) =>
     (percentile(mine, fraction) / percentile(base, fraction)).toFixed(2);
   console.log(
     `  the same keys in a lone number field on the empty page: ${quantiles(base)}; ` +
       `ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
   );
+  console.log(`  ${phasesText(mineWindows, baseWindows)}`);
 }
 
 /**

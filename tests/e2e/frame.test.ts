@@ -333,6 +333,7 @@ describe('at every width from 320 to 1280 px', () => {
     const { page, close } = await openResults(browser, 1280);
     try {
       await page.getByRole('button', { name: 'Show matchups' }).click();
+      await matchupCardsBuilt(page);
       await page.getByRole('button', { name: 'Show template options' }).click();
       await page.getByRole('button', { name: 'Show format' }).click();
       await page.getByRole('button', { name: 'Back' }).click();

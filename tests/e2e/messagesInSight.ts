@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Skin } from '../../src/prefs/preferences.ts';
 import { openPage } from './browser.ts';
-import { expandTeamList, goToWorkspace } from './road.ts';
+import { expandTeamList, goToWorkspace, matchupCardsBuilt } from './road.ts';
 import { storageFor } from './skinLooks.ts';
 
 /**
@@ -47,11 +47,34 @@ async function expectMessageInSight(page: Page, type: 'error' | 'success', press
 
 const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
 
-export function describeMessagesInSight(width: number, browser: () => Browser): void {
-  describe.each(skins)(`at ${width} px in the %s skin`, (skin) => {
+/** How the page is shown: its height, and the text size where it is not the usual 100 %. */
+export interface MessagesView {
+  height?: number;
+  /** The browser's text size, in per cent. */
+  textSize?: number;
+}
+
+export function describeMessagesInSight(
+  width: number,
+  browser: () => Browser,
+  { height, textSize = 100 }: MessagesView = {},
+): void {
+  const at = textSize === 100 ? `${width} px` : `${width} px with the text at ${textSize} %`;
+  describe.each(skins)(`at ${at} in the %s skin`, (skin) => {
     it('shows the message of each failing action in sight, beside the control that was pressed', async () => {
-      const { page, close } = await openPage(browser(), width, { storage: storageFor(skin) });
+      const { page, close } = await openPage(browser(), width, {
+        height,
+        storage: storageFor(skin),
+      });
       try {
+        if (textSize !== 100) {
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Page.enable');
+          const standard = (16 * textSize) / 100;
+          await cdp.send('Page.setFontSizes', {
+            fontSizes: { standard, fixed: standard * 0.8125 },
+          });
+        }
         await goToWorkspace(page);
         // A long page: the strategy panel and the line after it start below the fold.
         await expandTeamList(page);
@@ -70,6 +93,7 @@ export function describeMessagesInSight(width: number, browser: () => Browser): 
         await run.click();
         await page.locator('.results-page').waitFor();
         await page.getByRole('button', { name: 'Show matchups' }).click();
+        await matchupCardsBuilt(page);
         await page.getByRole('button', { name: 'Show template options' }).click();
         await page.getByRole('textbox', { name: 'Template name' }).fill('');
         const save = page.getByRole('button', { name: 'Save as new template' });

@@ -36,6 +36,7 @@ describe('a reload on the results page', () => {
     const { page, problems, close } = await openResults(browser, 390);
     try {
       await page.getByRole('button', { name: 'Show matchups' }).click();
+      await matchupCardsBuilt(page);
       await page.getByRole('button', { name: 'Show format' }).click();
       await page.getByRole('combobox', { name: 'Format' }).selectOption({ label: 'XML' });
       const before = { shown: await resultsShown(page), output: await copied(page) };
@@ -44,6 +45,7 @@ describe('a reload on the results page', () => {
       await page.reload();
       await page.getByText('Restored your last analysis').waitFor();
       await page.getByRole('button', { name: 'Show matchups' }).click();
+      await matchupCardsBuilt(page);
       await page.getByRole('button', { name: 'Show format' }).click();
       expect(await resultsShown(page)).toEqual(before.shown);
       expect(await copied(page)).toBe(before.output);

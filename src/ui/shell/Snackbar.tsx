@@ -12,11 +12,11 @@ const clearancePx = 8;
 /**
  * How far to scroll down so that the control with the focus stands above the message that now
  * covers the bottom of the view: 0 when they do not meet, and never more than takes the control
- * to the top.
+ * up to `top`, the lower edge of the app bar that stays over the top of the view.
  */
-export function uncoverScroll(control: DOMRect, message: DOMRect): number {
+export function uncoverScroll(control: DOMRect, message: DOMRect, top = 0): number {
   if (control.bottom <= message.top || control.top >= message.bottom) return 0;
-  return Math.max(0, Math.min(control.bottom - message.top + clearancePx, control.top));
+  return Math.max(0, Math.min(control.bottom - message.top + clearancePx, control.top - top));
 }
 
 /**
@@ -38,7 +38,12 @@ export function Snackbar({ state }: { state: AppState }) {
     if (!status || !card || !(control instanceof HTMLElement) || control === document.body) return;
     // The dock around it (the page's actions) stays in view by itself.
     if (card.parentElement?.contains(control)) return;
-    const by = uncoverScroll(control.getBoundingClientRect(), card.getBoundingClientRect());
+    const appBar = document.querySelector('.topbar')?.getBoundingClientRect().bottom ?? 0;
+    const by = uncoverScroll(
+      control.getBoundingClientRect(),
+      card.getBoundingClientRect(),
+      Math.max(0, appBar),
+    );
     if (by > 0) window.scrollBy({ top: by, behavior: 'instant' });
   }, [status]);
 
