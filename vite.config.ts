@@ -86,16 +86,12 @@ function startPrefetchPlugin(): Plugin {
  * the launch screen is painted with the first page already drawn beneath it.
  */
 function startScriptFirstPlugin(): Plugin {
-  let base = '/';
   return {
     name: 'vantorin-start-script-first',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(html) {
         const script = /[ \t]*<script type="module"[^>]*><\/script>\n?/.exec(html);
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/.exec(html);
         if (!script || !policy) throw new Error('index.html must hold its policy and its script');
@@ -105,20 +101,11 @@ function startScriptFirstPlugin(): Plugin {
         let rest = html.replace(script[0], '');
         for (const tag of preloads) rest = rest.replace(tag, '');
         const at = rest.indexOf(policy[0]) + policy[0].length;
-        // The splash's code, which the script asks for once the first page is drawn, is fetched
-        // with the page's scripts.
-        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
-          (file) =>
-            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
-        );
         const tags = [
           script[0]
             .trim()
             .replace('<script type="module"', '<script type="module" blocking="render"'),
           ...preloads.map((tag) => tag.trim()),
-          ...(splash
-            ? [`<link rel="modulepreload" crossorigin href="${base}${splash.fileName}">`]
-            : []),
         ];
         return `${rest.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${rest.slice(at)}`;
       },
@@ -212,6 +199,8 @@ const loopback = '127.0.0.1';
 const startChunkName = 'start';
 /** The libraries of the first page, in a file of their own that compiles beside the start chunk. */
 const startLibrariesChunkName = 'start-libraries';
+/** The first page's chunks, in the order their groups are formed. */
+const startChunkNames = [startLibrariesChunkName, startChunkName];
 
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
@@ -220,8 +209,10 @@ type ModuleGraph = {
 /**
  * Everything the first page needs goes into two chunks: left to itself the bundler splits out
  * each module that an on-demand chunk shares with it, and the first load then waits for a dozen
- * small files instead of three. Its libraries are the second: the browser compiles the two files
- * side by side, on two background threads, and the first page waits for the longer one only.
+ * small files instead of two. Its libraries are the second: the browser compiles the two files
+ * side by side, each on a background thread of its own, and the first page waits for the longer
+ * one only. More would cost the page more than they save: each file asked for takes the main
+ * thread about as long as a millisecond of compiling saves.
  */
 function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
   const reached = new Map<string, boolean>();
@@ -239,7 +230,7 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
 }
 
 /**
- * Marks the first page's two scripts for the engine to compile whole while they stream in, on
+ * Marks the first page's scripts for the engine to compile whole while they stream in, on
  * background threads: nearly every function in them runs before the first render, and compiled one
  * by one on first call they took the main thread for about as long as running them. The mark counts
  * only as the file's first line, above the lines the bundler itself puts at the top, so it goes in
@@ -252,8 +243,7 @@ function startCompileHintPlugin(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        const isStart = file.name === startChunkName || file.name === startLibrariesChunkName;
-        if (file.type !== 'chunk' || !isStart || !options.dir) continue;
+        if (file.type !== 'chunk' || !startChunkNames.includes(file.name) || !options.dir) continue;
         const path = join(options.dir, file.fileName);
         await writeFile(path, `${hint}\n${await readFile(path, 'utf8')}`);
         const mapPath = `${path}.map`;
@@ -318,14 +308,14 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             // The libraries' group is formed first: the start group would take them in with the
             // modules that import them.
-            groups: [startLibrariesChunkName, startChunkName].map((chunkName, index) => ({
+            groups: startChunkNames.map((chunkName, index) => ({
               name: (id, graph) =>
                 startChunk(id, { getModuleInfo: (moduleId) => graph.getModuleInfo(moduleId) }) ===
                 chunkName
                   ? chunkName
                   : null,
               debugName: chunkName,
-              priority: 2 - index,
+              priority: startChunkNames.length - index,
             })),
           },
         },

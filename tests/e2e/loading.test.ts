@@ -86,7 +86,7 @@ describe('what the first page loads', () => {
     expect(tags[0]).toMatch(/^<meta charset=/);
     expect(tags[1]).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
     expect(tags[2]).toMatch(/^<script type="module" blocking="render"[^>]* src="\/assets\/start-/);
-    expect(tags.slice(3, 5).every((tag) => tag.startsWith('<link rel="modulepreload"'))).toBe(true);
+    expect(tags[3]).toMatch(/^<link rel="modulepreload"[^>]* href="\/assets\/start-libraries-/);
 
     const { page, problems, close } = await openPage(browser, 390);
     try {
