@@ -78,49 +78,30 @@ function startPrefetchPlugin(): Plugin {
 }
 
 /**
- * Puts the page's scripts right after its security policy, ahead of the rest of the head, and has
- * the first frame wait for the page's script. The policy in the page keeps the browser from
- * looking ahead for the files to fetch, so that each is asked for only as the parser reaches it:
- * the scripts, the longest wait of the first page, are asked for first. The first frame would
- * otherwise come between the script's arrival and its run and put the first page a frame later;
- * the launch screen is painted with the first page already drawn beneath it.
+ * Puts the page's script right after its security policy, ahead of the rest of the head, and has
+ * the first frame wait for it (the head's script limits the wait: `startHoldLimitMs`). The policy
+ * in the page keeps the browser from looking ahead for the files to fetch, so that each is asked
+ * for only as the parser reaches it: the script, the longest wait of the first page, is asked for
+ * first. Without the wait the first frame comes between the script's arrival and its run, and the
+ * first page is drawn a frame later; with it, the launch screen is painted with the first page
+ * drawn beneath it.
  */
 function startScriptFirstPlugin(): Plugin {
-  let base = '/';
   return {
     name: 'vantorin-start-script-first',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      handler(html) {
         const script = /[ \t]*<script type="module"[^>]*><\/script>\n?/.exec(html);
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>\n?/.exec(html);
         if (!script || !policy) throw new Error('index.html must hold its policy and its script');
-        const preloads = [...html.matchAll(/[ \t]*<link rel="modulepreload"[^>]*>\n?/g)].map(
-          ([tag]) => tag,
-        );
-        let rest = html.replace(script[0], '');
-        for (const tag of preloads) rest = rest.replace(tag, '');
+        const rest = html.replace(script[0], '');
         const at = rest.indexOf(policy[0]) + policy[0].length;
-        // The splash's code, which the script asks for once the first page is drawn, is fetched
-        // with the page's scripts.
-        const splash = Object.values((context.bundle ?? {}) as Bundle).find(
-          (file) =>
-            file.type === 'chunk' && /src\/app\/splash\.ts$/.test(file.facadeModuleId ?? ''),
-        );
-        const tags = [
-          script[0]
-            .trim()
-            .replace('<script type="module"', '<script type="module" blocking="render"'),
-          ...preloads.map((tag) => tag.trim()),
-          ...(splash
-            ? [`<link rel="modulepreload" crossorigin href="${base}${splash.fileName}">`]
-            : []),
-        ];
-        return `${rest.slice(0, at)}${tags.map((tag) => `    ${tag}\n`).join('')}${rest.slice(at)}`;
+        const tag = script[0]
+          .trim()
+          .replace('<script type="module"', '<script type="module" blocking="render"');
+        return `${rest.slice(0, at)}    ${tag}\n${rest.slice(at)}`;
       },
     },
   };
@@ -210,20 +191,17 @@ function offlinePagePlugin() {
 const loopback = '127.0.0.1';
 
 const startChunkName = 'start';
-/** The libraries of the first page, in a file of their own that compiles beside the start chunk. */
-const startLibrariesChunkName = 'start-libraries';
 
 type ModuleGraph = {
   getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null;
 };
 
 /**
- * Everything the first page needs goes into two chunks: left to itself the bundler splits out
- * each module that an on-demand chunk shares with it, and the first load then waits for a dozen
- * small files instead of three. Its libraries are the second: the browser compiles the two files
- * side by side, on two background threads, and the first page waits for the longer one only.
+ * Everything the first page needs goes into one chunk: left to itself the bundler splits out each
+ * module that an on-demand chunk shares with it, and the first load then waits for a dozen small
+ * files instead of two.
  */
-function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
+function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | undefined {
   const reached = new Map<string, boolean>();
   const atStart = (moduleId: string): boolean => {
     const known = reached.get(moduleId);
@@ -234,14 +212,13 @@ function startChunk(id: string, { getModuleInfo }: ModuleGraph): string | null {
     reached.set(moduleId, result);
     return result;
   };
-  if (!atStart(id)) return null;
-  return id.includes('/node_modules/') ? startLibrariesChunkName : startChunkName;
+  return atStart(id) ? startChunkName : undefined;
 }
 
 /**
- * Marks the first page's two scripts for the engine to compile whole while they stream in, on
- * background threads: nearly every function in them runs before the first render, and compiled one
- * by one on first call they took the main thread for about as long as running them. The mark counts
+ * Marks the first page's script for the engine to compile whole while it streams in, on a
+ * background thread: nearly every function in it runs before the first render, and compiled one by
+ * one on first call they took the main thread for about as long as running them. The mark counts
  * only as the file's first line, above the lines the bundler itself puts at the top, so it goes in
  * once the files are written. Browsers that do not know the comment ignore it.
  */
@@ -252,8 +229,7 @@ function startCompileHintPlugin(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const file of Object.values(bundle)) {
-        const isStart = file.name === startChunkName || file.name === startLibrariesChunkName;
-        if (file.type !== 'chunk' || !isStart || !options.dir) continue;
+        if (file.type !== 'chunk' || file.name !== startChunkName || !options.dir) continue;
         const path = join(options.dir, file.fileName);
         await writeFile(path, `${hint}\n${await readFile(path, 'utf8')}`);
         const mapPath = `${path}.map`;
@@ -314,21 +290,7 @@ export default defineConfig(({ command, mode }) => {
       rollupOptions: {
         // The page's script takes the name of the chunk it heads, not the page's.
         input: { [startChunkName]: fileURLToPath(new URL('./index.html', import.meta.url)) },
-        output: {
-          codeSplitting: {
-            // The libraries' group is formed first: the start group would take them in with the
-            // modules that import them.
-            groups: [startLibrariesChunkName, startChunkName].map((chunkName, index) => ({
-              name: (id, graph) =>
-                startChunk(id, { getModuleInfo: (moduleId) => graph.getModuleInfo(moduleId) }) ===
-                chunkName
-                  ? chunkName
-                  : null,
-              debugName: chunkName,
-              priority: 2 - index,
-            })),
-          },
-        },
+        output: { manualChunks: startChunk },
       },
     },
     // One loopback address for the dev server and the preview server alike.

@@ -177,10 +177,17 @@ function afterNextFrame(): Promise<void> {
 // Whatever happens to the app, the splash goes on and removes itself. Nothing here is awaited at
 // the top: the chunks loaded on demand (the splash's, the shell's ports) share modules with this
 // file's, and they can run only once this file has run to its end. The splash's code is no part
-// of the first page's: the page asks for it with its scripts, and it is in by the time it is run.
-void startApp()
-  .finally(afterNextFrame)
-  .finally(() => import('./app/splash.ts').then(handOverLaunchScreen, dropLaunchScreen));
+// of the first page's: it is asked for once the first page is drawn, and it takes the launch
+// screen over once the frame that paints the launch screen has been drawn.
+const started = startApp();
+void started.finally(() =>
+  Promise.all([import('./app/splash.ts'), afterNextFrame()]).then(
+    ([code]) => handOverLaunchScreen(code),
+    dropLaunchScreen,
+  ),
+);
+// Nothing can be pressed before the first page is drawn.
+void started.then(warmUpFontOnFirstInput, warmUpFontOnFirstInput);
 
 /**
  * Fetches the UI font's files for the English characters the first page does not draw (those of
@@ -200,7 +207,6 @@ function warmUpFontOnFirstInput(): void {
   addEventListener('pointerdown', warmUp, true);
   addEventListener('keydown', warmUp, true);
 }
-warmUpFontOnFirstInput();
 
 // The other pages and layers load when the page is idle after the splash, so that they open at
 // once later without taking time from the start.

@@ -53,6 +53,13 @@ export interface StartFiles {
 }
 
 /**
+ * How long the page's first frame waits for the page's script at most, in milliseconds: where the
+ * script is slow to come (a first visit over a slow network), the launch screen is painted
+ * without it, and the first page is drawn beneath it when the script has come.
+ */
+export const startHoldLimitMs = 250;
+
+/**
  * The page's one inline script, allowed by its hash: it reads the stored language and skin and
  * at once starts importing that language's table and fetching that skin's sheet, which the app
  * would ask for only once its own script has run. The table is imported rather than only
@@ -64,6 +71,8 @@ export interface StartFiles {
  */
 export const startPrefetchScript =
   '(function(){try{' +
+  'var held=document.querySelector(\'script[blocking~="render"]\');' +
+  `if(held)setTimeout(function(){held.removeAttribute('blocking')},${startHoldLimitMs});` +
   'var files=JSON.parse(document.querySelector(\'meta[name="start-files"]\').content);' +
   'var stored=function(key){var value=localStorage.getItem(key);' +
   "return value===null?'':value.trim().toLowerCase()};" +

@@ -1,5 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fillStartPrefetch, startPrefetchPlaceholder, startPrefetchScript } from './productPage.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fillStartPrefetch,
+  startHoldLimitMs,
+  startPrefetchPlaceholder,
+  startPrefetchScript,
+} from './productPage.ts';
 import { preferenceKeys } from '../prefs/preferences.ts';
 import { startedTextsFor, startedTextsName, type StartedTexts } from './startedTexts.ts';
 
@@ -12,10 +17,10 @@ const files = {
  * The page's head with the file list and the script, which runs as the page would run it, with
  * the page's dynamic import standing in for by `importer`: what the script asked for.
  */
-function runPrefetch() {
-  const html = fillStartPrefetch(`<head>${startPrefetchPlaceholder}</head>`, files);
+function runPrefetch(before = '') {
+  const html = fillStartPrefetch(`<head>${before}${startPrefetchPlaceholder}</head>`, files);
   document.head.innerHTML = /<head>(.*)<\/head>/s.exec(html)![1]!;
-  const script = document.head.querySelector('script')!;
+  const script = document.head.querySelector('script:not([src])')!;
   const imported: string[] = [];
   // The script's `import(…)`, which a function made from text cannot run here, as a call.
   const source = script.textContent!.replace('import(table)', 'importTable(table)');
@@ -61,6 +66,28 @@ describe('the start-up prefetch', () => {
     if (skin !== undefined) localStorage.setItem(preferenceKeys.skin, skin);
     expect(runPrefetch()).toEqual({ imported: [], links: [], started: undefined });
     expect(startedTextsFor(window, language ?? 'en')).toBeUndefined();
+  });
+
+  it("lets the first frame wait for the page's script no longer than the hold limit, also without storage", () => {
+    vi.useFakeTimers();
+    const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('blocked');
+      },
+    });
+    try {
+      runPrefetch('<script type="module" blocking="render" src="/assets/start-1.js"></script>');
+      const script = document.head.querySelector('script[src]')!;
+      vi.advanceTimersByTime(startHoldLimitMs - 1);
+      expect(script.getAttribute('blocking')).toBe('render');
+      vi.advanceTimersByTime(1);
+      expect(script.hasAttribute('blocking')).toBe(false);
+    } finally {
+      Object.defineProperty(window, 'localStorage', original);
+      vi.useRealTimers();
+    }
   });
 
   it('keeps quiet where the storage cannot be read', () => {

@@ -171,8 +171,13 @@ describe('parseSacrificeCount', () => {
 });
 
 describe('normalizeText', () => {
-  it('composes a letter and a combining accent into one character', () => {
-    expect(normalizeText('e\u0301')).toBe('\u00e9');
-    expect(normalizeText('Ice Wolves')).toBe('Ice Wolves');
+  it.each([
+    ['a letter and a combining accent', 'e\u0301', '\u00e9'],
+    ['a decomposed letter beside plain ones', 'Ha\u030amta\ttva', 'H\u00e5mta\ttva'],
+    ['plain English', 'Ice Wolves [b]1[/b]\n', 'Ice Wolves [b]1[/b]\n'],
+    ['composed letters', 'H\u00e4mta', 'H\u00e4mta'],
+    ['a control character before an accent', '\u0001e\u0301', '\u0001\u00e9'],
+  ])('gives %s in form C', (_name, text, expected) => {
+    expect(normalizeText(text)).toBe(expected);
   });
 });

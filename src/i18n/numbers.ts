@@ -88,7 +88,11 @@ export function parseSacrificeCount(text: string): number | undefined {
   return trimWhiteSpace(text) === '' ? 0 : parseWholeNumber(text);
 }
 
+const beyondAscii = /[^\t\n\r\u0020-\u007e]/;
+
 /** The text in Unicode Normalization Form C. */
 export function normalizeText(text: string): string {
-  return text.normalize('NFC');
+  // Printable ASCII is in every form already; the check spares an English start the setting up
+  // of the normalizer, which costs more than a page of look-ups.
+  return beyondAscii.test(text) ? text.normalize('NFC') : text;
 }

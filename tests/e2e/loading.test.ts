@@ -65,35 +65,29 @@ describe('what the first page loads', () => {
     }
   });
 
-  it("marks the first page's scripts, on their first line, for the engine to compile whole as they stream in", async () => {
+  it("marks the first page's script, on its first line, for the engine to compile whole as it streams in", async () => {
     const html = await (await fetch(baseUrl())).text();
     const script = /<script type="module"[^>]* src="([^"]+)"/.exec(html)?.[1];
     expect(script).toMatch(/^\/assets\/start-/);
-    const libraries =
-      /<link rel="modulepreload"[^>]* href="(\/assets\/start-libraries-[^"]+)"/.exec(html)?.[1];
-    expect(libraries).toBeDefined();
-    for (const file of [script, libraries]) {
-      const code = await (await fetch(new URL(file ?? '', baseUrl()))).text();
-      expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
-    }
+    const code = await (await fetch(new URL(script ?? '', baseUrl()))).text();
+    expect(code.slice(0, code.indexOf('\n'))).toBe('//# allFunctionsCalledOnLoad');
   });
 
-  it('asks for its scripts first of all its files and draws the first page before its first frame', async () => {
+  it('asks for its script first of all its files and draws the first page before its first frame', async () => {
     const html = await (await fetch(baseUrl())).text();
-    // Nothing but the policy stands before the scripts in the head.
+    // Nothing but the policy stands before the script in the head.
     const head = /<head>([\s\S]*)<\/head>/.exec(html)?.[1] ?? '';
     const tags = [...head.matchAll(/<(meta|script|link)\b[^>]*>/g)].map(([tag]) => tag);
     expect(tags[0]).toMatch(/^<meta charset=/);
     expect(tags[1]).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
     expect(tags[2]).toMatch(/^<script type="module" blocking="render"[^>]* src="\/assets\/start-/);
-    expect(tags.slice(3, 5).every((tag) => tag.startsWith('<link rel="modulepreload"'))).toBe(true);
 
     const { page, problems, close } = await openPage(browser, 390);
     try {
       await page.addInitScript(() => {
         requestAnimationFrame(() => {
           Object.assign(window, {
-            drawnAtFirstFrame: document.getElementById('root')?.firstChild !== null,
+            drawnAtFirstFrame: Boolean(document.getElementById('root')?.firstChild),
           });
         });
       });

@@ -214,6 +214,35 @@ describe('the launch splash', () => {
       await close();
     }
   });
+
+  it('is painted without waiting for a script slow to come, and the first page is drawn beneath it once it is in', async () => {
+    const { page, consoleErrors, close } = await openStartupPage({
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      // The page's scripts are held back until the page has painted: without a limit on how long
+      // the first frame waits for them, it never paints and the hold runs into its deadline.
+      let paintedWhileHeld = false;
+      await page.route(/\/assets\/start-[\w-]+\.js$/, async (route) => {
+        const deadline = Date.now() + 10_000;
+        while (!paintedWhileHeld && Date.now() < deadline) {
+          paintedWhileHeld = await page
+            .evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+            .catch(() => false);
+          if (!paintedWhileHeld) await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await route.continue();
+      });
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Get federations' }).waitFor();
+      expect(paintedWhileHeld).toBe(true);
+      const { splash: seen, violations } = await startupRecord(page);
+      expect(seen.framesShown).toBeGreaterThan(0);
+      expect({ violations, consoleErrors }).toEqual({ violations: [], consoleErrors: [] });
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe("a returning user's start", () => {
