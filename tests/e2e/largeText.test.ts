@@ -165,13 +165,10 @@ describe.each(phones)('with the text at 200 %% on %s', (_, width, height) => {
           const blocks = page.locator('.team-block');
           for (let at = 0; at < (await blocks.count()); at += 1) {
             await blocks.nth(at).evaluate((block) => block.scrollIntoView());
-            await page.waitForFunction(
-              (at) =>
-                document
-                  .querySelectorAll('.team-block')
-                  [at]?.checkVisibility({ contentVisibilityAuto: true }) === true,
-              at,
-            );
+            await page.waitForFunction((at) => {
+              const block = document.querySelectorAll('.team-block')[at];
+              return block?.checkVisibility({ contentVisibilityAuto: true }) === true;
+            }, at);
             await read('workspace', code);
           }
         };
