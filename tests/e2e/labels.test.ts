@@ -154,7 +154,7 @@ describe.each(skins)('at 320 px in the %s skin, a wait for the currency list', (
       await note.waitFor();
       const bar = await page.locator('.topbar').evaluate((topbar) => {
         const title = topbar.querySelector<HTMLElement>('.appbar-title')!;
-        const mark = topbar.querySelector('.topbar-status .btn-spinner')!.getBoundingClientRect();
+        const mark = topbar.querySelector('.topbar-status .busy-mark')!.getBoundingClientRect();
         const edge = topbar.getBoundingClientRect();
         return {
           title: title.textContent,

@@ -60,7 +60,7 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
       {busyText !== undefined && (
         <p class="topbar-status" role="status">
           <span class="topbar-status-note status status-info">
-            <span class="btn-spinner" aria-hidden="true" />
+            <span class="busy-mark" aria-hidden="true" />
             <span class="topbar-status-text">{busyText}</span>
           </span>
         </p>
