@@ -312,34 +312,65 @@ function phasesText(
   return `where a key's time goes, p50 ms, app/lone field: ${parts.join(', ')}`;
 }
 
-/** A keystroke series on the app beside the same keys in the lone field, and their ratio. */
+/** A page with its Elo field, or the lone field. */
+interface Field {
+  page: Page;
+  field: Locator;
+}
+
+/** Rounds of a keystroke series where a baseline build is measured beside the tree. */
+const baselineRounds = 5;
+
+/**
+ * A keystroke series on the app beside the same keys in the lone field, and their ratio. With a
+ * baseline build, the tree, the baseline and the lone field take turns, round by round, so that a
+ * change in the machine's load falls on all three alike; the tree is then printed against the
+ * baseline as well.
+ */
 async function reportAgainstLoneField(
   label: string,
   browser: Browser,
-  app: { page: Page; field: Locator },
-  lone: { page: Page; field: Locator },
+  app: Field,
+  lone: Field,
   keys: readonly [string, string],
   gapMs?: number,
+  baseline?: Field & { name: string },
 ): Promise<void> {
-  const type = (page: Page, field: Locator) =>
-    gapMs === undefined ? keystrokes(page, field, keys) : pacedKeystrokes(page, field, keys, gapMs);
+  const rounds = baseline ? baselineRounds : 1;
+  const count = Math.ceil((gapMs === undefined ? samples : pacedSamples) / rounds);
+  const type = ({ page, field }: Field) =>
+    gapMs === undefined
+      ? keystrokes(page, field, keys, count)
+      : pacedKeystrokes(page, field, keys, gapMs, count);
+  const windowsOf = async (on: Field) =>
+    inputWindows((await traced(browser, on.page, () => type(on))).events, 'keydown');
+  const series = { mine: [] as Windows, theirs: [] as Windows, base: [] as Windows };
   await resetLongFrames(app.page);
-  const mineWindows = await reportTracedWindows(label, browser, app.page, 'keydown', () =>
-    type(app.page, app.field),
-  );
-  const mine = mineWindows.map((window) => window.busy);
+  for (let round = 0; round < rounds; round += 1) {
+    series.mine.push(...(await windowsOf(app)));
+    if (baseline) series.theirs.push(...(await windowsOf(baseline)));
+    series.base.push(...(await windowsOf(lone)));
+  }
+  const busy = (windows: Windows) => windows.map((window) => window.busy);
+  const [mine, theirs, base] = [busy(series.mine), busy(series.theirs), busy(series.base)];
+  const ratio = (above: number[], below: number[]) =>
+    `ratio p50 ${(percentile(above, 0.5) / percentile(below, 0.5)).toFixed(2)}, ` +
+    `p95 ${(percentile(above, 0.95) / percentile(below, 0.95)).toFixed(2)}`;
+  console.log(`${label}: ${quantiles(mine)} (${mine.length} inputs)`);
   console.log(`  ${await longFramesText(app.page)}`);
-  const { events } = await traced(browser, lone.page, () => type(lone.page, lone.field));
-  const baseWindows = inputWindows(events, 'keydown');
-  const base = baseWindows.map((window) => window.busy);
-  const ratio = (fraction: number) =>
-    (percentile(mine, fraction) / percentile(base, fraction)).toFixed(2);
   console.log(
-    `  the same keys in a lone number field on the empty page: ${quantiles(base)}; ` +
-      `ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
+    `  the same keys in a lone number field on the empty page: ${quantiles(base)}; ${ratio(mine, base)}`,
   );
-  console.log(`  ${phasesText(mineWindows, baseWindows)}`);
+  console.log(`  ${phasesText(series.mine, series.base)}`);
+  if (!baseline) return;
+  console.log(
+    `  baseline ${baseline.name}: ${quantiles(theirs)}, against the lone field ${ratio(theirs, base)}; ` +
+      `this tree against the baseline ${ratio(mine, theirs)}`,
+  );
+  console.log(`  baseline ${baseline.name}, ${phasesText(series.theirs, series.base)}`);
 }
+
+type Windows = ReturnType<typeof inputWindows>;
 
 /**
  * Which composited layers a keystroke repaints: the tiles rastered for `count` keys, per key, by
@@ -457,6 +488,14 @@ async function continueToWorkspace(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Run analysis' }).waitFor();
 }
 
+/** The workspace with its team list expanded, once the splash has gone. */
+async function toExpandedWorkspace(page: Page, url: string): Promise<void> {
+  await toWorkspace(page, url);
+  await press(page.getByRole('button', { name: 'Expand team list' }));
+  // The splash dissolves over the page for a moment after the start; its frames are not the app's.
+  await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+}
+
 /** My strongest team's Elo field. */
 const eloField = (page: Page) => {
   const name = { name: 'Elo Team 1', exact: true };
@@ -487,11 +526,12 @@ async function keystrokes(
   page: Page,
   field: Locator,
   keys: readonly [string, string],
+  count = samples,
 ): Promise<number[]> {
   await field.focus();
   await page.keyboard.press('End');
   await watchPaints(page, 'keydown');
-  for (let i = 0; i < samples; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     await page.keyboard.press(keys[i % 2]!);
     await waitForMarks(page, i + 1);
   }
@@ -510,11 +550,12 @@ async function pacedKeystrokes(
   field: Locator,
   keys: readonly [string, string],
   gapMs: number,
+  count = pacedSamples,
 ): Promise<number[]> {
   await field.focus();
   await page.keyboard.press('End');
   await watchPaints(page, 'keydown');
-  for (let i = 0; i < pacedSamples; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const pressed = Date.now();
     await page.keyboard.press(keys[i % 2]!);
     await waitForMarks(page, i + 1);
@@ -775,24 +816,22 @@ async function resorts(
 }
 
 /** The page changes of this tree beside those of the baseline commit, where one is set. */
-async function pageChangesAgainstBaseline(browser: Browser, url: string): Promise<void> {
-  const commit = baselineCommit();
+async function pageChangesAgainstBaseline(
+  browser: Browser,
+  url: string,
+  baseline?: { name: string; url: string },
+): Promise<void> {
   const mine = await pageChanges(browser, url);
-  if (commit === undefined) return;
-  const baseline = await serveBaselineBuild(commit);
-  try {
-    const theirs = await pageChanges(browser, baseline.url, ` (baseline ${baseline.name})`);
-    for (const [name, times] of mine) {
-      const before = theirs.get(name);
-      if (!before) continue;
-      const ratio = (fraction: number) =>
-        (percentile(times, fraction) / percentile(before, fraction)).toFixed(2);
-      console.log(
-        `${name} against baseline ${baseline.name}: ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
-      );
-    }
-  } finally {
-    await baseline.stop();
+  if (baseline === undefined) return;
+  const theirs = await pageChanges(browser, baseline.url, ` (baseline ${baseline.name})`);
+  for (const [name, times] of mine) {
+    const before = theirs.get(name);
+    if (!before) continue;
+    const ratio = (fraction: number) =>
+      (percentile(times, fraction) / percentile(before, fraction)).toFixed(2);
+    console.log(
+      `${name} against baseline ${baseline.name}: ratio p50 ${ratio(0.5)}, p95 ${ratio(0.95)}`,
+    );
   }
 }
 
@@ -864,6 +903,8 @@ const keysOnly = process.env.BENCH_UI === 'keys';
 export async function run(): Promise<void> {
   const server = await serveDemoBuild();
   const empty = await serveEmptyPage();
+  const commit = baselineCommit();
+  const baseline = commit === undefined ? undefined : await serveBaselineBuild(commit);
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
@@ -884,10 +925,17 @@ export async function run(): Promise<void> {
         content: `var __name = (f) => f; (${watchLongFrames.toString()})();`,
       });
       const page = await context.newPage();
-      await toWorkspace(page, server.url);
-      await press(page.getByRole('button', { name: 'Expand team list' }));
-      // The splash dissolves over the page for a moment after the start; its frames are not the app's.
-      await page.waitForFunction(() => document.querySelector('[data-splash-handoff]') === null);
+      await toExpandedWorkspace(page, server.url);
+      // The baseline build in a context of its own as well, in the same browser.
+      const baselineContext = baseline && (await browser.newContext(settings));
+      const baselinePage = baselineContext && (await baselineContext.newPage());
+      if (baselinePage) await toExpandedWorkspace(baselinePage, baseline!.url);
+      const theirs = baselinePage && {
+        page: baselinePage,
+        field: eloField(baselinePage),
+        name: baseline!.name,
+      };
+      const baselineCdp = baselinePage && (await baselineContext!.newCDPSession(baselinePage));
       const lonePage = await loneContext.newPage();
       const lone = { page: lonePage, field: await toLoneField(lonePage, empty.url) };
       const app = { page, field: eloField(page) };
@@ -897,17 +945,25 @@ export async function run(): Promise<void> {
       for (const rate of [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await loneCdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await baselineCdp?.send('Emulation.setCPUThrottlingRate', { rate });
         const at = rate === 1 ? 'unthrottled' : `${rate}x CPU`;
-        await reportAgainstLoneField(`Elo step keystroke, ${rows}, ${at}`, browser, app, lone, [
-          'ArrowUp',
-          'ArrowDown',
-        ]);
+        await reportAgainstLoneField(
+          `Elo step keystroke, ${rows}, ${at}`,
+          browser,
+          app,
+          lone,
+          ['ArrowUp', 'ArrowDown'],
+          undefined,
+          theirs,
+        );
         await reportAgainstLoneField(
           `Elo digit keystroke (Backspace, 0), ${rows}, ${at}`,
           browser,
           app,
           lone,
           ['Backspace', '0'],
+          undefined,
+          theirs,
         );
         if (rate === 4) {
           await reportRasteredLayers(
@@ -925,6 +981,7 @@ export async function run(): Promise<void> {
               lone,
               ['ArrowUp', 'ArrowDown'],
               gapMs,
+              theirs,
             );
           }
         }
@@ -937,6 +994,7 @@ export async function run(): Promise<void> {
         );
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await baselineContext?.close();
       if (keysOnly) {
         await loneContext.close();
         await context.close();
@@ -951,11 +1009,12 @@ export async function run(): Promise<void> {
       await context.close();
     }
     if (keysOnly) return;
-    await pageChangesAgainstBaseline(browser, server.url);
+    await pageChangesAgainstBaseline(browser, server.url, baseline);
     for (const perSide of pageChangesOnly ? [] : oddsSizes)
       await oddsAtSize(browser, server.url, perSide);
   } finally {
     await browser?.close();
+    await baseline?.stop();
     await empty.stop();
     await server.stop();
   }
