@@ -111,6 +111,9 @@ describe.each(skins)('at 320 px in the %s skin', (skin) => {
       const measure = async (where: string) => {
         for (const language of languageCodes) {
           await chooseLanguage(page, language);
+          // The page as it settles: the new language's currency list is asked for, and its
+          // wait's note in the app bar, checked below, goes once the list is in.
+          await page.locator('.topbar-status').waitFor({ state: 'detached' });
           for (const fault of await labelFaults(page))
             faults.push(`${where} ${language}: ${fault}`);
           for (const fault of await textLayoutFaults(page))
@@ -126,6 +129,42 @@ describe.each(skins)('at 320 px in the %s skin', (skin) => {
       await page.locator('.landing-panel').waitFor();
       await measure('landing');
       expect(faults).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe.each(skins)('at 320 px in the %s skin, a wait for the currency list', (skin) => {
+  it("leaves the page's title whole in the app bar, and shows its note beside it", async () => {
+    const { page, close } = await openPage(browser, 320, { storage: storageFor(skin) });
+    try {
+      await goToWorkspace(page, 'hockey', await smallPair());
+      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
+      await page.getByRole('button', { name: 'Run analysis' }).click();
+      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/MZ1/API/currencies.php', async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      });
+      await chooseLanguage(page, 'de');
+      const note = page.getByRole('status').filter({ hasText: 'Wird geladen' });
+      await note.waitFor();
+      const bar = await page.locator('.topbar').evaluate((topbar) => {
+        const title = topbar.querySelector<HTMLElement>('.appbar-title')!;
+        const mark = topbar.querySelector('.topbar-status .busy-mark')!.getBoundingClientRect();
+        const edge = topbar.getBoundingClientRect();
+        return {
+          title: title.textContent,
+          titleCut: title.scrollWidth > title.clientWidth,
+          markShown: mark.width > 0 && mark.left >= edge.left && mark.right <= edge.right,
+        };
+      });
+      expect(bar).toEqual({ title: 'Paarungen', titleCut: false, markShown: true });
+      release();
+      await note.waitFor({ state: 'detached' });
     } finally {
       await close();
     }

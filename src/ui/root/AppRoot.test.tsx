@@ -383,7 +383,8 @@ describe('top bar', () => {
     const setup = makeTestState();
     renderRoot(setup);
     expect(screen.getByRole('status')).toHaveTextContent('Loading...');
-    expect(screen.getByRole('status')).toHaveClass('topbar-status', 'status', 'status-info');
+    expect(screen.getByRole('status')).toHaveClass('topbar-status');
+    expect(screen.getByRole('status').firstElementChild).toHaveClass('status', 'status-info');
     const currency = screen.getByRole('combobox', { name: 'Currency' });
     expect(currency).toBeDisabled();
     await answerCurrencies(setup, [

@@ -58,8 +58,11 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
         {page === 'landing' ? t('appTitle') : t(pageTitles[page])}
       </h1>
       {busyText !== undefined && (
-        <p class="topbar-status status status-info" role="status">
-          {busyText}
+        <p class="topbar-status" role="status">
+          <span class="topbar-status-note status status-info">
+            <span class="busy-mark" aria-hidden="true" />
+            <span class="topbar-status-text">{busyText}</span>
+          </span>
         </p>
       )}
       <div class="appbar-actions">

@@ -4,6 +4,7 @@ import type { TeamRecord } from '../../core/records.ts';
 import type { LanguageCode } from '../../i18n/languages.ts';
 import { formatNumber, parseWholeNumber, roundHalfUp } from '../../i18n/numbers.ts';
 import { translate, type TextKey } from '../../i18n/translate.ts';
+import { useBuildInSteps, type BuildSteps } from '../buildInSteps.ts';
 
 export interface PairedTeamTableProps {
   myTeams: readonly TeamRecord[];
@@ -311,7 +312,7 @@ const rowsPerBlock = 8;
  * of `rowsPerFrame`, one run a frame, so that no frame waits for the whole table.
  */
 export const rowsAtOnce = 2 * rowsPerBlock;
-const rowsPerFrame = 3 * rowsPerBlock;
+const rowSteps: BuildSteps = { atOnce: rowsAtOnce, perFrame: 3 * rowsPerBlock };
 
 /** One side's teams in a block's rows: their places in their federation's list. */
 interface BlockSide {
@@ -473,10 +474,14 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
   // The row order from before the edit began, kept until the edit is committed. Positions in
   // the lists, not ids: an edit replaces one team and keeps every list position.
   const [heldOrder, setHeldOrder] = useState<RowOrder | undefined>(undefined);
-  // How many rows are built while the list is expanded: a screenful at first, then the rest
-  // run by run (see rowsAtOnce).
-  const [built, setBuilt] = useState(0);
   const rowTotal = Math.max(myTeams.length, opponentTeams.length);
+  // Collapsed, the rows are hidden: none is built until the list is expanded, and then a
+  // screenful at first and the rest run by run (see rowsAtOnce).
+  const {
+    count: rowCount,
+    filling,
+    buildAll: buildAllRows,
+  } = useBuildInSteps(rowTotal, !collapsed, rowSteps);
   const rowsId = useId();
   const order =
     heldOrder &&
@@ -543,22 +548,12 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         setHeldOrder(undefined);
         setDraft(undefined);
         // The re-sort may take the team to a row not built yet: the rest are built with it.
-        setBuilt(Number.POSITIVE_INFINITY);
+        buildAllRows();
       },
     };
-  }, [locale, currency]);
+  }, [locale, currency, buildAllRows]);
 
   useEffect(() => () => clearTimeout(markTimerRef.current), []);
-
-  // The rows not built yet, a run a frame, each after the frame that shows the ones before.
-  const filling = !collapsed && built < rowTotal;
-  useEffect(() => {
-    if (!filling) return;
-    // A host that draws no frames gets them all at once.
-    if (typeof requestAnimationFrame !== 'function') return setBuilt(Number.POSITIVE_INFINITY);
-    const frame = requestAnimationFrame(() => setBuilt((rows) => rows + rowsPerFrame));
-    return () => cancelAnimationFrame(frame);
-  }, [filling, built]);
 
   // Runs after a commit only: the edited team is marked for a moment, and where the focus does
   // not follow a field it is brought into view, wherever the re-sort took it.
@@ -625,8 +620,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
         ? 'elo-diff elo-diff--neg'
         : 'elo-diff';
   const hasTeams = myTeams.length > 0 || opponentTeams.length > 0;
-  // Collapsed, the rows are hidden: none is built until the list is expanded.
-  const rowCount = collapsed ? 0 : Math.min(built, rowTotal);
   return (
     <section class="panel team-table-panel">
       <div class="panel-toolbar">
@@ -639,7 +632,6 @@ export function PairedTeamTable(props: PairedTeamTableProps) {
             aria-controls={rowsId}
             onClick={() => {
               setCollapsed(!collapsed);
-              setBuilt(collapsed ? rowsAtOnce : 0);
             }}
           >
             <span class="section-toggle-mark" aria-hidden="true">
