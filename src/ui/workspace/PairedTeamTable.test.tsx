@@ -247,6 +247,28 @@ describe('a long table', () => {
     }
   });
 
+  // A team handed to a row whose user line comes or goes renders that row again: the focus
+  // must still find the team's field, wherever in the list it lands.
+  it.each([
+    [
+      'without a user to a row that had one',
+      (t: TeamRecord) => (t.team_name === 'M1' ? withUser(t, '') : t),
+    ],
+    [
+      'with a user to a row that had none',
+      (t: TeamRecord) => (t.team_name === 'M20' ? withUser(t, '') : t),
+    ],
+  ])('keeps the focus on a team moved on Enter %s', async (_, userOf) => {
+    const teams = mine.map(userOf);
+    render(<LongTable mine={teams} theirs={theirs} />);
+    await expandAll();
+    await userEvent.tripleClick(eloField('M1'));
+    await userEvent.keyboard('1000{Enter}');
+    expect(rowTexts().map((row) => row[0])).toEqual([...names(mine.slice(1)), 'M1']);
+    expect(eloField('M1')).toHaveFocus();
+    expect(eloField('M1')).toHaveValue('1000');
+  });
+
   it('keeps what is typed in the field, key by key, while the list stands still, and rounds it on Enter', async () => {
     render(<LongTable mine={mine} theirs={theirs} />);
     await expandAll();

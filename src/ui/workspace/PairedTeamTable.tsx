@@ -115,16 +115,15 @@ class TeamEntry extends Component<TeamEntryProps> {
 
   override shouldComponentUpdate(next: TeamEntryProps): boolean {
     const now = this.props;
-    if (
+    const renders =
       next.side !== now.side ||
       next.context !== now.context ||
       (next.team === undefined) !== (now.team === undefined) ||
-      hasUser(next.team) !== hasUser(now.team)
-    ) {
-      return true;
-    }
+      hasUser(next.team) !== hasUser(now.team);
+    // Written at once, also where the entry renders again: the table's layout effects look for
+    // the team's field before this entry's componentDidUpdate writes it.
     if (next.team !== now.team || next.draft !== now.draft) this.show(next);
-    return false;
+    return renders;
   }
 
   /**
