@@ -16,6 +16,7 @@ import { baseUrl } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
 import type { DemoFederation } from './road.ts';
 import { expand, openResults } from './resultsRoad.ts';
+import { storageFor } from './skinLooks.ts';
 
 // The slider, the matchup cards and the page's accessibility are tested in resultsView.test.ts.
 let browser: Browser;
@@ -170,6 +171,27 @@ describe('copying the output', () => {
         .getByText(`Output too long for clipboard in BBC format (${length} / 2048).`)
         .waitFor();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('at 390 px in the tetris skin, in German', () => {
+  it('shows the analysis heading at the start of its line, above the toggle where they take a line each', async () => {
+    const { page, close } = await openResults(browser, 390, { storage: storageFor('tetris') });
+    try {
+      await page.locator('.mobile-bottom-nav button').nth(1).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Deutsch', exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      const heading = await page.getByRole('heading', { name: 'Analyse' }).boundingBox();
+      const toggle = await page.getByRole('button', { name: 'Paarungen anzeigen' }).boundingBox();
+      const panel = await page.locator('.results-head').boundingBox();
+      expect(heading && toggle && panel).toBeTruthy();
+      expect({
+        headingAtStart: Math.abs(heading!.x - panel!.x) < 1,
+        headingAbove: heading!.y + heading!.height <= toggle!.y + 1,
+      }).toEqual({ headingAtStart: true, headingAbove: true });
     } finally {
       await close();
     }
