@@ -43,6 +43,22 @@ afterEach(() => {
   delete (window as unknown as Record<string, unknown>)[startedTextsName];
 });
 
+/** Runs `run` with the page's storage blocked: merely reaching it throws, as in some private modes. */
+function withBlockedStorage<T>(run: () => T): T {
+  const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new Error('blocked');
+    },
+  });
+  try {
+    return run();
+  } finally {
+    Object.defineProperty(window, 'localStorage', original);
+  }
+}
+
 describe('the start-up prefetch', () => {
   it("starts importing the stored language's table for the app and asks for the stored skin's sheet", async () => {
     localStorage.setItem(preferenceKeys.language, 'sv');
@@ -70,39 +86,26 @@ describe('the start-up prefetch', () => {
 
   it("lets the first frame wait for the page's script no longer than the hold limit, also without storage", () => {
     vi.useFakeTimers();
-    const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new Error('blocked');
-      },
-    });
     try {
-      runPrefetch('<script type="module" blocking="render" src="/assets/start-1.js"></script>');
+      withBlockedStorage(() =>
+        runPrefetch('<script type="module" blocking="render" src="/assets/start-1.js"></script>'),
+      );
       const script = document.head.querySelector('script[src]')!;
       vi.advanceTimersByTime(startHoldLimitMs - 1);
       expect(script.getAttribute('blocking')).toBe('render');
       vi.advanceTimersByTime(1);
       expect(script.hasAttribute('blocking')).toBe(false);
     } finally {
-      Object.defineProperty(window, 'localStorage', original);
       vi.useRealTimers();
     }
   });
 
   it('keeps quiet where the storage cannot be read', () => {
-    const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
-    Object.defineProperty(window, 'localStorage', {
-      configurable: true,
-      get() {
-        throw new Error('blocked');
-      },
+    expect(withBlockedStorage(() => runPrefetch())).toEqual({
+      imported: [],
+      links: [],
+      started: undefined,
     });
-    try {
-      expect(runPrefetch()).toEqual({ imported: [], links: [], started: undefined });
-    } finally {
-      Object.defineProperty(window, 'localStorage', original);
-    }
   });
 
   it('writes the file list so that no text in it can end its attribute', () => {

@@ -10,10 +10,8 @@ import {
   type LanguageCode,
 } from '../../src/i18n/languages.ts';
 import type { Skin } from '../../src/prefs/preferences.ts';
-import { openPage } from './browser.ts';
 import { launchBrowser } from './chromium.ts';
-import { expand, smallPair } from './resultsRoad.ts';
-import { goToWorkspace } from './road.ts';
+import { expand, openResults } from './resultsRoad.ts';
 import { storageFor } from './skinLooks.ts';
 import { textLayoutFaults } from './textLayout.ts';
 
@@ -98,12 +96,8 @@ const skins: Skin[] = ['default', 'football', 'hockey', 'tetris'];
 
 describe.each(skins)('at 320 px in the %s skin', (skin) => {
   it('fits every label on each page in every language', async () => {
-    const { page, close } = await openPage(browser, 320, { storage: storageFor(skin) });
+    const { page, close } = await openResults(browser, 320, { storage: storageFor(skin) });
     try {
-      await goToWorkspace(page, 'hockey', await smallPair());
-      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
-      await page.getByRole('button', { name: 'Run analysis' }).click();
-      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       await expand(page, 'Show matchups', 'Show template options', 'Show format');
       await page.getByRole('button', { name: '+ Set range' }).click();
 
@@ -137,12 +131,8 @@ describe.each(skins)('at 320 px in the %s skin', (skin) => {
 
 describe.each(skins)('at 320 px in the %s skin, a wait for the currency list', (skin) => {
   it("leaves the page's title whole in the app bar, and shows its note beside it", async () => {
-    const { page, close } = await openPage(browser, 320, { storage: storageFor(skin) });
+    const { page, close } = await openResults(browser, 320, { storage: storageFor(skin) });
     try {
-      await goToWorkspace(page, 'hockey', await smallPair());
-      await page.getByRole('radio', { name: 'Sort by Elo' }).check();
-      await page.getByRole('button', { name: 'Run analysis' }).click();
-      await page.getByRole('button', { name: 'Copy to clipboard' }).waitFor();
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       await page.route('**/MZ1/API/currencies.php', async (route) => {
