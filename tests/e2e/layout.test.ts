@@ -66,6 +66,8 @@ describe('the landing page', () => {
     const language = page().getByRole('combobox', { name: 'Language' });
     expect(await language.isVisible()).toBe(shown);
     expect(await page().getByRole('combobox', { name: 'Currency' }).isVisible()).toBe(shown);
+    // What a phone never shows is not built on it, and the widths agree with the stylesheet's.
+    expect(await page().locator('.topbar-controls, .appbar-actions').count()).toBe(shown ? 2 : 0);
     // Where the bottom bar stands, the shell keeps its height free at the bottom.
     const reserve = await page()
       .locator('.app-shell')

@@ -7,6 +7,7 @@ import { BackArrowIcon, CloseIcon } from '../icons.tsx';
 import { FrameActionButton } from './FrameActionButton.tsx';
 import { frameActions } from './frameActions.ts';
 import type { ShellView } from './shellView.ts';
+import { usePhoneWidth } from './phoneWidth.ts';
 import '../styles/frame.css';
 
 interface TopBarProps {
@@ -32,14 +33,17 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
   const page = state.page.value;
   const busyText = state.busyText.value;
   const t = (key: TextKey) => translate(language, key);
+  // On a phone the bottom bar has them.
+  const phone = usePhoneWidth();
 
   const classes = ['topbar'];
   if (page !== 'landing') classes.push('topbar--sticky');
   if (native) classes.push('topbar--exitable');
   // Home leads nowhere from the landing page, so the wide bar leaves it out there.
-  const actions = frameActions(state, view).filter(
-    (action) => action.key !== 'home' || page !== 'landing',
-  );
+  const actions =
+    phone === true
+      ? []
+      : frameActions(state, view).filter((action) => action.key !== 'home' || page !== 'landing');
 
   return (
     <header class={classes.join(' ')}>
@@ -65,11 +69,13 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
           </span>
         </p>
       )}
-      <div class="appbar-actions">
-        {actions.map((action) => (
-          <FrameActionButton key={action.key} action={action} class="appbar-icon" />
-        ))}
-      </div>
+      {phone !== true && (
+        <div class="appbar-actions">
+          {actions.map((action) => (
+            <FrameActionButton key={action.key} action={action} class="appbar-icon" />
+          ))}
+        </div>
+      )}
       {native && (
         <button
           type="button"
@@ -88,46 +94,57 @@ export function TopBar({ state, view, native, onClose, onBack }: TopBarProps) {
 /** The landing page's brand under the app bar: the kicker, the description and the two selects. */
 export function Brand({ state }: { state: AppState }) {
   const language = state.language.value;
-  const currencies = state.currencies.value;
   const t = (key: TextKey) => translate(language, key);
+  // On a phone the bottom bar's sheets take these choices.
+  const phone = usePhoneWidth();
   return (
     <div class="brand">
       <div class="brand-text">
         <p class="brand-kicker">{t('brandKicker')}</p>
         <p class="brand-description">{t('appDescription')}</p>
       </div>
-      <div class="controls topbar-controls">
-        <label class="field">
-          <span class="field-label">{t('languageLabel')}</span>
-          <select
-            value={language}
-            onChange={(event) => {
-              const code = event.currentTarget.value;
-              if (isLanguageCode(code)) state.setLanguage(code);
-            }}
-          >
-            {languageCodes.map((code) => (
-              <option key={code} value={code}>
-                {languageSelectNames[code]}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label class="field">
-          <span class="field-label">{t('currencyLabel')}</span>
-          <select
-            value={state.currency.value}
-            disabled={currencies.length === 0}
-            onChange={(event) => state.setCurrency(event.currentTarget.value)}
-          >
-            {currencies.map((option) => (
-              <option key={option.id} value={option.id}>
-                {option.name}
-              </option>
-            ))}
-          </select>
-        </label>
-      </div>
+      {phone !== true && <BrandSelects state={state} />}
+    </div>
+  );
+}
+
+/** The language and currency selects of the brand, above phone widths. */
+function BrandSelects({ state }: { state: AppState }) {
+  const language = state.language.value;
+  const currencies = state.currencies.value;
+  const t = (key: TextKey) => translate(language, key);
+  return (
+    <div class="controls topbar-controls">
+      <label class="field">
+        <span class="field-label">{t('languageLabel')}</span>
+        <select
+          value={language}
+          onChange={(event) => {
+            const code = event.currentTarget.value;
+            if (isLanguageCode(code)) state.setLanguage(code);
+          }}
+        >
+          {languageCodes.map((code) => (
+            <option key={code} value={code}>
+              {languageSelectNames[code]}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label class="field">
+        <span class="field-label">{t('currencyLabel')}</span>
+        <select
+          value={state.currency.value}
+          disabled={currencies.length === 0}
+          onChange={(event) => state.setCurrency(event.currentTarget.value)}
+        >
+          {currencies.map((option) => (
+            <option key={option.id} value={option.id}>
+              {option.name}
+            </option>
+          ))}
+        </select>
+      </label>
     </div>
   );
 }
