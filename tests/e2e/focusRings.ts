@@ -1,9 +1,14 @@
 // The keyboard's focus rings, read as a keyboard user meets them: each control is focused by Tab
 // and its ring read from its computed outline or box shadow, against what lies behind it.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Skin } from '../../src/prefs/preferences.ts';
+import { openPage } from './browser.ts';
+import { launchBrowser } from './chromium.ts';
 import { definePageColours, type PageColours, type Rgba } from './pageColours.ts';
 import { expand, smallPair } from './resultsRoad.ts';
 import { goToWorkspace, picker } from './road.ts';
+import { skinCases, storageFor } from './skinLooks.ts';
 
 interface RingReading {
   /** The focused control, as tag and classes. */
@@ -165,4 +170,29 @@ export async function walkRings(
   await notes.waitFor();
   reached.push(['release notes', await tabThrough(page, 'release notes', faults)]);
   return { faults: [...faults], reached };
+}
+
+/** The ring walk at one screen width, in every skin; each width has a test file of its own. */
+export function describeRingsAt(width: number): void {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe.each(skinCases)(`at ${width} px in the %s skin`, (skin: Skin) => {
+    it('rings every control the keyboard reaches at 3:1 or more against what lies behind', async () => {
+      const { page, close } = await openPage(browser, width, { storage: storageFor(skin) });
+      try {
+        const { faults, reached } = await walkRings(page);
+        expect(faults).toEqual([]);
+        // Each place was walked, not left at its first control.
+        for (const [where, count] of reached) expect(count, where).toBeGreaterThan(1);
+      } finally {
+        await close();
+      }
+    });
+  });
 }
