@@ -50,7 +50,7 @@ function ReleaseNotesPanel({ language, history, onClose }: ReleaseNotesPanelProp
   const closeLabel = translate(language, 'closeLabel');
 
   return (
-    <div class="fed-modal-overlay" {...layerDismiss}>
+    <div class="fed-modal-backdrop" {...layerDismiss}>
       <div
         ref={panelRef}
         class="fed-modal release-notes-modal"
